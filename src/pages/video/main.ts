@@ -1,0 +1,125 @@
+import { t } from '../../i18n';
+import { backend, textField } from '../../services/backend';
+import { idList, type VideoRecord, videos } from '../../services/video';
+import type { ScreenContext } from '../../shell/catalogue';
+import { errorAlert, online } from '../../shell/dialogs';
+import { $, h, setPlaceholder } from '../../shell/dom';
+import { frame } from '../../shell/frame';
+import { appInit } from '../../shell/header';
+import { loadPage, reloadPage } from '../../shell/host';
+import { setupPull } from '../../shell/pull';
+import { navInit } from '../../shell/sidemenu';
+import { KEY, read, remove, write } from '../../shell/store';
+import { feedCard } from './feed-card';
+import { nearEnd, type PagingState } from './paging';
+
+export const layout = frame(
+  { left: 'menu', centre: 'logo', search: true, sideMenu: true, overlay: true },
+  '<main id="feed-area" class="feed-area"><div id="feed" class="feed"></div></main>',
+);
+
+type Page = { ok: true; cards: VideoRecord[] } | { ok: false };
+
+/**
+ * One page: the backend's id list, then the video records. Stores or
+ * removes the next-page token. An error answer raises its alert.
+ */
+async function fetchPage(token: string | null): Promise<Page> {
+  const answer = await backend('getMainData', token === null ? [] : [['pageToken', token]]);
+  if (!answer) return { ok: false };
+  if (!answer.ok) {
+    errorAlert(answer.title);
+    return { ok: false };
+  }
+  const first = answer.result[0];
+  const ids = textField(first, 'video_ids');
+  if (ids === null) return { ok: false };
+  const next = textField(first, 'nextPageToken');
+  if (next) write(KEY.nextPageToken, next);
+  else remove(KEY.nextPageToken);
+  const list = idList(ids);
+  if (list.length === 0) return { ok: true, cards: [] };
+  const records = await videos('snippet', list.join(','));
+  return records ? { ok: true, cards: records } : { ok: false };
+}
+
+export function start({ scope }: ScreenContext): void {
+  setPlaceholder('search-field', t('SEARCH'));
+  navInit(scope);
+  appInit(scope);
+
+  const feed = $('feed') as HTMLElement;
+  const area = $('feed-area') as HTMLElement;
+  let state: PagingState = 'stopped';
+
+  // One delegated listener for every card, whichever page it came with.
+  feed.addEventListener('click', (e) => {
+    const card = (e.target as Element).closest<HTMLElement>('.feed-card');
+    const id = card?.dataset.id;
+    if (!id) return;
+    write(KEY.video_id, id);
+    loadPage('list');
+  });
+
+  const show = (cards: VideoRecord[], append: boolean) => {
+    const nodes = cards.map(feedCard);
+    if (append) {
+      feed.querySelector('.loading-item')?.remove();
+      feed.append(...nodes);
+    } else {
+      feed.replaceChildren(...nodes);
+    }
+    state = 'ready';
+  };
+
+  const loadMore = () => {
+    if (read(KEY.nextPageToken) === '') {
+      state = 'ended';
+      return;
+    }
+    if (!online()) {
+      state = 'stopped';
+      return;
+    }
+    state = 'fetching';
+    feed.append(
+      h('div', { class: 'loading-item', attrs: { role: 'progressbar' } }, h('div', { class: 'spinner' })),
+    );
+    void fetchPage(read(KEY.nextPageToken)).then(
+      scope.guard((page) => {
+        if (page.ok) show(page.cards, true);
+        else state = 'stopped';
+      }),
+    );
+  };
+
+  // The scroll watcher acts only while a shown page waits for it.
+  scope.listen(
+    window,
+    'scroll',
+    () => {
+      if (state !== 'ready') return;
+      if (!nearEnd(window.scrollY, window.innerHeight, document.documentElement.scrollHeight)) return;
+      state = 'ended';
+      loadMore();
+    },
+    { passive: true },
+  );
+
+  if (online()) {
+    state = 'loading';
+    void fetchPage(null).then(
+      scope.guard((page) => {
+        if (page.ok) show(page.cards, false);
+        else state = 'stopped';
+      }),
+    );
+  }
+
+  setupPull(scope, area, {
+    threshold: 50,
+    spinnerMs: 2000,
+    // Not tied to this screen: a move within the second still gets rebuilt.
+    onRelease: () => setTimeout(reloadPage, 1000),
+  });
+}

@@ -1,0 +1,123 @@
+// The ports through which the app reaches the phone. App code uses these
+// only; the browser adapters live in web/, test fakes in test/.
+
+export interface KeyValueStore {
+  /** null when the key was never written (or was removed) */
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}
+
+/** Protected storage for secrets (the social access tokens). */
+export interface CredentialStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+}
+
+export interface Dialogs {
+  alert(message: string, title: string, button: string, onDismiss: () => void): void;
+  /** onAnswer gets the 1-based number of the pressed button, 0 when dismissed without one */
+  confirm(
+    message: string,
+    title: string,
+    buttons: readonly [string, string],
+    onAnswer: (button: number) => void,
+  ): void;
+}
+
+export type ConnectionType = 'unknown' | 'ethernet' | 'wifi' | '2g' | '3g' | '4g' | 'cellular' | 'none';
+
+export interface NetworkInfo {
+  connectionType(): ConnectionType;
+}
+
+export interface DeviceInfo {
+  /** "Android", "iPhone", "iOS", or another name on other platforms */
+  platformName(): string;
+  /** height of the device's screen in CSS pixels (not the window's) */
+  screenHeight(): number;
+  onReady(handler: () => void): void;
+}
+
+export interface StatusBar {
+  hide(): void;
+}
+
+export interface KeyboardEvents {
+  onShow(handler: (height: number) => void): void;
+  onHide(handler: () => void): void;
+}
+
+export interface BackKey {
+  /** the handler replaces the key's default action */
+  onBack(handler: () => void): void;
+  exitApp(): void;
+}
+
+export interface OrientationEvents {
+  onChange(handler: () => void): void;
+}
+
+export interface StreamCallbacks {
+  success(): void;
+  error(message: string): void;
+  loadState(): void;
+}
+
+export interface StreamPlayer {
+  play(url: string, callbacks: StreamCallbacks): void;
+}
+
+export interface BrowserWindow {
+  onPageLoaded(handler: (url: string) => void): void;
+  close(): void;
+}
+
+export interface InAppBrowser {
+  open(url: string): BrowserWindow;
+}
+
+export interface ShareSheet {
+  shareUrl(url: string): void;
+}
+
+export interface DebugLog {
+  warn(line: string): void;
+}
+
+export interface PushClient {
+  register(options: Record<string, string>, onNotice: (payload: unknown) => void): Promise<void>;
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers?: Record<string, string>;
+  body?: string;
+}
+
+export interface HttpResponse {
+  status: number;
+  text: string;
+}
+
+/** Rejects on a transport failure; any status resolves. */
+export type HttpTransport = (request: HttpRequest) => Promise<HttpResponse>;
+
+export interface Platform {
+  store: KeyValueStore;
+  credentials: CredentialStore;
+  dialogs: Dialogs;
+  network: NetworkInfo;
+  device: DeviceInfo;
+  statusBar: StatusBar;
+  keyboard: KeyboardEvents;
+  backKey: BackKey;
+  orientation: OrientationEvents;
+  streamPlayer: StreamPlayer;
+  browser: InAppBrowser;
+  share: ShareSheet;
+  log: DebugLog;
+  push: PushClient;
+  http: HttpTransport;
+}

@@ -1,0 +1,66 @@
+import { settings } from '../shell/settings';
+import { type Fields, isRecord, postForm } from './http';
+
+export type BackendEvent =
+  | 'getMenu'
+  | 'getPlayLists'
+  | 'getMainData'
+  | 'getChartData'
+  | 'getArtistsChartData'
+  | 'getArtistsList'
+  | 'getArtist'
+  | 'getFavoritesList'
+  | 'like'
+  | 'favorite'
+  | 'getUser'
+  | 'Registration'
+  | 'RemindPassword'
+  | 'getUserVk'
+  | 'getUserFb'
+  | 'getUserGp';
+
+/** A backend answer: `result` records on success, else the first error title to show. */
+export type BackendAnswer = { ok: true; result: Record<string, unknown>[] } | { ok: false; title: string };
+
+export function parseAnswer(body: unknown): BackendAnswer | null {
+  if (!isRecord(body)) return null;
+  if ('result' in body) {
+    const r = body.result;
+    if (!Array.isArray(r) || !r.every(isRecord)) return null;
+    return { ok: true, result: r };
+  }
+  const e = body.error;
+  if (Array.isArray(e) && isRecord(e[0]) && typeof e[0].title === 'string' && e[0].title !== '') {
+    return { ok: false, title: e[0].title };
+  }
+  // Neither a result nor a usable title: treated like a body that is not JSON.
+  return null;
+}
+
+/**
+ * Sends one event. Resolves null when nothing is to be shown: a transport
+ * failure, an error status, a body that is not JSON or of the wrong shape.
+ */
+export async function backend(event: BackendEvent, fields: Fields = []): Promise<BackendAnswer | null> {
+  const body = await postForm(`${settings.request_url}get_data.php`, [['event', event], ...fields]);
+  return body === undefined ? null : parseAnswer(body);
+}
+
+/** A strict text field of a record: anything but a string is null. */
+export function textField(rec: Record<string, unknown> | undefined, name: string): string | null {
+  const v = rec?.[name];
+  return typeof v === 'string' ? v : null;
+}
+
+/** A text or id field of a record; numbers are taken as their text. */
+export function field(rec: Record<string, unknown> | undefined, name: string): string | null {
+  const v = rec?.[name];
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return null;
+}
+
+/** URL of a portrait file name under the backend. */
+export function portraitUrl(file: string): string {
+  return `${settings.request_url}uploads/images/${encodeURIComponent(file)}`;
+}

@@ -1,0 +1,52 @@
+import { langIndexFor, setLangIdx } from '../i18n';
+import { platform } from '../platform';
+import { onBackKeyDown } from './back';
+import { keyboardHideHandler, keyboardShowHandler, loadPage, reloadPage } from './host';
+import { bindPopUp } from './popup';
+import { settings } from './settings';
+import { has, KEY, read, write } from './store';
+
+type Hook = () => void;
+let pushInit: Hook = () => {};
+
+/** Push registration hooks itself in here when it is built. */
+export function setPushInit(hook: Hook): void {
+  pushInit = hook;
+}
+
+export const app = {
+  initialize(): void {
+    // The language is known before anything is shown.
+    setLangIdx(langIndexFor(read(KEY.lang)));
+    bindPopUp();
+    app.bindEvents();
+  },
+
+  bindEvents(): void {
+    platform().device.onReady(() => app.onDeviceReady());
+  },
+
+  onDeviceReady(): void {
+    const p = platform();
+    p.statusBar.hide();
+    // The renderer has no loading message of its own to blank.
+    if (read(KEY.version) !== settings.version) write(KEY.version, settings.version);
+    write(KEY.prev_page, 'list');
+    write(KEY.curent_page, 'list');
+    if (!has(KEY.lang)) {
+      write(KEY.lang, 'ru');
+      write(KEY.lang_text, 'Русский');
+    }
+    if (!has(KEY.quality)) {
+      write(KEY.quality, 'large');
+      write(KEY.quality_text, '480');
+    }
+    if (!has(KEY.artists_sort)) write(KEY.artists_sort, 'name');
+    p.keyboard.onShow(keyboardShowHandler);
+    p.keyboard.onHide(keyboardHideHandler);
+    p.backKey.onBack(onBackKeyDown);
+    p.orientation.onChange(reloadPage);
+    setTimeout(() => pushInit(), 100);
+    loadPage('main');
+  },
+};

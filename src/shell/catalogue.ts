@@ -1,0 +1,40 @@
+import type { Scope } from './scope';
+
+export type ScreenName =
+  | 'main'
+  | 'list'
+  | 'video'
+  | 'favorites'
+  | 'search'
+  | 'charts'
+  | 'artists'
+  | 'artist_detail'
+  | 'login'
+  | 'registration'
+  | 'remind'
+  | 'settings';
+
+export interface ScreenContext {
+  scope: Scope;
+  name: ScreenName;
+}
+
+export interface ScreenModule {
+  /** the static layout, inserted as is */
+  layout: string;
+  /** runs right after the layout is inserted */
+  start(ctx: ScreenContext): void;
+}
+
+type Loader = () => Promise<ScreenModule>;
+
+// Each screen is its own chunk: reading a layout is a real asynchronous load,
+// and a failed load leaves the shown screen as it is.
+export const catalogue: Partial<Record<ScreenName, Loader>> = {
+  main: () => import('../pages/video/main'),
+  settings: () => import('../pages/settings/settings'),
+};
+
+export function isScreenName(name: string): name is ScreenName {
+  return Object.hasOwn(catalogue, name);
+}

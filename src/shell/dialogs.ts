@@ -1,0 +1,49 @@
+import { type StringKey, t } from '../i18n';
+import { platform } from '../platform';
+import { loadPage } from './host';
+
+/** The shared dismissal callback: does nothing. */
+export function alertDismissed(): void {}
+
+export function showAlert(message: string, title: string, button: string, onDismiss = alertDismissed): void {
+  platform().dialogs.alert(message, title, button, onDismiss);
+}
+
+export function showConfirm(
+  message: string,
+  title: string,
+  buttons: readonly [string, string],
+  onAnswer: (button: number) => void,
+): void {
+  platform().dialogs.confirm(message, title, buttons, onAnswer);
+}
+
+/** The error alert: title ERROR, button CLOSE. */
+export function errorAlert(message: string): void {
+  showAlert(message, t('ERROR'), t('CLOSE'));
+}
+
+export function connectionAlert(): void {
+  errorAlert(t('CONNECTION_ERROR'));
+}
+
+/** False only when the device reports no connection at all. */
+export function checkConnection(): boolean {
+  return platform().network.connectionType() !== 'none';
+}
+
+/** Connection check before a request: false (with the connection alert) when offline. */
+export function online(): boolean {
+  if (checkConnection()) return true;
+  connectionAlert();
+  return false;
+}
+
+export function onConfirmLogin(button: number): void {
+  if (button === 1) loadPage('login');
+}
+
+/** Sign-in prompt with the caller's message. */
+export function signInPrompt(message: StringKey): void {
+  showConfirm(t(message), t('NOT_AUTHORIZED'), [t('AUTHORIZATION'), t('CANCEL')], onConfirmLogin);
+}

@@ -1,0 +1,46 @@
+// Small DOM helpers. Views are built from text and attributes only.
+
+export function $(id: string): HTMLElement | null {
+  return document.getElementById(id);
+}
+
+export function h<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  props: { class?: string; text?: string; attrs?: Record<string, string> } = {},
+  ...children: (Node | null | undefined | false)[]
+): HTMLElementTagNameMap[K] {
+  const el = document.createElement(tag);
+  if (props.class) el.className = props.class;
+  if (props.text !== undefined) el.textContent = props.text;
+  if (props.attrs) for (const [k, v] of Object.entries(props.attrs)) el.setAttribute(k, v);
+  for (const c of children) if (c) el.append(c);
+  return el;
+}
+
+/** Sets text into the element with this id, when the screen has it. */
+export function setText(id: string, text: string): void {
+  const el = $(id);
+  if (el) el.textContent = text;
+}
+
+export function setPlaceholder(id: string, text: string): void {
+  const el = $(id);
+  if (el instanceof HTMLInputElement) el.placeholder = text;
+}
+
+/** Only http(s) addresses may go into src attributes. */
+export function safeSrc(url: string): string | null {
+  try {
+    const u = new URL(url);
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Parses a static layout into nodes (layouts are ours, never remote text). */
+export function fromLayout(html: string): DocumentFragment {
+  const tpl = document.createElement('template');
+  tpl.innerHTML = html;
+  return tpl.content;
+}

@@ -1,0 +1,58 @@
+import { icons, logo } from './icons';
+
+// The frame pieces every layout shares: header block, spacer, overlay and
+// side menu container. Screens add their own content.
+
+export interface FrameOptions {
+  left: 'menu' | 'back';
+  centre: 'logo' | 'title';
+  /** search icon, settings button and the hidden search field */
+  search: boolean;
+  /** a player area under the top bar; `actions` adds the action bar */
+  player?: 'player' | 'actions' | 'cover';
+  /** markup placed in the header block between the top bar and the player */
+  headerExtra?: string;
+  /** the side menu container (built or left empty by the screen) */
+  sideMenu: boolean;
+  overlay: boolean;
+}
+
+const actionBar = `<div id="action-bar" class="action-bar">
+  <button type="button" id="share-btn" class="action-btn">${icons.share}</button>
+  <button type="button" id="like-btn" class="action-btn">${icons.like}</button>
+  <button type="button" id="favorite-btn" class="action-btn">${icons.star}</button>
+  <button type="button" id="info-btn" class="action-btn">${icons.info}</button>
+</div>`;
+
+function playerArea(kind: FrameOptions['player']): string {
+  if (!kind) return '';
+  const inner =
+    kind === 'cover'
+      ? '<img id="cover" class="cover" alt="">'
+      : '<iframe id="player" class="player" title="player" allow="autoplay; encrypted-media; fullscreen; picture-in-picture" allowfullscreen referrerpolicy="origin"></iframe>';
+  return `<div id="player-area" class="player-area">${inner}</div>${kind === 'actions' ? actionBar : ''}`;
+}
+
+export function frame(o: FrameOptions, content: string): string {
+  const left =
+    o.left === 'menu'
+      ? `<button type="button" id="menu-btn" class="hdr-btn hdr-left">${icons.menu}</button>`
+      : `<button type="button" id="back-btn" class="hdr-btn hdr-left">${icons.back}</button>`;
+  const centre =
+    o.centre === 'logo' ? `<div id="logo" class="logo">${logo}</div>` : '<h1 id="title" class="title"></h1>';
+  const right = o.search
+    ? `<div class="hdr-right">
+  <button type="button" id="search-icon" class="hdr-btn">${icons.search}</button>
+  <button type="button" id="settings-btn" class="hdr-btn">${icons.settings}</button>
+</div>
+<form id="search-form" class="search-form" role="search" action="#" novalidate><input id="search-field" class="search-field" type="search" enterkeyhint="go" autocomplete="off"></form>`
+    : '';
+  return `<div id="header-block" class="header-block">
+<div id="top-bar" class="top-bar">${left}${centre}${right}</div>
+${o.headerExtra ?? ''}${playerArea(o.player)}
+</div>
+<div id="spacer" class="spacer"></div>
+${content}
+${o.overlay ? '<div id="overlay" class="overlay" hidden></div>' : ''}
+${o.sideMenu ? '<nav id="side-menu" class="side-menu" aria-hidden="true"></nav>' : ''}`;
+}

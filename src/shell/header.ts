@@ -1,0 +1,91 @@
+import { onBackKeyDown } from './back';
+import { $ } from './dom';
+import { loadPage } from './host';
+import { fadeOut } from './motion';
+import type { Scope } from './scope';
+import { closeSideMenu, openSideMenu } from './sidemenu';
+
+const SLIDE = 400;
+
+type SearchHandler = (query: string) => void;
+let searchHandler: SearchHandler | null = null;
+
+/** The video search registers itself here when it is built. */
+export function onSearchSubmit(handler: SearchHandler): void {
+  searchHandler = handler;
+}
+
+function showSearch(form: HTMLElement, show: boolean): void {
+  form.style.transitionDuration = `${SLIDE}ms`;
+  form.classList.toggle('open', show);
+  form.setAttribute('aria-hidden', String(!show));
+}
+
+/** The header block's height, and what hangs on it. */
+function measure(firstPass: boolean): void {
+  const header = $('header-block');
+  if (!header) return;
+  const height = header.getBoundingClientRect().height;
+  const spacer = $('spacer');
+  if (spacer) spacer.style.height = `${height}px`;
+  if (firstPass && $('player-area')) {
+    const strip = $('swipe-strip');
+    if (strip) strip.style.top = `${height}px`;
+  }
+  const form = $('search-form');
+  const bar = $('top-bar');
+  if (form && bar) form.style.top = `${bar.getBoundingClientRect().height}px`;
+}
+
+function centre(el: HTMLElement | null): void {
+  if (!el) return;
+  el.style.left = '50%';
+  el.style.marginLeft = `${-el.getBoundingClientRect().width / 2}px`;
+}
+
+/** Binds the header block of the screen just inserted. */
+export function appInit(scope: Scope): void {
+  $('menu-btn')?.addEventListener('click', () => {
+    openSideMenu();
+  });
+  $('overlay')?.addEventListener('click', () => {
+    closeSideMenu();
+    fadeOut($('popup'), SLIDE);
+    fadeOut($('overlay'), SLIDE);
+  });
+  $('back-btn')?.addEventListener('click', (e) => onBackKeyDown(e));
+  $('settings-btn')?.addEventListener('click', () => loadPage('settings'));
+
+  const form = $('search-form');
+  const field = $('search-field');
+  if (form instanceof HTMLFormElement && field instanceof HTMLInputElement) {
+    showSearch(form, false);
+    form.addEventListener('submit', (e) => {
+      e.preventDefault();
+      searchHandler?.(field.value);
+    });
+  }
+
+  centre($('logo'));
+  centre($('title'));
+
+  const icon = $('search-icon');
+  if (icon && form) {
+    icon.addEventListener('click', () => showSearch(form, !form.classList.contains('open')));
+    scope.listen(document, 'pointerdown', (e) => {
+      const target = e.target as Node | null;
+      if (target && (icon.contains(target) || form.contains(target))) return;
+      if (form.classList.contains('open')) showSearch(form, false);
+    });
+  }
+
+  // Icons of the sign-in and registration fields light up while their field has focus.
+  for (const input of document.querySelectorAll<HTMLInputElement>('.form-field[data-highlight] input')) {
+    const holder = input.closest('.form-field');
+    input.addEventListener('focus', () => holder?.classList.add('focused'));
+    input.addEventListener('blur', () => holder?.classList.remove('focused'));
+  }
+
+  scope.timeout(() => measure(true), 100);
+  scope.listen(window, 'resize', () => scope.timeout(() => measure(false), 100));
+}

@@ -1,0 +1,98 @@
+import { platform } from '../platform';
+import { catalogue, type ScreenName } from './catalogue';
+import { $, fromLayout } from './dom';
+import { Scope } from './scope';
+import { KEY, read, write } from './store';
+
+let scope: Scope | null = null;
+let scrollTimer: ReturnType<typeof setTimeout> | null = null;
+
+/** The scope of the screen now shown. */
+export function currentScope(): Scope | null {
+  return scope;
+}
+
+function contentArea(): HTMLElement {
+  const el = $('content');
+  if (!el) throw new Error('app frame has no content area');
+  return el;
+}
+
+function raise(type: 'pageLeave' | 'pageLoad', detail?: unknown): void {
+  $('app-frame')?.dispatchEvent(new CustomEvent(type, { detail }));
+}
+
+function stopScroll(): void {
+  if (scrollTimer) clearTimeout(scrollTimer);
+  scrollTimer = null;
+}
+
+/** Animated scroll of the frame back to the top. */
+function scrollToTop(ms: number): void {
+  stopScroll();
+  const from = window.scrollY;
+  if (from <= 0) return;
+  const start = Date.now();
+  const step = () => {
+    const k = Math.min(1, (Date.now() - start) / ms);
+    window.scrollTo(0, Math.round(from * (1 - k * (2 - k))));
+    scrollTimer = k < 1 ? setTimeout(step, 16) : null;
+  };
+  step();
+}
+
+async function insert(name: string, params: unknown, scroll: boolean, withParams: boolean): Promise<void> {
+  const load = catalogue[name as ScreenName];
+  if (!load) return;
+  let mod: Awaited<ReturnType<typeof load>>;
+  try {
+    mod = await load();
+  } catch {
+    return; // the layout cannot be read: the shown screen stays
+  }
+  raise('pageLeave');
+  scope?.dispose();
+  const next = new Scope();
+  scope = next;
+  const strip = document.createElement('div');
+  strip.id = 'swipe-strip';
+  strip.className = 'swipe-strip';
+  contentArea().replaceChildren(strip, fromLayout(mod.layout));
+  mod.start({ scope: next, name: name as ScreenName });
+  if (scroll) scrollToTop(100);
+  setTimeout(() => (withParams ? raise('pageLoad', params) : raise('pageLoad')), 100);
+}
+
+export function loadPage(name: ScreenName, params?: unknown): void {
+  write(KEY.prev_page, read(KEY.curent_page));
+  write(KEY.curent_page, name);
+  void insert(name, params, true, true);
+}
+
+export function reloadPage(): void {
+  void insert(read(KEY.curent_page), undefined, false, false);
+}
+
+// Keyboard state lives as long as the app.
+let kbdHeight = 0;
+let heightAdded = false;
+let shownSinceHide = false;
+
+export function keyboardShowHandler(height: number): void {
+  shownSinceHide = true;
+  if (heightAdded) return;
+  kbdHeight = height;
+  const area = contentArea();
+  area.style.height = `${area.getBoundingClientRect().height + kbdHeight}px`;
+  heightAdded = true;
+}
+
+export function keyboardHideHandler(): void {
+  // A hidden report without a shown report before it would take the height off twice.
+  if (!shownSinceHide) return;
+  shownSinceHide = false;
+  const area = contentArea();
+  area.style.height = `${area.getBoundingClientRect().height - kbdHeight}px`;
+  heightAdded = false;
+  platform().statusBar.hide();
+}

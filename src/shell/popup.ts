@@ -1,0 +1,102 @@
+import { langIndexFor, setLangIdx } from '../i18n';
+import { platform } from '../platform';
+import { $, h } from './dom';
+import { loadPage } from './host';
+import { fadeIn, fadeOut } from './motion';
+import { type StoredKey, write } from './store';
+
+export interface OptionRow {
+  value: string;
+  label: string;
+}
+
+export type PopUpBody =
+  | { kind: 'info'; pairs: readonly (readonly [heading: string, value: string])[] }
+  | { kind: 'options'; options: readonly OptionRow[]; selected: string };
+
+/** Which stored key an option pick writes; '' for an information pop-up. */
+export type PopUpTarget = 'lang' | 'quality' | '';
+
+const FADE = 400;
+
+function popup(): HTMLElement | null {
+  return $('popup');
+}
+
+export function hidePopUp(): void {
+  fadeOut(popup(), FADE);
+  fadeOut($('overlay'), FADE);
+}
+
+function pick(row: HTMLElement, opt: OptionRow, target: PopUpTarget): void {
+  for (const r of row.parentElement?.children ?? []) r.classList.remove('selected');
+  row.classList.add('selected');
+  row.setAttribute('aria-checked', 'true');
+  if (!target) return;
+  write(target as StoredKey, opt.value);
+  write(`${target}_text` as StoredKey, opt.label);
+  const value = $(`${target}-value`);
+  if (value) value.textContent = opt.label;
+  if (target === 'lang') {
+    if (opt.value === 'ru' || opt.value === 'kz') setLangIdx(langIndexFor(opt.value));
+    loadPage('settings');
+  }
+}
+
+function optionList(body: Extract<PopUpBody, { kind: 'options' }>, target: PopUpTarget): HTMLElement {
+  const list = h('ul', { class: 'option-list', attrs: { role: 'radiogroup' } });
+  for (const opt of body.options) {
+    const selected = opt.value === body.selected;
+    const row = h(
+      'li',
+      {
+        class: selected ? 'option-row selected' : 'option-row',
+        attrs: { role: 'radio', 'aria-checked': String(selected), tabindex: '0', 'data-value': opt.value },
+      },
+      h('span', { class: 'option-label', text: opt.label }),
+      h('span', { class: 'radio-mark' }),
+    );
+    // Handled before the tap on the pop-up as a whole, which closes it.
+    row.addEventListener('click', () => pick(row, opt, target));
+    list.append(row);
+  }
+  return list;
+}
+
+function infoBody(body: Extract<PopUpBody, { kind: 'info' }>): HTMLElement {
+  const box = h('div', { class: 'info-body' });
+  for (const [heading, value] of body.pairs) {
+    box.append(h('div', { class: 'info-pair' }, h('h3', { text: heading }), h('p', { text: value })));
+  }
+  return box;
+}
+
+export function showPopUp(title: string, body: PopUpBody, target: PopUpTarget): void {
+  const el = popup();
+  if (!el) return;
+  const card = h('div', { class: 'popup-card', attrs: { role: 'dialog', 'aria-label': title } });
+  card.append(
+    h('h2', { class: 'popup-title', text: title }),
+    body.kind === 'info' ? infoBody(body) : optionList(body, target),
+  );
+  el.replaceChildren(card);
+  if (el.hidden) el.style.opacity = '0';
+  el.hidden = false;
+  // Radio marks are squares as tall as the first row.
+  const first = el.querySelector<HTMLElement>('.option-row');
+  if (first) {
+    const side = `${first.getBoundingClientRect().height}px`;
+    for (const m of el.querySelectorAll<HTMLElement>('.radio-mark')) {
+      m.style.width = side;
+      m.style.height = side;
+    }
+  }
+  el.style.top = `${Math.max(0, (platform().device.screenHeight() - el.getBoundingClientRect().height) / 2)}px`;
+  fadeIn($('overlay'), FADE);
+  fadeIn(el, FADE);
+}
+
+/** The pop-up belongs to the frame: one listener for its whole life. */
+export function bindPopUp(): void {
+  popup()?.addEventListener('click', hidePopUp);
+}

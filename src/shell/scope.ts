@@ -1,0 +1,68 @@
+// A screen's lifetime. Everything a screen binds outside its own elements
+// (window and document listeners, its timers) goes through its scope and is
+// undone when the next screen replaces it.
+
+export class Scope {
+  private disposers: (() => void)[] = [];
+  private timers = new Set<ReturnType<typeof setTimeout>>();
+  alive = true;
+
+  listen<K extends keyof WindowEventMap>(
+    target: Window,
+    type: K,
+    handler: (e: WindowEventMap[K]) => void,
+    options?: AddEventListenerOptions,
+  ): void;
+  listen<K extends keyof DocumentEventMap>(
+    target: Document,
+    type: K,
+    handler: (e: DocumentEventMap[K]) => void,
+    options?: AddEventListenerOptions,
+  ): void;
+  listen(
+    target: EventTarget,
+    type: string,
+    handler: (e: Event) => void,
+    options?: AddEventListenerOptions,
+  ): void;
+  listen(target: EventTarget, type: string, handler: (e: never) => void, options?: AddEventListenerOptions) {
+    if (!this.alive) return;
+    const h = handler as EventListener;
+    target.addEventListener(type, h, options);
+    this.disposers.push(() => target.removeEventListener(type, h, options));
+  }
+
+  /** A one-shot timer that dies with the screen. */
+  timeout(fn: () => void, ms: number): void {
+    if (!this.alive) return;
+    const id = setTimeout(() => {
+      this.timers.delete(id);
+      fn();
+    }, ms);
+    this.timers.add(id);
+  }
+
+  /** Wraps a callback so that it does nothing once the screen is gone. */
+  guard<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
+    return (...args: A) => {
+      if (this.alive) fn(...args);
+    };
+  }
+
+  onDispose(fn: () => void): void {
+    if (this.alive) this.disposers.push(fn);
+    else fn();
+  }
+
+  get pendingTimers(): number {
+    return this.timers.size;
+  }
+
+  dispose(): void {
+    if (!this.alive) return;
+    this.alive = false;
+    for (const id of this.timers) clearTimeout(id);
+    this.timers.clear();
+    for (const d of this.disposers.splice(0).reverse()) d();
+  }
+}

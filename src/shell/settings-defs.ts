@@ -1,0 +1,97 @@
+// Build settings: what a deployment may change without touching the code.
+// Shared by the build (which checks the form of every value) and the app.
+
+export const LOCAL = 'http://127.0.0.1:8700';
+
+export interface SettingDef {
+  /** environment variable the build reads */
+  env: string;
+  /** value used when the variable is not set: the local stand-ins */
+  fallback: string;
+  /** form check; returns a description of the expected form when the value is bad */
+  check: (value: string) => string | null;
+}
+
+const absoluteUrl = (v: string): string | null => {
+  try {
+    const u = new URL(v);
+    return u.protocol === 'http:' || u.protocol === 'https:' ? null : 'an absolute http(s) URL';
+  } catch {
+    return 'an absolute http(s) URL';
+  }
+};
+
+const baseUrl = (v: string): string | null =>
+  absoluteUrl(v) ?? (v.endsWith('/') ? null : 'an absolute URL that ends with "/"');
+
+const hostUrl = (v: string): string | null =>
+  absoluteUrl(v) ?? (v.endsWith('/') ? 'an absolute URL without a trailing "/"' : null);
+
+const text = (v: string): string | null => (v.trim() === '' ? 'a non-empty text' : null);
+
+export const SETTING_DEFS = {
+  request_url: { env: 'VITE_REQUEST_URL', fallback: `${LOCAL}/backend/`, check: baseUrl },
+  api_key: {
+    env: 'VITE_API_KEY',
+    fallback: 'LocalStandInVideoKey-0123456789abcdefgh',
+    check: (v) => (v.length === 39 ? null : 'a text of 39 characters'),
+  },
+  stream_url: {
+    env: 'VITE_STREAM_URL',
+    fallback: `${LOCAL}/live/adaptive/stream01.m3u8`,
+    check: (v) =>
+      absoluteUrl(v) ??
+      (new URL(v).pathname.endsWith('adaptive/stream01.m3u8')
+        ? null
+        : 'an absolute URL whose path ends with "adaptive/stream01.m3u8"'),
+  },
+  playlist_data_host: { env: 'VITE_PLAYLIST_DATA_HOST', fallback: `${LOCAL}/video-data-1`, check: hostUrl },
+  videos_data_host: { env: 'VITE_VIDEOS_DATA_HOST', fallback: `${LOCAL}/video-data-2`, check: hostUrl },
+  thumbnail_host: { env: 'VITE_THUMBNAIL_HOST', fallback: `${LOCAL}/video-img`, check: hostUrl },
+  player_host: { env: 'VITE_PLAYER_HOST', fallback: `${LOCAL}/video-player`, check: hostUrl },
+  watch_host: { env: 'VITE_WATCH_HOST', fallback: `${LOCAL}/video-watch`, check: hostUrl },
+  vk_oauth_host: { env: 'VITE_VK_OAUTH_HOST', fallback: `${LOCAL}/vk-oauth`, check: hostUrl },
+  fb_web_host: { env: 'VITE_FB_WEB_HOST', fallback: `${LOCAL}/fb-web`, check: hostUrl },
+  google_accounts_host: {
+    env: 'VITE_GOOGLE_ACCOUNTS_HOST',
+    fallback: `${LOCAL}/google-accounts`,
+    check: hostUrl,
+  },
+  tweet_proxy_url: { env: 'VITE_TWEET_PROXY_URL', fallback: `${LOCAL}/tweet-proxy/`, check: baseUrl },
+  instagram_api_host: { env: 'VITE_INSTAGRAM_API_HOST', fallback: `${LOCAL}/instagram-api`, check: hostUrl },
+  facebook_graph_host: {
+    env: 'VITE_FACEBOOK_GRAPH_HOST',
+    fallback: `${LOCAL}/facebook-graph`,
+    check: hostUrl,
+  },
+  vk_api_host: { env: 'VITE_VK_API_HOST', fallback: `${LOCAL}/vk-api`, check: hostUrl },
+  device_platform: {
+    env: 'VITE_DEVICE_PLATFORM',
+    fallback: 'browser',
+    check: text,
+  },
+} satisfies Record<string, SettingDef>;
+
+export type SettingName = keyof typeof SETTING_DEFS;
+export type Settings = Record<SettingName, string> & { version: string };
+
+/** The app's version; fixed, not a deployment setting. */
+export const VERSION = '1.10';
+
+/**
+ * Fills every setting from `env` (falling back to the local stand-ins) and
+ * checks its form. Throws one error naming every bad setting.
+ */
+export function resolveSettings(env: Record<string, string | undefined>): Settings {
+  const out: Partial<Settings> = { version: VERSION };
+  const bad: string[] = [];
+  for (const [name, def] of Object.entries(SETTING_DEFS) as [SettingName, SettingDef][]) {
+    const raw = env[def.env];
+    const value = raw === undefined || raw === '' ? def.fallback : raw;
+    const problem = def.check(value);
+    if (problem) bad.push(`${def.env} (${name}) must be ${problem}, got ${JSON.stringify(value)}`);
+    out[name] = value;
+  }
+  if (bad.length) throw new Error(`Bad build settings:\n  ${bad.join('\n  ')}`);
+  return out as Settings;
+}

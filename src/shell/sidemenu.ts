@@ -1,0 +1,204 @@
+import { langIdx, t } from '../i18n';
+import { platform } from '../platform';
+import { backend, field } from '../services/backend';
+import { confirmExit } from './back';
+import type { ScreenName } from './catalogue';
+import { checkConnection, connectionAlert, errorAlert, signInPrompt } from './dialogs';
+import { $, h } from './dom';
+import { onSwipe } from './gestures';
+import { loadPage, reloadPage } from './host';
+import { icons, logo } from './icons';
+import { fadeIn, fadeOut } from './motion';
+import type { Scope } from './scope';
+import { settings } from './settings';
+import { KEY, read, signedIn, write } from './store';
+
+const FADE = 400;
+
+export function openSideMenu(): void {
+  const menu = $('side-menu');
+  if (!menu) return;
+  menu.classList.add('open');
+  menu.setAttribute('aria-hidden', 'false');
+  fadeIn($('overlay'), FADE);
+}
+
+export function closeSideMenu(): void {
+  const menu = $('side-menu');
+  if (!menu) return;
+  menu.classList.remove('open');
+  menu.setAttribute('aria-hidden', 'true');
+}
+
+type Item =
+  | { kind: 'screen'; screen: ScreenName }
+  | { kind: 'favorites' }
+  | { kind: 'live' }
+  | { kind: 'exit' }
+  | { kind: 'channel'; title: string; playlist: string };
+
+const items = new WeakMap<HTMLElement, Item>();
+
+function menuItem(icon: string, label: string, item: Item, current: boolean, id?: string): HTMLLIElement {
+  const button = h('button', { class: 'menu-item', attrs: { type: 'button' } });
+  button.insertAdjacentHTML('afterbegin', icon); // our own static icon markup
+  button.append(h('span', { class: 'menu-label', text: label, attrs: id ? { id } : {} }));
+  if (current) button.classList.add('current');
+  items.set(button, item);
+  return h('li', {}, button);
+}
+
+function unmarkAll(menu: HTMLElement): void {
+  for (const b of menu.querySelectorAll('.menu-item.current')) b.classList.remove('current');
+}
+
+function playLive(): void {
+  closeSideMenu();
+  fadeOut($('overlay'), FADE);
+  platform().streamPlayer.play(settings.stream_url, {
+    success: () => reloadPage(),
+    loadState: () => reloadPage(),
+    error: (message) => errorAlert(message),
+  });
+}
+
+function onTap(menu: HTMLElement, button: HTMLElement): void {
+  const item = items.get(button);
+  if (!item) return;
+  switch (item.kind) {
+    case 'screen':
+      if (read(KEY.curent_page) === item.screen) return;
+      unmarkAll(menu);
+      button.classList.add('current');
+      loadPage(item.screen);
+      return;
+    case 'favorites':
+      if (signedIn()) loadPage('favorites');
+      else signInPrompt('ONLY_AUTHORIZED');
+      return;
+    case 'live':
+      playLive();
+      return;
+    case 'exit':
+      confirmExit();
+      return;
+    case 'channel':
+      if (button.classList.contains('current')) return;
+      unmarkAll(menu);
+      button.classList.add('current');
+      write(KEY.chanel_title, item.title);
+      write(KEY.chanel_playlist, item.playlist);
+      loadPage('video');
+  }
+}
+
+function head(): HTMLElement {
+  const user = signedIn();
+  const logoButton = h('button', { class: 'menu-logo', attrs: { type: 'button', 'data-login': '' } });
+  logoButton.insertAdjacentHTML('afterbegin', logo);
+  const block = h(
+    'div',
+    { class: 'login-block' },
+    h('button', {
+      class: 'login-name',
+      text: user ? read(KEY.user_name) : t('LOGIN'),
+      attrs: { type: 'button', id: 'login-name', 'data-login': '' },
+    }),
+    user
+      ? h('button', {
+          class: 'login-email',
+          text: read(KEY.user_email),
+          attrs: { type: 'button', id: 'login-email', 'data-login': '' },
+        })
+      : null,
+  );
+  return h('div', { class: 'menu-head' }, logoButton, block);
+}
+
+function addChannels(menu: HTMLElement, records: Record<string, unknown>[], current: string): void {
+  const onVideo = current === 'video';
+  const playlist = read(KEY.chanel_playlist);
+  const titleField = langIdx() === 0 ? 'title' : 'title_kz';
+  let chart: string | null = null;
+  const nodes: HTMLLIElement[] = [];
+  for (const rec of records) {
+    const title = field(rec, titleField) ?? '';
+    chart = field(rec, 'chart');
+    const id = field(rec, 'playlist') ?? '';
+    const marked = onVideo && id !== '' && id === playlist;
+    nodes.push(menuItem(icons.play, title, { kind: 'channel', title, playlist: id }, marked));
+  }
+  menu
+    .querySelector('#menu-main')
+    ?.closest('li')
+    ?.after(...nodes);
+  if (chart) {
+    const label = menu.querySelector('#charts-label');
+    if (label) label.textContent = chart;
+  }
+}
+
+/** Builds the side menu of the screen just inserted, and asks for its channels. */
+export function navInit(scope: Scope): void {
+  const menu = $('side-menu');
+  if (!menu) return;
+  const current = read(KEY.curent_page);
+  const list = h(
+    'ul',
+    { class: 'menu-items' },
+    menuItem(icons.home, t('MENU_MAIN'), { kind: 'screen', screen: 'main' }, current === 'main', 'menu-main'),
+    menuItem(icons.tv, t('MENU_ONLINE_TV'), { kind: 'live' }, false),
+    menuItem(icons.artists, t('MENU_ARTISTS'), { kind: 'screen', screen: 'artists' }, current === 'artists'),
+    menuItem(icons.star, t('MENU_FAVORITES'), { kind: 'favorites' }, false),
+    menuItem(
+      icons.chart,
+      t('MENU_CHARTS'),
+      { kind: 'screen', screen: 'charts' },
+      current === 'charts',
+      'charts-label',
+    ),
+    menuItem(icons.settings, t('SETTINGS'), { kind: 'screen', screen: 'settings' }, current === 'settings'),
+  );
+  const exit =
+    platform().device.platformName() === 'Android'
+      ? h(
+          'ul',
+          { class: 'menu-items menu-exit' },
+          menuItem(icons.exit, t('MENU_EXIT'), { kind: 'exit' }, false),
+        )
+      : null;
+  menu.replaceChildren(h('div', { class: 'menu-scroll' }, head(), list, exit));
+  closeSideMenu();
+
+  onSwipe(menu, 'left', () => {
+    closeSideMenu();
+    fadeOut($('overlay'), FADE);
+  });
+  const strip = $('swipe-strip');
+  if (strip) onSwipe(strip, 'right', openSideMenu);
+
+  // One delegated listener for the whole menu.
+  menu.addEventListener('click', (e) => {
+    const target = e.target as Element;
+    if (target.closest('[data-login]')) {
+      if (!signedIn()) loadPage('login');
+      return;
+    }
+    const button = target.closest<HTMLElement>('.menu-item');
+    if (button) onTap(menu, button);
+  });
+
+  if (!checkConnection()) {
+    connectionAlert();
+    return;
+  }
+  scope.timeout(() => {
+    void backend('getMenu').then(
+      scope.guard((answer) => {
+        if (!answer) return;
+        if (answer.ok) addChannels(menu, answer.result, current);
+        else errorAlert(answer.title);
+      }),
+    );
+  }, 300);
+}

@@ -1,0 +1,226 @@
+import type {
+  BrowserWindow,
+  ConnectionType,
+  HttpRequest,
+  HttpResponse,
+  Platform,
+  StreamCallbacks,
+} from '../src/platform/types';
+
+export interface DialogRecord {
+  kind: 'alert' | 'confirm';
+  message: string;
+  title: string;
+  buttons: string[];
+  /** presses a button (1-based); 0 dismisses a confirm without one */
+  answer(button?: number): void;
+}
+
+export interface FakeBrowserWindow extends BrowserWindow {
+  url: string;
+  closed: boolean;
+  /** reports a finished page load inside the window */
+  load(url: string): void;
+}
+
+export interface RemoteRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  /** path without the query */
+  path: string;
+  query: URLSearchParams;
+  /** form fields of a POST, in order */
+  fields: URLSearchParams;
+  /** the backend event of a POST */
+  event: string | null;
+}
+
+/** What a fake remote party answers: a JSON body, raw text, a status, or a transport failure. */
+export type Reply =
+  { json: unknown; status?: number } | { text: string; status?: number } | { fail: true } | Promise<Reply>;
+
+type Route = { match: (r: RemoteRequest) => boolean; reply: (r: RemoteRequest) => Reply };
+
+export class FakeRemote {
+  readonly requests: RemoteRequest[] = [];
+  private routes: Route[] = [];
+
+  /** The newest matching route wins. */
+  on(match: (r: RemoteRequest) => boolean, reply: Reply | ((r: RemoteRequest) => Reply)): this {
+    this.routes.unshift({ match, reply: typeof reply === 'function' ? reply : () => reply });
+    return this;
+  }
+
+  backend(event: string, reply: Reply | ((r: RemoteRequest) => Reply)): this {
+    return this.on((r) => r.event === event, reply);
+  }
+
+  /** Video service data calls by operation ("videos" or "playlistItems"). */
+  video(op: 'videos' | 'playlistItems', reply: Reply | ((r: RemoteRequest) => Reply)): this {
+    return this.on((r) => r.method === 'GET' && r.path.endsWith(`/youtube/v3/${op}`), reply);
+  }
+
+  sent(event: string): RemoteRequest[] {
+    return this.requests.filter((r) => r.event === event);
+  }
+
+  sentVideo(op: 'videos' | 'playlistItems'): RemoteRequest[] {
+    return this.requests.filter((r) => r.path.endsWith(`/youtube/v3/${op}`));
+  }
+
+  readonly transport = async (req: HttpRequest): Promise<HttpResponse> => {
+    const u = new URL(req.url);
+    const fields = new URLSearchParams(req.method === 'POST' ? (req.body ?? '') : '');
+    const r: RemoteRequest = {
+      method: req.method,
+      url: req.url,
+      path: u.origin + u.pathname,
+      query: u.searchParams,
+      fields,
+      event: req.method === 'POST' ? fields.get('event') : null,
+    };
+    this.requests.push(r);
+    const route = this.routes.find((x) => x.match(r));
+    if (!route) throw new TypeError('Failed to fetch');
+    const reply = await route.reply(r);
+    if ('fail' in reply) throw new TypeError('Failed to fetch');
+    if ('json' in reply) return { status: reply.status ?? 200, text: JSON.stringify(reply.json) };
+    return { status: reply.status ?? 200, text: reply.text };
+  };
+}
+
+/** A reply the test releases later. */
+export function deferred(): { reply: Promise<Reply>; resolve: (r: Reply) => void } {
+  let resolve!: (r: Reply) => void;
+  const reply = new Promise<Reply>((res) => {
+    resolve = res;
+  });
+  return { reply, resolve };
+}
+
+export interface FakePlatformOptions {
+  store?: Record<string, string>;
+  platformName?: string;
+  connection?: ConnectionType;
+  screenHeight?: number;
+  remote?: FakeRemote;
+}
+
+export function createFakePlatform(o: FakePlatformOptions = {}) {
+  const store = new Map<string, string>(Object.entries(o.store ?? {}));
+  const credentials = new Map<string, string>();
+  const dialogs: DialogRecord[] = [];
+  const log: string[] = [];
+  const shares: string[] = [];
+  const windows: FakeBrowserWindow[] = [];
+  const streams: { url: string; callbacks: StreamCallbacks }[] = [];
+  const handlers = {
+    ready: [] as (() => void)[],
+    back: [] as (() => void)[],
+    kbdShow: [] as ((h: number) => void)[],
+    kbdHide: [] as (() => void)[],
+    orientation: [] as (() => void)[],
+  };
+  const counts = { exits: 0, statusBarHides: 0 };
+  let connection: ConnectionType = o.connection ?? 'wifi';
+  const remote = o.remote ?? new FakeRemote();
+
+  const platform: Platform = {
+    store: {
+      get: (k) => store.get(k) ?? null,
+      set: (k, v) => void store.set(k, String(v)),
+      remove: (k) => void store.delete(k),
+    },
+    credentials: {
+      get: async (k) => credentials.get(k) ?? null,
+      set: async (k, v) => void credentials.set(k, v),
+    },
+    dialogs: {
+      alert(message, title, button, onDismiss) {
+        dialogs.push({ kind: 'alert', message, title, buttons: [button], answer: () => onDismiss() });
+      },
+      confirm(message, title, buttons, onAnswer) {
+        dialogs.push({
+          kind: 'confirm',
+          message,
+          title,
+          buttons: [...buttons],
+          answer: (n = 0) => onAnswer(n),
+        });
+      },
+    },
+    network: { connectionType: () => connection },
+    device: {
+      platformName: () => o.platformName ?? 'browser',
+      screenHeight: () => o.screenHeight ?? 720,
+      onReady: (h) => void handlers.ready.push(h),
+    },
+    statusBar: { hide: () => void counts.statusBarHides++ },
+    keyboard: {
+      onShow: (h) => void handlers.kbdShow.push(h),
+      onHide: (h) => void handlers.kbdHide.push(h),
+    },
+    backKey: {
+      onBack: (h) => void handlers.back.push(h),
+      exitApp: () => void counts.exits++,
+    },
+    orientation: { onChange: (h) => void handlers.orientation.push(h) },
+    streamPlayer: { play: (url, callbacks) => void streams.push({ url, callbacks }) },
+    browser: {
+      open(url) {
+        const loaded: ((u: string) => void)[] = [];
+        const w: FakeBrowserWindow = {
+          url,
+          closed: false,
+          onPageLoaded: (h) => void loaded.push(h),
+          close() {
+            w.closed = true;
+          },
+          load(u) {
+            w.url = u;
+            for (const h of loaded) h(u);
+          },
+        };
+        windows.push(w);
+        return w;
+      },
+    },
+    share: { shareUrl: (url) => void shares.push(url) },
+    log: { warn: (line) => void log.push(line) },
+    push: { register: async () => {} },
+    http: remote.transport,
+  };
+
+  return {
+    platform,
+    store,
+    credentials,
+    dialogs,
+    log,
+    shares,
+    windows,
+    streams,
+    counts,
+    remote,
+    setConnection(c: ConnectionType) {
+      connection = c;
+    },
+    fireReady: () => {
+      for (const h of handlers.ready) h();
+    },
+    pressBack: () => {
+      for (const h of handlers.back) h();
+    },
+    showKeyboard: (height: number) => {
+      for (const h of handlers.kbdShow) h(height);
+    },
+    hideKeyboard: () => {
+      for (const h of handlers.kbdHide) h();
+    },
+    rotate: () => {
+      for (const h of handlers.orientation) h();
+    },
+  };
+}
+
+export type FakePlatform = ReturnType<typeof createFakePlatform>;

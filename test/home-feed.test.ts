@@ -1,0 +1,102 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { FakeRemote } from './fake-platform';
+import { serveFeed, vid } from './fixtures/feed';
+import { $$, startApp, tap, text } from './harness';
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+/** jsdom has no layout: make the page report a scroll position against a given content height. */
+function scrollTo(offset: number, contentHeight: number, visible = 600) {
+  Object.defineProperty(window, 'innerHeight', { value: visible, configurable: true });
+  Object.defineProperty(document.documentElement, 'scrollHeight', {
+    value: contentHeight,
+    configurable: true,
+  });
+  Object.defineProperty(window, 'scrollY', { value: offset, configurable: true });
+  window.dispatchEvent(new Event('scroll'));
+}
+
+describe('home feed', () => {
+  it('shows the first page as cards with heading and subtitle', async () => {
+    const remote = new FakeRemote();
+    serveFeed(remote, 3);
+    remote.video('videos', (r) => ({
+      json: {
+        items: (r.query.get('id') ?? '').split(',').map((id, i) => ({
+          id,
+          snippet: { title: i === 0 ? '<b>Группа</b> - Песня - Live' : `Без подзаголовка ${i}` },
+        })),
+      },
+    }));
+    const app = await startApp({ remote });
+    const cards = $$('.feed-card');
+    expect(cards).toHaveLength(10);
+    expect(cards[0].querySelector('.card-heading')?.textContent).toBe('<b>Группа</b>');
+    expect(cards[0].querySelector('.card-subtitle')?.textContent).toBe('Песня');
+    expect(cards[1].querySelector('.card-subtitle')).toBeNull();
+    expect(cards[0].querySelector('img')?.getAttribute('src')).toBe(
+      `http://127.0.0.1:8700/video-img/vi/${vid(1)}/hqdefault.jpg`,
+    );
+    expect(app.store.get('nextPageToken')).toBe('p2');
+    const videosCall = remote.sentVideo('videos')[0];
+    expect([...videosCall.query.keys()]).toEqual(['part', 'id', 'key', '_']);
+    expect(videosCall.query.get('part')).toBe('snippet');
+  });
+
+  it('fetches the next page once less than 100 px remain, and stops at the end of the chain', async () => {
+    const remote = new FakeRemote();
+    serveFeed(remote, 2);
+    const app = await startApp({ remote });
+    scrollTo(300, 1000); // exactly 100 px left
+    await app.settle();
+    expect(remote.sent('getMainData')).toHaveLength(1);
+    scrollTo(301, 1000);
+    scrollTo(302, 1000);
+    await app.settle();
+    expect(remote.sent('getMainData').map((r) => r.fields.get('pageToken'))).toEqual([null, 'p2']);
+    expect($$('.feed-card')).toHaveLength(20);
+    expect($$('.loading-item')).toHaveLength(0);
+    expect(app.store.has('nextPageToken')).toBe(false);
+    scrollTo(2000, 2100);
+    await app.settle();
+    expect(remote.sent('getMainData')).toHaveLength(2);
+  });
+
+  it('a tap on a card of the first page stores its id and opens list', async () => {
+    const remote = new FakeRemote();
+    serveFeed(remote, 3);
+    const app = await startApp({ remote });
+    tap($$('.feed-card')[2].querySelector('.card-mark'));
+    expect(app.store.get('video_id')).toBe(vid(3));
+    expect(app.store.get('curent_page')).toBe('list');
+    expect(app.store.get('prev_page')).toBe('main');
+  });
+
+  it.each([
+    ['an error answer', { json: { error: [{ title: 'Сервис недоступен' }] } }, ['Сервис недоступен']],
+    ['a body that is not JSON', { text: '<html>oops' }, []],
+    ['a wrong shape', { json: { result: [{ video_ids: 42 }] } }, []],
+    ['no result and no title', { json: { error: [] } }, []],
+    ['an error status', { json: { result: [] }, status: 500 }, []],
+  ])('%s on the first page shows only what it should', async (_, reply, alerts) => {
+    const remote = new FakeRemote().backend('getMainData', reply);
+    const app = await startApp({ remote });
+    expect(app.dialogs.map((d) => d.message)).toEqual(alerts);
+    expect($$('.feed-card')).toHaveLength(0);
+    expect(remote.sentVideo('videos')).toHaveLength(0);
+  });
+
+  it('offline: the menu and the feed each raise the connection alert and send nothing', async () => {
+    const remote = new FakeRemote();
+    const app = await startApp({ remote, connection: 'none' });
+    expect(app.dialogs.map((d) => [d.message, d.title, d.buttons[0]])).toEqual([
+      ['Нет соединения с сетью!', 'Ошибка!', 'Закрыть'],
+      ['Нет соединения с сетью!', 'Ошибка!', 'Закрыть'],
+    ]);
+    await app.settle(1000);
+    expect(remote.requests).toHaveLength(0);
+    expect(text('#title')).toBe('');
+  });
+});

@@ -1,0 +1,21 @@
+import { loadEnv } from 'vite';
+import { defineConfig } from 'vitest/config';
+import { resolveSettings } from './src/shell/settings-defs';
+
+export default defineConfig(({ mode }) => {
+  // Fails the build with a message naming each setting of the wrong form.
+  resolveSettings(loadEnv(mode, process.cwd(), 'VITE_'));
+  return {
+    base: './',
+    build: {
+      target: 'es2020',
+      sourcemap: false,
+      modulePreload: { polyfill: false },
+    },
+    test: {
+      environment: 'jsdom',
+      include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'local-services/**/*.test.ts'],
+      restoreMocks: true,
+    },
+  };
+});
