@@ -1,0 +1,53 @@
+import type { DeviceInfo, OrientationEvents, StatusBar } from '../types';
+
+/**
+ * In a desktop browser the window stands for the phone, so a screen much taller than the
+ * window is not the one the app is shown on.
+ */
+export function screenHeightOf(screenHeight: number | undefined, innerHeight: number): number {
+  if (!innerHeight) return screenHeight || 0;
+  if (!screenHeight || screenHeight > 1.5 * innerHeight) return innerHeight;
+  return screenHeight;
+}
+
+export function createDevice(platformName: string, win: Window = window): DeviceInfo {
+  return {
+    platformName: () => platformName,
+    screenHeight: () => screenHeightOf(win.screen?.height, win.innerHeight),
+    onReady(handler) {
+      const doc = win.document;
+      if (doc.readyState === 'loading') {
+        doc.addEventListener('DOMContentLoaded', () => handler(), { once: true });
+      } else {
+        // Always after the caller returns, as a device-ready event would be.
+        setTimeout(handler, 0);
+      }
+    },
+  };
+}
+
+export function createStatusBar(): StatusBar {
+  // A browser shows no status bar of the app's own.
+  return { hide() {} };
+}
+
+export function createOrientation(win: Window = window): OrientationEvents {
+  return {
+    onChange(handler) {
+      const orientation = win.screen?.orientation;
+      if (orientation && typeof orientation.addEventListener === 'function') {
+        orientation.addEventListener('change', () => handler());
+      } else if (win.onorientationchange !== undefined) {
+        win.addEventListener('orientationchange', () => handler());
+      } else {
+        let landscape = win.innerWidth > win.innerHeight;
+        win.addEventListener('resize', () => {
+          const now = win.innerWidth > win.innerHeight;
+          if (now === landscape) return;
+          landscape = now;
+          handler();
+        });
+      }
+    },
+  };
+}

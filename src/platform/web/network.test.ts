@@ -1,0 +1,24 @@
+import { describe, expect, it } from 'vitest';
+import { type ConnectionLike, connectionTypeOf } from './network';
+
+describe('connection type', () => {
+  it.each<[boolean, ConnectionLike | undefined, string]>([
+    [false, { type: 'wifi', effectiveType: '4g' }, 'none'],
+    [true, undefined, 'unknown'],
+    [true, {}, 'unknown'],
+    [true, { type: 'wifi', effectiveType: '2g' }, 'wifi'],
+    [true, { type: 'ethernet' }, 'ethernet'],
+    [true, { type: 'none' }, 'none'],
+    [true, { type: 'cellular' }, 'cellular'],
+    [true, { type: 'cellular', effectiveType: '3g' }, '3g'],
+    [true, { effectiveType: 'slow-2g' }, '2g'],
+    [true, { effectiveType: '2g' }, '2g'],
+    [true, { effectiveType: '3g' }, '3g'],
+    [true, { effectiveType: '4g' }, '4g'],
+    [true, { effectiveType: '5g' }, 'unknown'],
+    [true, { type: 'bluetooth', effectiveType: '4g' }, 'unknown'],
+    [true, { type: 'other' }, 'unknown'],
+  ])('online %s with %j is %s', (onLine, connection, expected) => {
+    expect(connectionTypeOf(onLine, connection)).toBe(expected);
+  });
+});
