@@ -23,7 +23,9 @@ describe('dialogs', () => {
     expect(dialog.hasAttribute('open')).toBe(true);
     expect(dialog.getAttribute('role')).toBe('alertdialog');
     expect(document.getElementById(dialog.getAttribute('aria-labelledby')!)?.textContent).toBe('Ошибка');
-    expect(document.getElementById(dialog.getAttribute('aria-describedby')!)?.textContent).toBe('Нет соединения');
+    expect(document.getElementById(dialog.getAttribute('aria-describedby')!)?.textContent).toBe(
+      'Нет соединения',
+    );
     expect(document.activeElement).toBe(buttons(dialog)[0]);
 
     buttons(dialog)[0].click();

@@ -35,7 +35,8 @@ export function createShare(nav: Navigator = navigator, doc: Document = document
         return;
       }
       nav.share({ url }).catch((error: unknown) => {
-        if (error instanceof Error && error.name === 'AbortError') return;
+        // The user closed the sheet; a DOMException is not an Error in every realm.
+        if ((error as { name?: unknown } | null)?.name === 'AbortError') return;
         copy(url);
       });
     },

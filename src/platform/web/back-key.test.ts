@@ -1,0 +1,45 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createBackKey } from './back-key';
+
+const pressEscape = (target: EventTarget = document.body) => {
+  const event = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
+  target.dispatchEvent(event);
+  return event;
+};
+
+describe('back key', () => {
+  // One adapter for the file: it guards the history of the one window there is.
+  const onBack = vi.fn();
+  const backKey = createBackKey();
+  backKey.onBack(() => onBack());
+
+  it('acts on Escape unless a dialog is open or the press was already handled', () => {
+    onBack.mockClear();
+    pressEscape();
+    expect(onBack).toHaveBeenCalledTimes(1);
+
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    const handled = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
+    handled.preventDefault();
+    document.body.dispatchEvent(handled);
+    const dialog = document.createElement('dialog');
+    dialog.setAttribute('open', '');
+    document.body.append(dialog);
+    pressEscape(dialog);
+    dialog.remove();
+    expect(onBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('turns each browser back into a back key press and stays in the app', async () => {
+    onBack.mockClear();
+    expect(history.state).toEqual({ appBack: true });
+    const depth = history.length;
+
+    for (const presses of [1, 2]) {
+      history.back();
+      await vi.waitFor(() => expect(onBack).toHaveBeenCalledTimes(presses));
+      expect(history.state).toEqual({ appBack: true });
+      expect(history.length).toBe(depth);
+    }
+  });
+});
