@@ -1,0 +1,20 @@
+// `npm run dev`: Vite's dev server with the stand-ins mounted on the same port.
+import { fileURLToPath } from 'node:url';
+import { createServer } from 'vite';
+import { pointSettingsAt, portFromEnv } from './settings-env';
+import { optionsFromEnv } from './standins';
+import { standinsPlugin } from './vite-plugin';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const port = portFromEnv();
+const host = '127.0.0.1';
+
+pointSettingsAt(`http://${host}:${port}`);
+const server = await createServer({
+  root,
+  server: { host, port, strictPort: true },
+  plugins: [standinsPlugin(optionsFromEnv())],
+});
+await server.listen();
+server.printUrls();
+console.log(`  Local stand-ins under the same address (see local-services/README.md)\n`);

@@ -1,0 +1,203 @@
+// The three sign-in providers' authorisation pages (implicit grant): an "allow" page
+// that sends the browser back to redirect_uri with the token in the fragment.
+import { randomBytes } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { escapeHtml, hash, notFound, readBody, send, sendHtml } from './http-util';
+import type { Provider, SocialIdentity, StandinState } from './state';
+
+interface ProviderDef {
+  provider: Provider;
+  label: string;
+  authorizePath: string;
+  /** the provider's own landing page for redirects, if it has one */
+  landingPath?: string;
+  expiresIn: string;
+  defaultName: string;
+  defaultEmail: string;
+  idDigits: number;
+}
+
+export const PROVIDERS: Record<string, ProviderDef> = {
+  'vk-oauth': {
+    provider: 'vk',
+    label: 'ВКонтакте',
+    authorizePath: 'authorize',
+    landingPath: 'blank.html',
+    expiresIn: '86400',
+    defaultName: 'Айдана Касымова',
+    defaultEmail: 'aidana.vk@example.com',
+    idDigits: 9,
+  },
+  'fb-web': {
+    provider: 'fb',
+    label: 'Facebook',
+    authorizePath: 'dialog/oauth',
+    landingPath: 'connect/login_success.html',
+    expiresIn: '5183944',
+    defaultName: 'Daniyar Omarov',
+    defaultEmail: 'daniyar.fb@example.com',
+    idDigits: 15,
+  },
+  'google-accounts': {
+    provider: 'gp',
+    label: 'Google',
+    authorizePath: 'o/oauth2/v2/auth',
+    expiresIn: '3599',
+    defaultName: 'Светлана Ким',
+    defaultEmail: 'svetlana.google@example.com',
+    idDigits: 21,
+  },
+};
+
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** Only loopback addresses may receive a token from these pages. */
+export function allowedRedirect(value: string): URL | null {
+  try {
+    const url = new URL(value);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && LOOPBACK.has(url.hostname) ? url : null;
+  } catch {
+    return null;
+  }
+}
+
+function page(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="ru"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>
+body{margin:0;background:#f2f3f5;color:#222;font:16px/1.4 system-ui,sans-serif}
+main{max-width:420px;margin:24px auto;background:#fff;border-radius:12px;padding:20px;box-shadow:0 1px 4px #0002}
+h1{font-size:20px;margin:0 0 12px}label{display:block;margin:10px 0 4px;font-size:14px;color:#555}
+input{width:100%;box-sizing:border-box;padding:10px;font-size:16px;border:1px solid #ccc;border-radius:8px}
+.buttons{display:flex;gap:10px;margin-top:18px}button{flex:1;padding:12px;font-size:16px;border-radius:8px;border:0}
+button[value=allow]{background:#2a7ae2;color:#fff}button[value=deny]{background:#e4e6eb}
+.error{color:#b00020}
+</style></head><body><main>${body}</main></body></html>`;
+}
+
+function errorPage(res: ServerResponse, message: string): void {
+  sendHtml(
+    res,
+    400,
+    page('Ошибка', `<h1>Ошибка авторизации</h1><p class="error">${escapeHtml(message)}</p>`),
+  );
+}
+
+function socialId(def: ProviderDef, email: string): string {
+  let id = String(1 + (hash(`${def.provider}:${email.toLowerCase()}`) % 9));
+  let n = 0;
+  while (id.length < def.idDigits) id += String(hash(`${email}:${n++}`) % 10);
+  return id;
+}
+
+export class OAuthPages {
+  constructor(private readonly state: StandinState) {}
+
+  async handle(
+    req: IncomingMessage,
+    res: ServerResponse,
+    prefix: string,
+    path: string,
+    q: URLSearchParams,
+  ): Promise<void> {
+    const def = PROVIDERS[prefix];
+    if (def.landingPath === path) {
+      sendHtml(
+        res,
+        200,
+        '<!doctype html><html><head><meta charset="utf-8"><title></title></head><body></body></html>',
+      );
+      return;
+    }
+    if (path !== def.authorizePath) {
+      notFound(res);
+      return;
+    }
+    if (req.method === 'POST') {
+      let fields: URLSearchParams;
+      try {
+        fields = new URLSearchParams(await readBody(req, 8 * 1024));
+      } catch {
+        res.destroy();
+        return;
+      }
+      this.decide(res, def, fields);
+      return;
+    }
+    const problem = this.check(q);
+    if (problem) {
+      errorPage(res, problem);
+      return;
+    }
+    const hidden = ['client_id', 'scope', 'redirect_uri', 'state']
+      .map((k) => `<input type="hidden" name="${k}" value="${escapeHtml(q.get(k) ?? '')}">`)
+      .join('');
+    sendHtml(
+      res,
+      200,
+      page(
+        `${def.label}: вход`,
+        `<h1>${escapeHtml(def.label)}</h1>
+<p>Приложение <b>${escapeHtml(q.get('client_id') ?? '')}</b> запрашивает доступ: <b>${escapeHtml(q.get('scope') ?? '')}</b>.</p>
+<form method="post">${hidden}
+<label for="name">Имя</label><input id="name" name="name" value="${escapeHtml(def.defaultName)}">
+<label for="email">E-mail</label><input id="email" name="email" type="email" value="${escapeHtml(def.defaultEmail)}">
+<div class="buttons"><button type="submit" name="decision" value="deny">Отмена</button>
+<button type="submit" name="decision" value="allow">Разрешить</button></div>
+</form>`,
+      ),
+    );
+  }
+
+  private check(q: URLSearchParams): string | null {
+    if (q.get('response_type') !== 'token') return 'Поддерживается только response_type=token';
+    if (!q.get('client_id')) return 'Не указан client_id';
+    if (!allowedRedirect(q.get('redirect_uri') ?? ''))
+      return 'redirect_uri должен указывать на 127.0.0.1 или localhost';
+    return null;
+  }
+
+  private decide(res: ServerResponse, def: ProviderDef, f: URLSearchParams): void {
+    const target = allowedRedirect(f.get('redirect_uri') ?? '');
+    if (!target || !f.get('client_id')) {
+      errorPage(res, 'redirect_uri должен указывать на 127.0.0.1 или localhost');
+      return;
+    }
+    target.hash = '';
+    const args = new Map<string, string>();
+    if (f.get('decision') !== 'allow') {
+      args.set('error', 'access_denied');
+      args.set('error_description', 'User denied your request');
+    } else {
+      const email = (f.get('email') ?? '').trim() || def.defaultEmail;
+      if (!EMAIL_RE.test(email)) {
+        errorPage(res, 'Некорректный e-mail');
+        return;
+      }
+      const identity: SocialIdentity = {
+        provider: def.provider,
+        socialId: socialId(def, email),
+        name: (f.get('name') ?? '').trim().slice(0, 100) || def.defaultName,
+        email,
+      };
+      const token = randomBytes(24).toString('hex');
+      this.state.tokens.set(token, identity);
+      args.set('access_token', token);
+      if (def.provider === 'gp') args.set('token_type', 'Bearer');
+      args.set('expires_in', def.expiresIn);
+      if (def.provider === 'vk') {
+        this.state.vkUsers.set(identity.socialId, identity);
+        args.set('user_id', identity.socialId);
+        args.set('email', email);
+      }
+    }
+    const state = f.get('state');
+    if (state) args.set('state', state);
+    const fragment = [...args]
+      .map(([k, v]) => `${k}=${encodeURIComponent(v).replace(/%40/g, '@')}`)
+      .join('&');
+    send(res, 302, 'text/plain; charset=utf-8', '', { Location: `${target.href}#${fragment}` });
+  }
+}

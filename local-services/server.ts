@@ -1,0 +1,118 @@
+// The stand-ins on one port, optionally serving the built app at "/".
+import { createReadStream } from 'node:fs';
+import { realpath, stat } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, resolve, sep } from 'node:path';
+import { notFound, send } from './http-util';
+import { createStandins, type StandinOptions, type Standins } from './standins';
+
+export interface ServerOptions extends StandinOptions {
+  port: number;
+  host?: string;
+  /** the built app (vite's dist/); without it only the stand-ins answer */
+  distDir?: string;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  standins: Standins;
+  close(): Promise<void>;
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+};
+
+/** Maps a request path to a file inside `root`, or null when it would leave it or is malformed. */
+export function resolveInside(root: string, urlPath: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0') || decoded.includes('\\')) return null;
+  const file = resolve(root, `.${decoded.startsWith('/') ? decoded : `/${decoded}`}`);
+  return file === root || file.startsWith(root + sep) ? file : null;
+}
+
+async function serveStatic(root: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    send(res, 405, 'text/plain; charset=utf-8', 'Method not allowed', { Allow: 'GET, HEAD' });
+    return;
+  }
+  const urlPath = (req.url ?? '/').split('?')[0];
+  let file = resolveInside(root, urlPath);
+  if (!file) {
+    send(res, 400, 'text/plain; charset=utf-8', 'Bad path');
+    return;
+  }
+  try {
+    if ((await stat(file)).isDirectory()) file = resolve(file, 'index.html');
+    // A link inside dist must not lead out of it either.
+    const real = await realpath(file);
+    if (real !== root && !real.startsWith(root + sep)) throw new Error('outside');
+    const info = await stat(real);
+    if (!info.isFile()) throw new Error('not a file');
+    const type = TYPES[extname(real).toLowerCase()] ?? 'application/octet-stream';
+    res.writeHead(200, {
+      'Content-Type': type,
+      'Content-Length': String(info.size),
+      'Cache-Control': urlPath.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+      'X-Content-Type-Options': 'nosniff',
+    });
+    if (req.method === 'HEAD') res.end();
+    else createReadStream(real).pipe(res);
+  } catch {
+    notFound(res);
+  }
+}
+
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const { port, host = '127.0.0.1', distDir, ...standinOptions } = options;
+  const standins = createStandins(standinOptions);
+  const root = distDir ? await realpath(resolve(distDir)) : undefined;
+  const server = createServer((req, res) => {
+    standins(req, res, () => {
+      if (root) serveStatic(root, req, res).catch(() => res.destroy());
+      else notFound(res);
+    });
+  });
+  await new Promise<void>((ok, fail) => {
+    server.once('error', fail);
+    server.listen(port, host, () => {
+      server.off('error', fail);
+      ok();
+    });
+  });
+  const actual = (server.address() as AddressInfo).port;
+  const shownHost = host.includes(':') ? `[${host}]` : host;
+  return {
+    url: `http://${shownHost}:${actual}`,
+    port: actual,
+    standins,
+    close: () =>
+      new Promise<void>((ok, fail) => {
+        server.close((err) => (err ? fail(err) : ok()));
+        server.closeAllConnections();
+      }),
+  };
+}

@@ -1,0 +1,172 @@
+// One request handler for every outside party the app talks to, each under its own
+// path prefix. Usable as a plain node:http handler or as connect middleware.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { Backend } from './backend';
+import { Feeds } from './feeds';
+import { CORS_HEADERS, notFound, originOf, send, sendJson } from './http-util';
+import { LiveStream } from './live';
+import { OAuthPages, PROVIDERS } from './oauth';
+import { buildSeed, type Seed } from './seed';
+import { type Account, hashPasswordSync, StandinState } from './state';
+import { VideoService } from './video';
+
+export const DEFAULT_API_KEY = 'LocalStandInVideoKey-0123456789abcdefgh';
+export const DEFAULT_DEMO_PASSWORD = 'demo-password';
+const PLAYLIST_PAGE = 50;
+
+export interface StandinOptions {
+  apiKey?: string;
+  demoPassword?: string;
+  feedSize?: number;
+  playlistSize?: number;
+  /** clock of the live playlist, ms */
+  now?: () => number;
+}
+
+export type Next = (err?: unknown) => void;
+
+export interface Standins {
+  (req: IncomingMessage, res: ServerResponse, next?: Next): void;
+  /** the path prefixes this handler answers, without slashes */
+  readonly prefixes: readonly string[];
+  readonly seed: Seed;
+  /** back to the seed state: only the demo account, its favourites, no likes */
+  reset(): void;
+  /** copies of the stored accounts, as kept (hashes, never passwords) */
+  accounts(): Account[];
+}
+
+const PREFIXES = [
+  'backend',
+  'video-data-1',
+  'video-data-2',
+  'video-img',
+  'video-player',
+  'video-watch',
+  'vk-oauth',
+  'fb-web',
+  'google-accounts',
+  'tweet-proxy',
+  'instagram-api',
+  'facebook-graph',
+  'vk-api',
+  'social-img',
+  'live',
+  '__standins',
+] as const;
+
+function sizeFrom(env: Record<string, string | undefined>, name: string): number | undefined {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return undefined;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0 || n > 100_000)
+    throw new Error(`${name} must be a whole number from 0 to 100000`);
+  return n;
+}
+
+/** Options from STANDIN_* environment variables. */
+export function optionsFromEnv(env: Record<string, string | undefined> = process.env): StandinOptions {
+  return {
+    apiKey: env.STANDIN_API_KEY || undefined,
+    demoPassword: env.STANDIN_DEMO_PASSWORD || undefined,
+    feedSize: sizeFrom(env, 'STANDIN_FEED_SIZE'),
+    playlistSize: sizeFrom(env, 'STANDIN_PLAYLIST_SIZE'),
+  };
+}
+
+export function createStandins(options: StandinOptions = {}): Standins {
+  const seed = buildSeed({ feedSize: options.feedSize, playlistSize: options.playlistSize });
+  const state = new StandinState(seed, hashPasswordSync(options.demoPassword ?? DEFAULT_DEMO_PASSWORD));
+  const backend = new Backend(seed, state);
+  // Long generated playlists come whole on the first page, so benchmarks see all of them.
+  const video = new VideoService(
+    seed,
+    options.apiKey ?? DEFAULT_API_KEY,
+    Math.max(PLAYLIST_PAGE, options.playlistSize ?? 0),
+  );
+  const oauth = new OAuthPages(state);
+  const feeds = new Feeds(seed);
+  const live = new LiveStream(options.now);
+
+  async function route(
+    req: IncomingMessage,
+    res: ServerResponse,
+    prefix: string,
+    path: string,
+    q: URLSearchParams,
+  ) {
+    const method = req.method ?? 'GET';
+    if (method === 'OPTIONS') {
+      res.writeHead(204, CORS_HEADERS);
+      res.end();
+      return;
+    }
+    if (prefix === 'backend') return backend.handle(req, res, path);
+    if (prefix in PROVIDERS) return oauth.handle(req, res, prefix, path, q);
+    if (prefix === '__standins') {
+      if (path === 'reset' && method === 'POST') {
+        state.reset();
+        sendJson(res, 200, { ok: true });
+      } else if (path === 'health') sendJson(res, 200, { ok: true });
+      else notFound(res);
+      return;
+    }
+    if (method !== 'GET' && method !== 'HEAD') {
+      send(res, 405, 'text/plain; charset=utf-8', 'Method not allowed', { Allow: 'GET, HEAD, OPTIONS' });
+      return;
+    }
+    const origin = originOf(req);
+    switch (prefix) {
+      case 'video-data-1':
+      case 'video-data-2':
+        return video.data(res, path, q);
+      case 'video-img':
+        return video.thumbnail(res, path);
+      case 'video-player':
+        return video.player(res, path, q);
+      case 'video-watch':
+        return video.watch(res, path, q);
+      case 'tweet-proxy':
+        return feeds.tweets(res, path, q);
+      case 'instagram-api':
+        return feeds.instagram(res, path, q, origin);
+      case 'facebook-graph':
+        return feeds.facebook(res, path, q, origin);
+      case 'vk-api':
+        return feeds.vk(res, path, q, origin);
+      case 'social-img':
+        return feeds.picture(res, path);
+      case 'live':
+        return live.handle(res, path);
+    }
+    notFound(res);
+  }
+
+  const handler = ((req: IncomingMessage, res: ServerResponse, next?: Next) => {
+    const url = req.url ?? '/';
+    const qAt = url.indexOf('?');
+    // The raw path: nothing is normalised, so "../" reaches the handlers, which refuse it.
+    const rawPath = qAt < 0 ? url : url.slice(0, qAt);
+    const m = /^\/([^/]+)(?:\/(.*))?$/.exec(rawPath);
+    const prefix = m?.[1] ?? '';
+    if (!m || !(PREFIXES as readonly string[]).includes(prefix)) {
+      if (next) next();
+      else notFound(res);
+      return;
+    }
+    const q = new URLSearchParams(qAt < 0 ? '' : url.slice(qAt + 1));
+    route(req, res, prefix, m[2] ?? '', q).catch((err: unknown) => {
+      console.error('stand-in failed on', req.method, rawPath, err instanceof Error ? err.message : err);
+      if (!res.headersSent) sendJson(res, 500, { error: [{ title: 'Внутренняя ошибка сервера' }] });
+      else res.destroy();
+    });
+  }) as Standins;
+
+  Object.defineProperties(handler, {
+    prefixes: { value: PREFIXES },
+    seed: { value: seed },
+  });
+  handler.reset = () => state.reset();
+  handler.accounts = () => [...state.accounts.values()].map((a) => structuredClone(a));
+  return handler;
+}

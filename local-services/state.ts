@@ -1,0 +1,119 @@
+// What the stand-ins remember while they run: accounts, likes, favourites and the
+// tokens handed out by the sign-in pages. Passwords are kept only as scrypt hashes.
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import type { Seed } from './seed';
+
+export type Provider = 'vk' | 'fb' | 'gp';
+
+export interface SocialIdentity {
+  provider: Provider;
+  socialId: string;
+  name: string;
+  email: string;
+}
+
+export interface Account {
+  id: string;
+  name: string;
+  email: string;
+  /** "scrypt:N:r:p:salt:hash" (base64); null for accounts made by social sign-in */
+  passwordHash: string | null;
+  social: string[];
+}
+
+const N = 16384;
+const R = 8;
+const P = 1;
+const KEYLEN = 32;
+
+function encode(salt: Buffer, key: Buffer): string {
+  return `scrypt:${N}:${R}:${P}:${salt.toString('base64')}:${key.toString('base64')}`;
+}
+
+export function hashPasswordSync(password: string): string {
+  const salt = randomBytes(16);
+  return encode(salt, scryptSync(password, salt, KEYLEN, { N, r: R, p: P }));
+}
+
+export function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  return new Promise((resolve, reject) =>
+    scrypt(password, salt, KEYLEN, { N, r: R, p: P }, (err, key) =>
+      err ? reject(err) : resolve(encode(salt, key)),
+    ),
+  );
+}
+
+export function verifyPassword(password: string, stored: string | null): Promise<boolean> {
+  const parts = stored?.split(':') ?? [];
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return Promise.resolve(false);
+  const [, n, r, p, saltB64, keyB64] = parts;
+  const expected = Buffer.from(keyB64, 'base64');
+  if (expected.length !== KEYLEN) return Promise.resolve(false);
+  return new Promise((resolve) => {
+    try {
+      scrypt(password, Buffer.from(saltB64, 'base64'), KEYLEN, { N: +n, r: +r, p: +p }, (err, key) =>
+        resolve(!err && timingSafeEqual(key, expected)),
+      );
+    } catch {
+      resolve(false);
+    }
+  });
+}
+
+export const DEMO_EMAIL = 'demo@example.com';
+export const DEMO_NAME = 'Демо Пользователь';
+
+export class StandinState {
+  accounts = new Map<string, Account>();
+  likes = new Set<string>();
+  likeCounts = new Map<string, number>();
+  favorites = new Map<string, string[]>();
+  /** access tokens issued by the sign-in pages */
+  tokens = new Map<string, SocialIdentity>();
+  /** VK users by their VK user id, as the VK page hands it out */
+  vkUsers = new Map<string, SocialIdentity>();
+  private nextId = 1;
+
+  constructor(
+    private readonly seed: Seed,
+    private readonly demoHash: string,
+  ) {
+    this.reset();
+  }
+
+  reset(): void {
+    this.accounts.clear();
+    this.likes.clear();
+    this.likeCounts.clear();
+    this.favorites.clear();
+    this.tokens.clear();
+    this.vkUsers.clear();
+    this.nextId = 1;
+    const demo = this.addAccount(DEMO_NAME, DEMO_EMAIL, this.demoHash);
+    this.favorites.set(demo.id, this.seed.demoFavorites.slice());
+  }
+
+  addAccount(name: string, email: string, passwordHash: string | null): Account {
+    const account: Account = { id: String(this.nextId++), name, email, passwordHash, social: [] };
+    this.accounts.set(account.id, account);
+    return account;
+  }
+
+  byEmail(email: string): Account | undefined {
+    const wanted = email.trim().toLowerCase();
+    for (const a of this.accounts.values()) if (a.email.toLowerCase() === wanted) return a;
+    return undefined;
+  }
+
+  /** The service's account for a social identity: linked before, else found by e-mail, else made. */
+  accountFor(identity: SocialIdentity): Account {
+    const key = `${identity.provider}:${identity.socialId}`;
+    for (const a of this.accounts.values()) if (a.social.includes(key)) return a;
+    const account =
+      (identity.email && this.byEmail(identity.email)) ||
+      this.addAccount(identity.name, identity.email, null);
+    account.social.push(key);
+    return account;
+  }
+}

@@ -1,0 +1,225 @@
+// The video service: its data interface (two hosts, same answers), thumbnails,
+// the embedded player and the watch page.
+import type { ServerResponse } from 'node:http';
+import { escapeHtml, notFound, sendHtml, sendJson, sendSvg } from './http-util';
+import { thumbnailSvg } from './pictures';
+import type { Seed, Video } from './seed';
+
+const VIDEO_ID = /^[A-Za-z0-9_-]{11}$/;
+const PARTS = new Set(['id', 'snippet', 'statistics', 'contentDetails']);
+
+function apiError(
+  res: ServerResponse,
+  code: number,
+  message: string,
+  reason: string,
+  domain = 'global',
+): void {
+  sendJson(res, code, {
+    error: {
+      code,
+      message,
+      errors: [{ message, domain, reason }],
+      status: code === 400 ? 'INVALID_ARGUMENT' : code === 404 ? 'NOT_FOUND' : 'PERMISSION_DENIED',
+    },
+  });
+}
+
+function duration(sec: number): string {
+  return `PT${Math.floor(sec / 60)}M${sec % 60}S`;
+}
+
+export class VideoService {
+  constructor(
+    private readonly seed: Seed,
+    private readonly apiKey: string,
+    /** first-page size of playlistItems */
+    private readonly pageSize: number,
+  ) {}
+
+  /** `/youtube/v3/...` on either data host. */
+  data(res: ServerResponse, path: string, q: URLSearchParams): void {
+    const key = q.get('key');
+    if (!key) {
+      apiError(res, 400, 'The request is missing a valid API key.', 'badRequest');
+      return;
+    }
+    if (key !== this.apiKey) {
+      apiError(res, 400, 'API key not valid. Please pass a valid API key.', 'badRequest');
+      return;
+    }
+    const parts = (q.get('part') ?? '').split(',');
+    if (parts.some((p) => !PARTS.has(p))) {
+      apiError(res, 400, `'${q.get('part') ?? ''}'`, 'unknownPart', 'youtube.part');
+      return;
+    }
+    if (path === 'youtube/v3/playlistItems') this.playlistItems(res, q, parts);
+    else if (path === 'youtube/v3/videos') this.videos(res, q, parts);
+    else apiError(res, 404, 'Not Found', 'notFound');
+  }
+
+  private snippet(v: Video) {
+    return {
+      publishedAt: v.publishedAt,
+      channelId: 'UCstandin0000000000000000',
+      title: v.title,
+      description: '',
+      thumbnails: {
+        medium: { url: `/video-img/vi/${v.id}/mqdefault.jpg`, width: 320, height: 180 },
+        high: { url: `/video-img/vi/${v.id}/hqdefault.jpg`, width: 480, height: 270 },
+      },
+      channelTitle: 'Music TV',
+    };
+  }
+
+  private playlistItems(res: ServerResponse, q: URLSearchParams, parts: string[]): void {
+    const playlistId = q.get('playlistId') ?? '';
+    const ids = this.seed.playlists.get(playlistId);
+    if (!ids) {
+      apiError(
+        res,
+        404,
+        "The playlist identified with the request's <code>playlistId</code> parameter cannot be found.",
+        'playlistNotFound',
+        'youtube.playlistItem',
+      );
+      return;
+    }
+    const max = Number(q.get('maxResults') ?? this.pageSize);
+    const size = Number.isInteger(max) && max >= 0 ? Math.min(max, this.pageSize) : this.pageSize;
+    const items = ids.slice(0, size).map((id, position) => {
+      const v = this.seed.videos.get(id) as Video;
+      const item: Record<string, unknown> = { kind: 'youtube#playlistItem', id: `${playlistId}.${position}` };
+      if (parts.includes('snippet')) {
+        item.snippet = {
+          ...this.snippet(v),
+          playlistId,
+          position,
+          resourceId: { kind: 'youtube#video', videoId: id },
+        };
+      }
+      return item;
+    });
+    sendJson(res, 200, {
+      kind: 'youtube#playlistItemListResponse',
+      ...(ids.length > size ? { nextPageToken: `CDIQAA${size}` } : {}),
+      pageInfo: { totalResults: ids.length, resultsPerPage: size },
+      items,
+    });
+  }
+
+  private videos(res: ServerResponse, q: URLSearchParams, parts: string[]): void {
+    const idParam = q.get('id');
+    if (idParam === null) {
+      apiError(
+        res,
+        400,
+        'No filter selected. Expected one of: id, chart, myRating',
+        'missingRequiredParameter',
+        'youtube.parameter',
+      );
+      return;
+    }
+    // Unknown ids are left out, as the real service does; the order follows the request.
+    const items = idParam
+      .split(',')
+      .map((id) => this.seed.videos.get(id))
+      .filter((v): v is Video => v !== undefined)
+      .map((v) => {
+        const item: Record<string, unknown> = { kind: 'youtube#video', id: v.id };
+        if (parts.includes('snippet')) item.snippet = this.snippet(v);
+        if (parts.includes('contentDetails')) {
+          item.contentDetails = {
+            duration: duration(v.durationSec),
+            dimension: '2d',
+            definition: 'hd',
+            caption: 'false',
+          };
+        }
+        if (parts.includes('statistics')) {
+          item.statistics = {
+            viewCount: String(v.views),
+            likeCount: String(v.likes),
+            favoriteCount: '0',
+            commentCount: String(Math.floor(v.likes / 7)),
+          };
+        }
+        return item;
+      });
+    sendJson(res, 200, {
+      kind: 'youtube#videoListResponse',
+      pageInfo: { totalResults: items.length, resultsPerPage: items.length },
+      items,
+    });
+  }
+
+  /** `/vi/<id>/mqdefault.jpg` and `/vi/<id>/hqdefault.jpg` */
+  thumbnail(res: ServerResponse, path: string): void {
+    const m = /^vi\/([^/]+)\/(mq|hq)default\.jpg$/.exec(path);
+    if (!m) {
+      notFound(res);
+      return;
+    }
+    const video = VIDEO_ID.test(m[1]) ? this.seed.videos.get(m[1]) : undefined;
+    sendSvg(res, thumbnailSvg(video?.id ?? 'unknown', video?.title ?? null, m[2] === 'mq' ? 320 : 480));
+  }
+
+  /** `/embed/<id>?...&vq=<quality>`: a dark player face that says what was asked for. */
+  player(res: ServerResponse, path: string, q: URLSearchParams): void {
+    const m = /^embed\/([^/]*)$/.exec(path);
+    if (!m) {
+      notFound(res);
+      return;
+    }
+    const id = m[1];
+    const quality = q.get('vq') ?? '';
+    const title = this.seed.videos.get(id)?.title ?? 'Видео недоступно';
+    sendHtml(
+      res,
+      200,
+      `<!doctype html>
+<html lang="ru"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>
+html,body{margin:0;height:100%;background:#0b0b0b;color:#eee;font:14px/1.3 system-ui,sans-serif;overflow:hidden}
+body{display:flex;flex-direction:column;align-items:center;justify-content:center;gap:8px}
+.play{width:68px;height:48px;border-radius:12px;background:#e0203a;display:flex;align-items:center;justify-content:center}
+.play::after{content:"";border-style:solid;border-width:10px 0 10px 18px;border-color:transparent transparent transparent #fff}
+.title{position:absolute;top:0;left:0;right:0;padding:10px 12px;background:linear-gradient(#000c,#0000);font-weight:600;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+.meta{opacity:.7;font-size:12px}
+.bar{position:absolute;left:0;right:0;bottom:0;height:4px;background:#333}
+.bar::before{content:"";display:block;width:30%;height:100%;background:#e0203a}
+</style></head>
+<body data-video-id="${escapeHtml(id)}" data-quality="${escapeHtml(quality)}">
+<div class="title">${escapeHtml(title)}</div>
+<div class="play" role="img" aria-label="play"></div>
+<div class="meta"><span class="video-id">${escapeHtml(id)}</span> · <span class="quality">quality: ${escapeHtml(quality)}</span></div>
+<div class="bar"></div>
+</body></html>`,
+    );
+  }
+
+  /** `/watch?v=<id>` */
+  watch(res: ServerResponse, path: string, q: URLSearchParams): void {
+    if (path !== 'watch') {
+      notFound(res);
+      return;
+    }
+    const id = q.get('v') ?? '';
+    const video = this.seed.videos.get(id);
+    const title = video?.title ?? 'Видео недоступно';
+    sendHtml(
+      res,
+      video ? 200 : 404,
+      `<!doctype html>
+<html lang="ru"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>body{margin:0;background:#111;color:#eee;font:16px system-ui,sans-serif}main{padding:16px}img{width:100%;max-width:640px;display:block}</style>
+</head><body data-video-id="${escapeHtml(id)}"><main>
+${video ? `<img src="/video-img/vi/${escapeHtml(id)}/hqdefault.jpg" alt="">` : ''}
+<h1>${escapeHtml(title)}</h1>
+${video ? `<p>${video.views} просмотров</p>` : ''}
+</main></body></html>`,
+    );
+  }
+}
