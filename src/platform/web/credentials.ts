@@ -104,6 +104,16 @@ function fallingBack(primary: SecretVault): SecretVault {
   };
 }
 
+function sessionOnly(): CredentialStore {
+  const values = new Map<string, string>();
+  return {
+    get: async (name) => values.get(name) ?? null,
+    set: async (name, value) => {
+      values.set(name, value);
+    },
+  };
+}
+
 /**
  * Values are sealed with AES-GCM under a key that cannot be exported, so the stored records are
  * useless outside this browser profile. The value's name is bound into each record so records
@@ -113,8 +123,10 @@ export function createCredentialStore(
   vault: SecretVault = typeof indexedDB === 'undefined'
     ? memoryVault()
     : fallingBack(indexedDbVault(indexedDB)),
-  subtle: SubtleCrypto = crypto.subtle,
+  subtle: SubtleCrypto | undefined = globalThis.crypto?.subtle,
 ): CredentialStore {
+  // Without WebCrypto (a page not served securely) secrets are never written down unsealed.
+  if (!subtle) return sessionOnly();
   let key: Promise<CryptoKey> | null = null;
   const encoder = new TextEncoder();
 
