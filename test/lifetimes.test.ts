@@ -1,0 +1,131 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeRemote } from './fake-platform';
+import { serveFeed } from './fixtures/feed';
+import { $, $$, startApp, tap } from './harness';
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+/** Counts listeners added to window and document that are still bound. */
+function trackListeners() {
+  const live = new Set<string>();
+  let seq = 0;
+  const ids = new WeakMap<object, string>();
+  for (const target of [window, document] as EventTarget[]) {
+    const add = target.addEventListener.bind(target);
+    const remove = target.removeEventListener.bind(target);
+    vi.spyOn(target, 'addEventListener').mockImplementation((type, fn, opts) => {
+      if (fn && typeof fn === 'object') return add(type, fn, opts);
+      if (fn) {
+        if (!ids.has(fn)) ids.set(fn, String(seq++));
+        live.add(`${type}:${ids.get(fn)}`);
+      }
+      add(type, fn, opts);
+    });
+    vi.spyOn(target, 'removeEventListener').mockImplementation((type, fn, opts) => {
+      if (fn && typeof fn !== 'object') live.delete(`${type}:${ids.get(fn)}`);
+      remove(type, fn, opts);
+    });
+  }
+  return live;
+}
+
+describe('screen lifetimes', () => {
+  it('200 screen loads leave window/document listeners and screen timers flat', async () => {
+    const remote = new FakeRemote().backend('getMenu', { json: { result: [] } });
+    serveFeed(remote, 2);
+    const app = await startApp({ remote });
+    const live = trackListeners();
+    const counts: number[] = [];
+    for (let i = 0; i < 200; i++) {
+      app.host.loadPage(i % 2 ? 'settings' : 'main');
+      await app.settle(500);
+      if (i >= 2 && i % 2 === 0) counts.push(live.size);
+    }
+    expect(new Set(counts).size).toBe(1);
+    expect(app.host.currentScope()?.pendingTimers ?? 0).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(document.querySelectorAll('#swipe-strip')).toHaveLength(1);
+  });
+});
+
+describe('header', () => {
+  it('the search icon slides the field in and out; a press elsewhere hides it', async () => {
+    const app = await startApp();
+    const form = $('#search-form') as HTMLElement;
+    tap('#search-icon');
+    expect(form.classList.contains('open')).toBe(true);
+    $('#search-field')?.dispatchEvent(new MouseEvent('pointerdown', { bubbles: true }));
+    expect(form.classList.contains('open')).toBe(true);
+    $('#feed')?.dispatchEvent(new MouseEvent('pointerdown', { bubbles: true }));
+    expect(form.classList.contains('open')).toBe(false);
+    tap('#search-icon');
+    tap('#search-icon');
+    expect(form.classList.contains('open')).toBe(false);
+    expect(app.store.get('curent_page')).toBe('main');
+  });
+
+  it('measures 100 ms after start and after a resize; the strip keeps its first place', async () => {
+    const app = await startApp({ ready: false });
+    let header = 56;
+    const proto = HTMLElement.prototype.getBoundingClientRect;
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      if (this.id === 'header-block') return { height: header, width: 390 } as DOMRect;
+      if (this.id === 'top-bar') return { height: 56, width: 390 } as DOMRect;
+      return proto.call(this);
+    });
+    app.host.loadPage('main');
+    await app.settle(99);
+    expect($('#spacer')?.style.height).toBe('');
+    await app.settle(1);
+    expect($('#spacer')?.style.height).toBe('56px');
+    expect($('#search-form')?.style.top).toBe('56px');
+    header = 80;
+    window.dispatchEvent(new Event('resize'));
+    await app.settle(100);
+    expect($('#spacer')?.style.height).toBe('80px');
+  });
+});
+
+describe('pull to refresh', () => {
+  const pull = (el: Element, dy: number) => {
+    const at = (y: number) => [{ clientY: y }] as unknown as TouchList;
+    const ev = (type: string, y: number) => {
+      const e = new Event(type, { bubbles: true, cancelable: true }) as Event & { touches: TouchList };
+      Object.defineProperty(e, 'touches', { value: at(y) });
+      return e;
+    };
+    el.dispatchEvent(ev('touchstart', 100));
+    el.dispatchEvent(ev('touchmove', 100 + dy));
+    el.dispatchEvent(ev('touchend', 100 + dy));
+  };
+
+  it('a pull of 50 px does nothing; a longer one rebuilds main 1000 ms after release', async () => {
+    const remote = new FakeRemote();
+    serveFeed(remote, 3);
+    const app = await startApp({ remote });
+    pull($('#feed-area') as HTMLElement, 50);
+    await app.settle(2000);
+    expect(remote.sent('getMainData')).toHaveLength(1);
+    pull($('#feed-area') as HTMLElement, 51);
+    expect($$('.pull-indicator.spinning')).toHaveLength(1);
+    await app.settle(999);
+    expect(remote.sent('getMainData')).toHaveLength(1);
+    await app.settle(1);
+    expect(remote.sent('getMainData')).toHaveLength(2);
+    expect(remote.sent('getMainData')[1].fields.has('pageToken')).toBe(false);
+  });
+
+  it('a move to another screen within the second does not cancel the rebuild', async () => {
+    const remote = new FakeRemote();
+    serveFeed(remote, 3);
+    const app = await startApp({ remote });
+    pull($('#feed-area') as HTMLElement, 80);
+    tap('#settings-btn');
+    await app.settle(1000);
+    expect(app.store.get('curent_page')).toBe('settings');
+    expect($('#lang-row')).not.toBeNull();
+    expect(app.store.get('prev_page')).toBe('main');
+  });
+});

@@ -1,0 +1,191 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { FakeRemote } from './fake-platform';
+import { channels } from './fixtures/feed';
+import { $, $$, type App, startApp, swipe, tap, text } from './harness';
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+const menuLabels = () => $$('#side-menu .menu-label').map((e) => e.textContent);
+const current = (app: App) => app.store.get('curent_page');
+
+describe('back navigation', () => {
+  it('exit confirmation: cancel stays, confirm leaves, back raises it again', async () => {
+    const app = await startApp();
+    app.pressBack();
+    app.dialogs.at(-1)?.answer(2);
+    expect(app.counts.exits).toBe(0);
+    app.pressBack();
+    expect(app.dialogs.filter((d) => d.kind === 'confirm')).toHaveLength(2);
+    app.dialogs.at(-1)?.answer(1);
+    expect(app.counts.exits).toBe(1);
+  });
+
+  it('settings → language re-picked → back leads to main, the header button like the key', async () => {
+    const app = await startApp();
+    tap('#settings-btn');
+    await app.settle();
+    expect(text('#title')).toBe('Настройки');
+    app.host.loadPage('settings');
+    await app.settle();
+    expect(app.store.get('prev_page')).toBe('settings');
+    tap('#back-btn');
+    await app.settle();
+    expect(current(app)).toBe('main');
+  });
+
+  it('back with the side menu open raises the exit confirmation and leaves the menu open', async () => {
+    const app = await startApp();
+    tap('#menu-btn');
+    app.pressBack();
+    await app.settle(400);
+    expect(app.dialogs.at(-1)?.title).toBe('Выход');
+    expect($('#side-menu')?.classList.contains('open')).toBe(true);
+    expect($('#overlay')?.hidden).toBe(true);
+  });
+});
+
+describe('side menu', () => {
+  it('lists fixed items, then the channels after Main with the last record’s chart label', async () => {
+    const remote = new FakeRemote().backend('getMenu', { json: { result: channels } });
+    const app = await startApp({ remote });
+    expect(menuLabels()).toEqual(['Главная', 'Онлайн ТВ', 'Артисты', 'Избранное', 'Чарты', 'Настройки']);
+    await app.settle(299);
+    expect(remote.sent('getMenu')).toHaveLength(0);
+    await app.settle(1);
+    expect([...(remote.sent('getMenu')[0]?.fields.keys() ?? [])]).toEqual(['event']);
+    expect(menuLabels()).toEqual([
+      'Главная',
+      'Хиты',
+      'Рок',
+      'Поп',
+      'Онлайн ТВ',
+      'Артисты',
+      'Избранное',
+      'Хит-парад',
+      'Настройки',
+    ]);
+    expect($$('#side-menu .current').map((e) => e.textContent)).toEqual(['Главная']);
+  });
+
+  it('in Kazakh shows title_kz; an empty last chart keeps the label; Android adds Exit', async () => {
+    const result = channels.map((c) => ({ ...c, chart: c.playlist === 'PL-hits' ? 'X' : '' }));
+    const remote = new FakeRemote().backend('getMenu', { json: { result } });
+    const app = await startApp({ remote, store: { lang: 'kz' }, platformName: 'Android' });
+    await app.settle(300);
+    expect(menuLabels()).toEqual([
+      'Бастапқы',
+      'Хиттер',
+      'Рок музыка',
+      'Поп музыка',
+      'Онлайн ТВ',
+      'Әртістер',
+      'Таңдамалы',
+      'Чарттар',
+      'Бейімдеу',
+      'Шығу',
+    ]);
+    tap($$('#side-menu .menu-item').at(-1) ?? null);
+    expect(app.dialogs.at(-1)).toMatchObject({ title: 'Шығу', buttons: ['Шығу', 'Күшін жою'] });
+  });
+
+  it('a channel tap stores its shown title and playlist; remote titles stay text', async () => {
+    const result = [{ title: '<img src=x onerror=alert(1)>', title_kz: '', playlist: 'PL-x', chart: '' }];
+    const remote = new FakeRemote().backend('getMenu', { json: { result } });
+    const app = await startApp({ remote });
+    await app.settle(300);
+    expect($('#side-menu img[src="x"]')).toBeNull();
+    tap($$('#side-menu .menu-item')[1]);
+    expect(app.store.get('chanel_title')).toBe('<img src=x onerror=alert(1)>');
+    expect(app.store.get('chanel_playlist')).toBe('PL-x');
+    expect(current(app)).toBe('video');
+  });
+
+  it.each([
+    ['an error answer', { json: { error: [{ title: 'Меню недоступно' }] } }, ['Меню недоступно']],
+    ['a transport failure', { fail: true as const }, []],
+    ['an empty list', { json: { result: [] } }, []],
+  ])('%s leaves the fixed items and the Charts label', async (_, reply, alerts) => {
+    const remote = new FakeRemote().backend('getMenu', reply);
+    const app = await startApp({ remote });
+    await app.settle(300);
+    expect(app.dialogs.map((d) => d.message)).toEqual(alerts);
+    expect(menuLabels()).toEqual(['Главная', 'Онлайн ТВ', 'Артисты', 'Избранное', 'Чарты', 'Настройки']);
+  });
+
+  it('a late getMenu answer is dropped once its screen was replaced', async () => {
+    let release: (() => void) | null = null;
+    const remote = new FakeRemote().backend(
+      'getMenu',
+      () => new Promise((res) => (release = () => res({ json: { result: channels } }))),
+    );
+    const app = await startApp({ remote });
+    await app.settle(300);
+    app.host.loadPage('settings');
+    await app.settle();
+    release?.();
+    await app.settle();
+    expect(document.querySelectorAll('.menu-item')).toHaveLength(0);
+  });
+
+  it('signed out: login block shows LOGIN and loads login; Favourites asks to sign in', async () => {
+    const app = await startApp();
+    expect(text('#login-name')).toBe('Вход');
+    expect($('#login-email')).toBeNull();
+    tap($$('#side-menu .menu-item')[3]);
+    expect(app.dialogs.at(-1)).toMatchObject({
+      message: 'Для использования данной функции необходимо авторизоваться.',
+      title: 'Вы не авторизованы!',
+      buttons: ['Авторизация', 'Отмена'],
+    });
+    app.dialogs.at(-1)?.answer(2);
+    expect(current(app)).toBe('main');
+    tap('.menu-logo');
+    expect(current(app)).toBe('login');
+  });
+
+  it('signed in: shows name and e-mail; taps on them do nothing; Main on main does nothing', async () => {
+    const app = await startApp({
+      store: { 'user[id]': '5', 'user[name]': 'Айгуль', 'user[email]': 'a@b.kz' },
+    });
+    expect([text('#login-name'), text('#login-email')]).toEqual(['Айгуль', 'a@b.kz']);
+    tap('#login-name');
+    tap('#login-email');
+    tap('.menu-logo');
+    tap($$('#side-menu .menu-item')[0]);
+    expect(current(app)).toBe('main');
+    expect(app.store.get('prev_page')).toBe('list');
+  });
+
+  it('opens by button or right swipe on the strip, closes by left swipe or overlay tap', async () => {
+    const app = await startApp();
+    const menu = $('#side-menu') as HTMLElement;
+    swipe($('#swipe-strip') as HTMLElement, 120);
+    expect(menu.classList.contains('open')).toBe(true);
+    swipe(menu, -120);
+    expect(menu.classList.contains('open')).toBe(false);
+    tap('#menu-btn');
+    expect(menu.classList.contains('open')).toBe(true);
+    await app.settle(400);
+    expect($('#overlay')?.hidden).toBe(false);
+    tap('#overlay');
+    await app.settle(400);
+    expect(menu.classList.contains('open')).toBe(false);
+    expect($('#overlay')?.hidden).toBe(true);
+  });
+
+  it('Live TV closes the menu and plays the stream; success rebuilds, an error alerts', async () => {
+    const app = await startApp();
+    tap('#menu-btn');
+    tap($$('#side-menu .menu-item')[1]);
+    expect($('#side-menu')?.classList.contains('open')).toBe(false);
+    expect(app.streams[0]?.url).toBe('http://127.0.0.1:8700/live/adaptive/stream01.m3u8');
+    const requests = app.remote.requests.length;
+    app.streams[0]?.callbacks.success();
+    await app.settle();
+    expect(app.remote.requests.length).toBeGreaterThan(requests);
+    app.streams[0]?.callbacks.error('Поток недоступен');
+    expect(app.dialogs.at(-1)).toMatchObject({ message: 'Поток недоступен', title: 'Ошибка!' });
+  });
+});

@@ -1,0 +1,89 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { $, $$, type App, startApp, tap, text } from './harness';
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+async function openSettings(store: Record<string, string> = {}) {
+  const app = await startApp({ store });
+  app.host.loadPage('settings');
+  await app.settle();
+  return app;
+}
+
+const options = () =>
+  $$('#popup .option-row').map((r) => [r.textContent, r.classList.contains('selected')] as const);
+
+async function pick(app: App, row: string, label: string) {
+  tap(row);
+  tap($$('#popup .option-row').find((r) => r.textContent === label) ?? null);
+  await app.settle(400);
+}
+
+describe('settings', () => {
+  it('first launch shows the defaults beside the headings and selected in the pop-ups', async () => {
+    const app = await openSettings();
+    expect([text('#lang-heading'), text('#lang-value'), text('#lang-span')]).toEqual([
+      'Язык интерфейса',
+      'Русский',
+      'Русский / Қазақ',
+    ]);
+    expect([text('#quality-heading'), text('#quality-value'), text('#quality-span')]).toEqual([
+      'Качество потокового видео',
+      '480',
+      'Выберите качество потокового видео',
+    ]);
+    tap('#lang-row');
+    expect(text('#popup .popup-title')).toBe('Язык интерфейса');
+    expect(options()).toEqual([
+      ['Русский', true],
+      ['Қазақ', false],
+    ]);
+    tap('#popup');
+    await app.settle(400);
+    expect($('#popup')?.hidden).toBe(true);
+    tap('#quality-row');
+    expect(options().filter(([, sel]) => sel)).toEqual([['480', true]]);
+    expect(options().map(([l]) => l)).toEqual(['144', '240', '360', '480', '720', '1080']);
+  });
+
+  it('picking Kazakh stores it and rebuilds settings in Kazakh; back then leads to main', async () => {
+    const app = await openSettings();
+    await pick(app, '#lang-row', 'Қазақ');
+    expect([app.store.get('lang'), app.store.get('lang_text'), app.i18n.langIdx()]).toEqual([
+      'kz',
+      'Қазақ',
+      1,
+    ]);
+    expect(app.store.get('prev_page')).toBe('settings');
+    expect([text('#title'), text('#lang-heading'), text('#lang-value'), text('#lang-span')]).toEqual([
+      'Бейімдеу',
+      'Интерфейс тілі',
+      'Қазақ',
+      'Русский / Қазақ',
+    ]);
+    expect(text('#quality-span')).toBe('Ағымдағы видео сапасын таңдаңыз');
+    expect($('#popup')?.hidden).toBe(true);
+    app.pressBack();
+    await app.settle();
+    expect(app.store.get('curent_page')).toBe('main');
+    expect(text('.menu-label')).toBe('Бастапқы');
+  });
+
+  it('picking 720 stores hd720 and shows it at once without rebuilding', async () => {
+    const app = await openSettings();
+    const row = $('#quality-row');
+    await pick(app, '#quality-row', '720');
+    expect([app.store.get('quality'), app.store.get('quality_text')]).toEqual(['hd720', '720']);
+    expect(text('#quality-value')).toBe('720');
+    expect($('#quality-row')).toBe(row);
+  });
+
+  it('a stored quality outside the list selects nothing and shows the stored label', async () => {
+    await openSettings({ quality: 'hd4k', quality_text: '2160' });
+    expect(text('#quality-value')).toBe('2160');
+    tap('#quality-row');
+    expect(options().some(([, sel]) => sel)).toBe(false);
+  });
+});
