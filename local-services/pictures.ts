@@ -41,7 +41,7 @@ const FONT = 'font-family="DejaVu Sans, Arial, sans-serif"';
 export function thumbnailSvg(id: string, title: string | null, width: number): string {
   const height = Math.round((width * 9) / 16);
   const [a, b] = title === null ? ['#3a3a3a', '#1c1c1c'] : palette(id);
-  const size = Math.round(width / 18);
+  const size = Math.round(width / 21);
   const lines = wrap(title ?? 'Видео недоступно', 26, 3);
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs>

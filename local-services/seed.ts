@@ -72,7 +72,6 @@ export interface VkPost {
 export interface Seed {
   videos: Map<string, Video>;
   playlists: Map<string, string[]>;
-  playlistTitles: Map<string, string>;
   channels: Channel[];
   feed: string[];
   chart: string[];
@@ -446,11 +445,9 @@ export function buildSeed(sizes: SeedSizes = {}): Seed {
   };
 
   const playlists = new Map<string, string[]>();
-  const playlistTitles = new Map<string, string>();
-  const addPlaylist = (title: string, ids: string[]): string => {
+  const addPlaylist = (ids: string[]): string => {
     const id = makeId(34, 'PL');
     playlists.set(id, ids);
-    playlistTitles.set(id, title);
     return id;
   };
 
@@ -473,7 +470,7 @@ export function buildSeed(sizes: SeedSizes = {}): Seed {
   const oddIds = ODD_TITLES.map((t) => addVideo(t, null).id);
 
   const artists: Artist[] = ARTISTS.map((a, idx) => {
-    const playlist = addPlaylist(a.name, artistVideoIds[idx]);
+    const playlist = addPlaylist(artistVideoIds[idx]);
     const views = artistVideoIds[idx].reduce((sum, id) => sum + (videos.get(id)?.views ?? 0), 0);
     return {
       id: String(idx + 1),
@@ -527,7 +524,7 @@ export function buildSeed(sizes: SeedSizes = {}): Seed {
     id: String(i + 1),
     title,
     title_kz,
-    playlist: addPlaylist(title, i === CHANNELS.length - 1 ? chart.slice() : take(playlistSize)),
+    playlist: addPlaylist(i === CHANNELS.length - 1 ? chart.slice() : take(playlistSize)),
     chart: i === CHANNELS.length - 1 ? 'Хит-парад' : '',
   }));
 
@@ -535,9 +532,9 @@ export function buildSeed(sizes: SeedSizes = {}): Seed {
   // so some videos are found twice.
   const searchPlaylists: string[] = [];
   for (let i = 0; i * 40 < catalogue.length; i++) {
-    searchPlaylists.push(addPlaylist(`Поиск ${i + 1}`, catalogue.slice(i * 40, i * 40 + 40)));
+    searchPlaylists.push(addPlaylist(catalogue.slice(i * 40, i * 40 + 40)));
   }
-  searchPlaylists.push(addPlaylist('Поиск: хиты', chart.slice(0, 10)));
+  searchPlaylists.push(addPlaylist(chart.slice(0, 10)));
 
   // Social feeds.
   const pictures = new Map<string, string>();
@@ -636,7 +633,6 @@ export function buildSeed(sizes: SeedSizes = {}): Seed {
   return {
     videos,
     playlists,
-    playlistTitles,
     channels,
     feed,
     chart,

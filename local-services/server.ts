@@ -90,7 +90,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const { port, host = '127.0.0.1', distDir, ...standinOptions } = options;
   const standins = createStandins(standinOptions);
   const root = distDir ? await realpath(resolve(distDir)) : undefined;
-  const server = createServer((req, res) => {
+  // Long id lists travel in the query: allow request lines far beyond the 16 KB default.
+  const server = createServer({ maxHeaderSize: 1024 * 1024 }, (req, res) => {
     standins(req, res, () => {
       if (root) serveStatic(root, req, res).catch(() => res.destroy());
       else notFound(res);

@@ -7,6 +7,8 @@ export function standinsPlugin(options: StandinOptions = {}): Plugin {
   return {
     name: 'music-tv-standins',
     configureServer(server) {
+      // Long id lists travel in the query; Node reads this limit per connection.
+      if (server.httpServer) Object.assign(server.httpServer, { maxHeaderSize: 1024 * 1024 });
       server.middlewares.use(standins);
     },
     configurePreviewServer(server) {

@@ -1,0 +1,360 @@
+// @vitest-environment node
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type RunningServer, startServer } from './server';
+import { DEFAULT_API_KEY } from './standins';
+
+let server: RunningServer;
+let dist: string;
+
+beforeAll(async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'standins-'));
+  dist = join(dir, 'dist');
+  mkdirSync(join(dist, 'assets'), { recursive: true });
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+  writeFileSync(join(dist, 'assets', 'app.js'), 'export {};');
+  writeFileSync(join(dir, 'secret.txt'), 'outside of dist');
+  server = await startServer({ port: 0, distDir: dist, feedSize: 75 });
+});
+afterAll(() => server.close());
+beforeEach(() => server.standins.reset());
+
+type Answer = { result?: Record<string, string>[]; error?: { title: string }[] };
+
+async function backend(fields: [string, string][] | string): Promise<Answer> {
+  const res = await fetch(`${server.url}/backend/get_data.php`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: typeof fields === 'string' ? fields : new URLSearchParams(fields).toString(),
+  });
+  expect(res.headers.get('access-control-allow-origin')).toBe('*');
+  return res.json();
+}
+
+const ok = async (fields: [string, string][]) => {
+  const answer = await backend(fields);
+  expect(answer.error).toBeUndefined();
+  return answer.result as Record<string, string>[];
+};
+
+const errorTitle = async (fields: [string, string][] | string) => {
+  const answer = await backend(fields);
+  expect(answer.result).toBeUndefined();
+  expect(answer.error?.[0].title).toMatch(/[А-Яа-я]/);
+  return answer.error?.[0].title;
+};
+
+/** A GET whose path goes out exactly as written (fetch would normalise "../"). */
+function rawGet(path: string): Promise<{ status: number; type: string; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port: server.port, path, method: 'GET' }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (c) => (body += c));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, type: res.headers['content-type'] ?? '', body }),
+      );
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+const video = (path: string, query: Record<string, string>) =>
+  fetch(`${server.url}/video-data-1/youtube/v3/${path}?${new URLSearchParams({ ...query, _: '1' })}`);
+
+describe('backend events', () => {
+  it('answers the menu, search playlists and artist lists in the expected envelopes', async () => {
+    const menu = await ok([['event', 'getMenu']]);
+    expect(menu).toHaveLength(12);
+    expect(menu.slice(0, -1).every((c) => c.chart === '' && c.title && c.title_kz && c.playlist)).toBe(true);
+    expect(menu.at(-1)?.chart).not.toBe('');
+
+    // Every playlist the backend names can be listed by the video service.
+    const [{ playlists }] = await ok([['event', 'getPlayLists']]);
+    for (const id of [...playlists.split(','), ...menu.map((c) => c.playlist)]) {
+      const res = await video('playlistItems', { part: 'snippet', playlistId: id, key: DEFAULT_API_KEY });
+      expect(res.status, id).toBe(200);
+      const { items } = await res.json();
+      expect(items.length).toBeGreaterThan(0);
+      expect(items[0].snippet.resourceId.videoId).toMatch(/^[A-Za-z0-9_-]{11}$/);
+    }
+
+    const bySort = async (sort: string) =>
+      ok([
+        ['event', 'getArtistsList'],
+        ['sort', sort],
+      ]);
+    const seed = server.standins.seed.artists;
+    const field = (playlist: string) => seed.find((a) => a.playlist === playlist);
+    const views = (await bySort('views')).map((a) => field(a.playlist)?.views ?? 0);
+    expect(views).toEqual(views.slice().sort((x, y) => y - x));
+    const added = (await bySort('added')).map((a) => field(a.playlist)?.added ?? '');
+    expect(added).toEqual(added.slice().sort().reverse());
+    const names = (await bySort('name')).map((a) => a.name);
+    expect(names).toEqual(names.slice().sort(new Intl.Collator('ru').compare));
+    expect(names).toHaveLength(24);
+
+    const [artist] = await ok([
+      ['event', 'getArtist'],
+      ['playlistId', seed[0].playlist],
+    ]);
+    expect(Object.keys(artist).sort()).toEqual(
+      ['facebook', 'id', 'information', 'instagram', 'name', 'playlist', 'portrait', 'twitter', 'vk'].sort(),
+    );
+  });
+
+  it.each([
+    ['unknown event', 'event=getEverything'],
+    ['no event', ''],
+    ['event not first', 'sort=name&event=getArtistsList'],
+    ['unknown sort', 'event=getArtistsList&sort=random'],
+    ['unknown artist', 'event=getArtist&playlistId=PLnope'],
+    ['unknown page token', 'event=getMainData&pageToken=bogus'],
+    ['like without customer', 'event=like&id=abc'],
+  ])('answers %s with an error title', async (_, body) => {
+    await errorTitle(body);
+  });
+
+  it('pages the home feed to an empty token, and "all" gives the same ids', async () => {
+    const seen: string[] = [];
+    let token: string | null = null;
+    for (let page = 0; page < 20; page++) {
+      const fields: [string, string][] = [['event', 'getMainData']];
+      if (token) fields.push(['pageToken', token]);
+      const [answer] = await ok(fields);
+      const ids = answer.video_ids.split(',');
+      expect(ids.length).toBeLessThanOrEqual(10);
+      seen.push(...ids);
+      token = answer.nextPageToken;
+      if (token === '') break;
+    }
+    expect(token).toBe('');
+    expect(seen).toHaveLength(75);
+    expect(new Set(seen).size).toBe(75);
+    const [all] = await ok([
+      ['event', 'getMainData'],
+      ['pageToken', 'all'],
+    ]);
+    expect(all).toEqual({ video_ids: seen.join(','), nextPageToken: '' });
+
+    // Generated videos beyond the seed are known to the video service too.
+    const res = await video('videos', { part: 'snippet', id: seen.join(','), key: DEFAULT_API_KEY });
+    expect((await res.json()).items.map((v: { id: string }) => v.id)).toEqual(seen);
+  });
+});
+
+describe('accounts, likes and favourites', () => {
+  it('registers, signs in only with the right password and keeps no clear password', async () => {
+    const password = 'Пароль-секрет-42';
+    const [made] = await ok([
+      ['event', 'Registration'],
+      ['name', 'Асем'],
+      ['email', 'asem@example.kz'],
+      ['password', password],
+    ]);
+    await errorTitle([
+      ['event', 'Registration'],
+      ['name', 'Другая'],
+      ['email', 'ASEM@example.kz'],
+      ['password', password],
+    ]);
+
+    const [user] = await ok([
+      ['event', 'getUser'],
+      ['email', 'asem@example.kz'],
+      ['password', password],
+    ]);
+    expect(user).toMatchObject({ id: made.id, name: 'Асем' });
+    expect(
+      await errorTitle([
+        ['event', 'getUser'],
+        ['email', 'asem@example.kz'],
+        ['password', `${password}x`],
+      ]),
+    ).toBe('Неверный e-mail или пароль');
+    await ok([
+      ['event', 'getUser'],
+      ['email', 'demo@example.com'],
+      ['password', 'demo-password'],
+    ]);
+
+    const stored = JSON.stringify(server.standins.accounts());
+    expect(stored).toContain('asem@example.kz');
+    expect(stored).not.toContain(password);
+    expect(stored).not.toContain('demo-password');
+
+    await ok([
+      ['event', 'RemindPassword'],
+      ['email', 'asem@example.kz'],
+    ]);
+    await errorTitle([
+      ['event', 'RemindPassword'],
+      ['email', 'nobody@example.kz'],
+    ]);
+
+    server.standins.reset();
+    await errorTitle([
+      ['event', 'getUser'],
+      ['email', 'asem@example.kz'],
+      ['password', password],
+    ]);
+  });
+
+  it('counts a like once and toggles a favourite', async () => {
+    const [demo] = await ok([
+      ['event', 'getUser'],
+      ['email', 'demo@example.com'],
+      ['password', 'demo-password'],
+    ]);
+    const id = server.standins.seed.feed[5];
+    const act = async (event: string) =>
+      (
+        await ok([
+          ['event', event],
+          ['customer_id', demo.id],
+          ['id', id],
+        ])
+      )[0].action;
+    const favourites = async () =>
+      (
+        await ok([
+          ['event', 'getFavoritesList'],
+          ['customer_id', demo.id],
+        ])
+      )[0].favorites.split(',');
+
+    expect(await act('like')).toBe('add');
+    expect(await act('like')).not.toBe('add');
+    const before = await favourites();
+    expect(before).not.toContain(id);
+    expect(await act('favorite')).toBe('add');
+    expect(await favourites()).toEqual([...before, id]);
+    expect(await act('favorite')).toBe('remove');
+    expect(await favourites()).toEqual(before);
+  });
+
+  it('signs in through a provider page and refuses redirects off this machine', async () => {
+    const redirect = `${server.url}/vk-oauth/blank.html`;
+    const query = `client_id=1234567&scope=email&redirect_uri=${redirect}&display=touch&response_type=token`;
+    const page = await fetch(`${server.url}/vk-oauth/authorize?${query}`);
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain('Разрешить');
+
+    const allowed = await fetch(`${server.url}/vk-oauth/authorize`, {
+      method: 'POST',
+      redirect: 'manual',
+      body: new URLSearchParams({
+        client_id: '1234567',
+        redirect_uri: redirect,
+        email: 'vk@example.kz',
+        decision: 'allow',
+      }),
+    });
+    expect(allowed.status).toBe(302);
+    const location = new URL(allowed.headers.get('location') ?? '');
+    expect(location.href.split('#')[0]).toBe(redirect);
+    const args = new URLSearchParams(location.hash.slice(1));
+    expect(args.get('access_token')).toMatch(/^[0-9a-f]{48}$/);
+    expect(args.get('email')).toBe('vk@example.kz');
+    const [user] = await ok([
+      ['event', 'getUserVk'],
+      ['user_id', args.get('user_id') ?? ''],
+      ['email', 'vk@example.kz'],
+    ]);
+    expect(user.id).not.toBe('');
+    await errorTitle([
+      ['event', 'getUserFb'],
+      ['access_token', args.get('access_token') ?? ''],
+    ]);
+
+    for (const bad of ['https://example.com/blank.html', 'javascript:alert(1)']) {
+      const res = await fetch(
+        `${server.url}/vk-oauth/authorize?${query.replace(redirect, encodeURIComponent(bad))}`,
+      );
+      expect(res.status).toBe(400);
+    }
+  });
+});
+
+describe('video service', () => {
+  it.each([
+    ['wrong', 'x'.repeat(39)],
+    ['missing', ''],
+  ])('refuses a %s key like the real service', async (_, key) => {
+    const res = await video('videos', { part: 'snippet', id: server.standins.seed.feed[0], key });
+    expect(res.status).toBe(400);
+    const body = await res.json();
+    expect(body.error.code).toBe(400);
+    expect(body.error.errors[0].reason).toBe('badRequest');
+  });
+
+  it('answers videos in request order, drops unknown ids and sends only the asked parts', async () => {
+    const [a, b] = server.standins.seed.feed;
+    const get = async (part: string) =>
+      (await (await video('videos', { part, id: `${b},zzzzzzzzzzz,${a}`, key: DEFAULT_API_KEY })).json())
+        .items;
+    const both = await get('snippet,statistics');
+    expect(both.map((v: { id: string }) => v.id)).toEqual([b, a]);
+    expect(both[0].statistics.viewCount).toMatch(/^\d+$/);
+    expect(both[0].snippet.title).toBe(server.standins.seed.videos.get(b)?.title);
+    const [counts] = await get('contentDetails,statistics');
+    expect(counts.snippet).toBeUndefined();
+    const [titles] = await get('snippet');
+    expect(titles.statistics).toBeUndefined();
+  });
+
+  it('escapes what the player, thumbnails and watch page show', async () => {
+    const markup = [...server.standins.seed.videos.values()].find((v) => v.title.includes('<b>'));
+    expect(markup).toBeDefined();
+    const player = await rawGet(`/video-player/embed/${markup?.id}?modestbranding=1&vq=%3Cscript%3E`);
+    expect(player.body).toContain('data-quality="&lt;script&gt;"');
+    expect(player.body).toContain('quality: &lt;script&gt;');
+    expect(player.body).toContain(`data-video-id="${markup?.id}"`);
+    expect(player.body).not.toMatch(/<script|<b>/);
+    const thumb = await rawGet(`/video-img/vi/${markup?.id}/hqdefault.jpg`);
+    expect(thumb.type).toMatch(/^image\/svg\+xml/);
+    expect(thumb.body).toContain('&lt;b&gt;');
+    expect((await rawGet('/video-img/vi/unknown/mqdefault.jpg')).status).toBe(200);
+  });
+});
+
+describe('static app and files', () => {
+  it('serves the built app with content types', async () => {
+    const index = await rawGet('/');
+    expect(index).toMatchObject({ status: 200, type: 'text/html; charset=utf-8' });
+    expect((await rawGet('/assets/app.js')).type).toMatch(/^text\/javascript/);
+    expect((await rawGet('/missing.js')).status).toBe(404);
+  });
+
+  it.each([
+    '/../secret.txt',
+    '/assets/../../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/..%2fsecret.txt',
+    '/assets/..%5c..%5csecret.txt',
+    '/backend/uploads/images/../../../secret.txt',
+    '/backend/uploads/images/..%2f..%2fpackage.json',
+    '/social-img/..%2fsecret.jpg',
+  ])('does not leave its folders for %s', async (path) => {
+    const res = await rawGet(path);
+    expect(res.status).toBeGreaterThanOrEqual(400);
+    expect(res.body).not.toContain('outside of dist');
+  });
+
+  it('serves portraits, and a live playlist whose segments are served', async () => {
+    const portrait = await rawGet(`/backend/uploads/images/${server.standins.seed.artists[0].portrait}`);
+    expect(portrait).toMatchObject({ status: 200, type: 'image/svg+xml; charset=utf-8' });
+    const playlist = await rawGet('/live/adaptive/stream01.m3u8');
+    expect(playlist.type).toBe('application/vnd.apple.mpegurl');
+    const segments = playlist.body.split('\n').filter((l) => l.endsWith('.ts'));
+    expect(segments.length).toBeGreaterThanOrEqual(3);
+    const seg = await fetch(`${server.url}/live/adaptive/${segments[0]}`);
+    expect(seg.headers.get('content-type')).toBe('video/mp2t');
+    // MPEG-TS packets start with the sync byte 0x47.
+    expect(new Uint8Array(await seg.arrayBuffer())[0]).toBe(0x47);
+  });
+});
