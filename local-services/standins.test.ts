@@ -322,6 +322,79 @@ describe('video service', () => {
   });
 });
 
+describe('artist feeds', () => {
+  const IG_TOKEN = `1234567890.abcdef1.${'0123456789abcdef'.repeat(2)}`;
+  const FB_TOKEN = `123456789012345|${'a1B2c3'.repeat(4)}xyz`;
+  const get = async (path: string, query: Record<string, string>) => {
+    const res = await fetch(`${server.url}/${path}?${new URLSearchParams({ ...query, _: '1' })}`);
+    return { status: res.status, body: await res.json() };
+  };
+
+  it('answers the four networks in the shapes the app reads', async () => {
+    const artist = server.standins.seed.artists.find((a) =>
+      [a.twitter, a.instagram, a.facebook, a.vk].every((v) => v.trim()),
+    );
+    if (!artist) throw new Error('seed needs an artist on all four networks');
+
+    const tweets = await get('tweet-proxy/twitter-proxy.php', { screen_name: artist.twitter.trim() });
+    expect(tweets.body.length).toBeGreaterThan(0);
+    expect(tweets.body[0]).toEqual(
+      expect.objectContaining({ created_at: expect.any(String), text: expect.any(String) }),
+    );
+
+    const name = artist.instagram.trim();
+    const users = await get('instagram-api/v1/users/search', { q: name, access_token: IG_TOKEN });
+    const exact = users.body.data.filter((u: { username: string }) => u.username === name);
+    expect(exact).toHaveLength(1);
+    // A look-alike that differs only in case is in the answer too.
+    expect(
+      users.body.data.some(
+        (u: { username: string }) => u.username !== name && u.username.toLowerCase() === name,
+      ),
+    ).toBe(true);
+    const media = await get(`instagram-api/v1/users/${exact[0].id}/media/recent/`, {
+      count: '10',
+      access_token: IG_TOKEN,
+    });
+    expect(media.body.data[0].images.standard_resolution.url).toMatch(
+      /^http:\/\/127\.0\.0\.1:\d+\/social-img\//,
+    );
+
+    const fb = await get(`facebook-graph/v2.5/${artist.facebook.trim()}/posts`, {
+      fields: 'created_time,message',
+      access_token: FB_TOKEN,
+      limit: '10',
+    });
+    for (const post of fb.body.data)
+      expect(Object.keys(post).every((k) => ['id', 'created_time', 'message'].includes(k))).toBe(true);
+
+    const vk = await get('vk-api/method/wall.get', {
+      owner_id: artist.vk.trim(),
+      count: '10',
+      filter: 'owner',
+      version: '5.50',
+    });
+    const [count, ...posts] = vk.body.response;
+    expect(count).toBe(posts.length);
+    expect(posts[0]).toEqual(expect.objectContaining({ date: expect.any(Number), text: expect.any(String) }));
+  });
+
+  it.each([
+    ['instagram-api/v1/users/search', { q: 'x', access_token: 'bad' }, 'meta'],
+    [
+      'facebook-graph/v2.5/KiraLiveCo/posts',
+      { fields: 'message', access_token: 'bad', limit: '10' },
+      'error',
+    ],
+    ['tweet-proxy/twitter-proxy.php', { screen_name: 'nobody_here' }, 'errors'],
+    ['vk-api/method/wall.get', { owner_id: 'abc', count: '10', filter: 'owner', version: '5.50' }, 'error'],
+  ])("answers %s with the network's error shape", async (path, query, member) => {
+    const { body } = await get(path, query);
+    expect(body[member]).toBeDefined();
+    expect(body.data ?? body.response).toBeUndefined();
+  });
+});
+
 describe('static app and files', () => {
   it('serves the built app with content types', async () => {
     const index = await rawGet('/');
