@@ -49,7 +49,7 @@ export function thumbnailSvg(id: string, title: string | null, width: number): s
 <circle cx="${width * 0.85}" cy="${height * 0.2}" r="${height * 0.09}" fill="rgba(255,255,255,.18)"/>
 <path d="M${width * 0.83} ${height * 0.14} l${height * 0.1} ${height * 0.06} l-${height * 0.1} ${height * 0.06}z" fill="#fff"/>
 <g fill="#fff" ${FONT} font-weight="bold">${textLines(lines, width * 0.06, height * 0.45, size)}</g>
-<text x="${width * 0.06}" y="${height * 0.92}" font-size="${Math.round(size * 0.7)}" fill="rgba(255,255,255,.7)" ${FONT}>${escapeHtml(id)}</text>
+<text x="${width * 0.06}" y="${height * 0.14}" font-size="${Math.round(size * 0.7)}" fill="rgba(255,255,255,.7)" ${FONT}>${escapeHtml(id)}</text>
 </svg>`;
 }
 
