@@ -1,6 +1,6 @@
 import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
-import { resolveSettings } from './src/shell/settings-defs';
+import { resolveSettings } from './src/shell/settings-defs.ts';
 
 export default defineConfig(({ mode }) => {
   // Fails the build with a message naming each setting of the wrong form.
@@ -11,6 +11,9 @@ export default defineConfig(({ mode }) => {
       target: 'es2020',
       sourcemap: false,
       modulePreload: { polyfill: false },
+      manifest: true,
+      // hls.js is one large chunk, loaded only when the live channel starts.
+      chunkSizeWarningLimit: 600,
     },
     test: {
       environment: 'jsdom',

@@ -38,4 +38,4 @@ export const icons = {
 
 /** The service's wordmark. */
 export const logo =
-  '<svg class="logo-mark" viewBox="0 0 120 32" width="120" height="32" role="img" aria-label="Music TV"><rect x="1" y="4" width="30" height="24" rx="6" fill="#ff2d55"/><path d="M12 10v12l10-6z" fill="#fff"/><text x="38" y="23" fill="currentColor" font-family="system-ui, sans-serif" font-size="18" font-weight="800" letter-spacing="1">MUSIC TV</text></svg>';
+  '<svg class="logo-mark" viewBox="0 0 150 32" width="150" height="32" role="img" aria-label="Music TV"><rect x="1" y="4" width="30" height="24" rx="6" fill="#ff2d55"/><path d="M12 10v12l10-6z" fill="#fff"/><text x="38" y="23" fill="currentColor" font-family="system-ui, sans-serif" font-size="18" font-weight="800" letter-spacing="1">MUSIC TV</text></svg>';

@@ -13,9 +13,13 @@ describe('back key', () => {
   const backKey = createBackKey();
   backKey.onBack(() => onBack());
 
-  it('acts on Escape unless a dialog is open or the press was already handled', () => {
+  const tick = () => new Promise((r) => setTimeout(r, 5));
+
+  it('acts on Escape, after the key is done, unless a dialog is open or the press was handled', async () => {
     onBack.mockClear();
     pressEscape();
+    expect(onBack).toHaveBeenCalledTimes(0);
+    await tick();
     expect(onBack).toHaveBeenCalledTimes(1);
 
     document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
@@ -27,6 +31,7 @@ describe('back key', () => {
     document.body.append(dialog);
     pressEscape(dialog);
     dialog.remove();
+    await tick();
     expect(onBack).toHaveBeenCalledTimes(1);
   });
 

@@ -33,7 +33,8 @@ export function createBackKey(win: Window = window): BackKey {
     win.document.addEventListener('keydown', (event) => {
       if (event.key !== 'Escape' || event.defaultPrevented) return;
       if (win.document.querySelector('dialog[open]')) return;
-      fire();
+      // After the key's own default action, which would close a dialog that the handler opens.
+      win.setTimeout(fire, 0);
     });
   };
 

@@ -1,0 +1,102 @@
+import { type Page, test as base, expect } from '@playwright/test';
+
+/**
+ * Every test fails on an uncaught page error or a failed request it did not
+ * provoke itself. A test that injects faults names what it expects to fail.
+ */
+interface Guard {
+  /** requests whose failure (or error status) the test provokes */
+  allowFailures(pattern: RegExp): void;
+}
+
+export class AppPage {
+  constructor(readonly page: Page) {}
+
+  /** Opens the app on a fresh store; the main feed's first cards are shown. */
+  async open(store: Record<string, string> = {}) {
+    if (Object.keys(store).length) {
+      await this.page.addInitScript((s) => {
+        if (!sessionStorage.getItem('seeded')) {
+          for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
+          sessionStorage.setItem('seeded', '1');
+        }
+      }, store);
+    }
+    await this.page.goto('./');
+  }
+
+  async openMenu() {
+    await this.page.locator('#menu-btn').click();
+    await expect(this.page.locator('#side-menu')).toHaveClass(/open/);
+  }
+
+  menuItem(label: string | RegExp) {
+    return this.page.locator('#side-menu .menu-item', { hasText: label });
+  }
+
+  /** The dialog now shown (alerts and confirms are in-page dialogs). */
+  get dialog() {
+    return this.page.locator('dialog.app-dialog[open]');
+  }
+
+  async expectDialog(message: string, title?: string) {
+    await expect(this.dialog.locator('.app-dialog-message')).toHaveText(message);
+    if (title !== undefined) await expect(this.dialog.locator('.app-dialog-title')).toHaveText(title);
+  }
+
+  async answer(button: string) {
+    await this.dialog.locator('.app-dialog-button', { hasText: button }).click();
+  }
+
+  async store(key: string) {
+    return this.page.evaluate((k) => localStorage.getItem(k), key);
+  }
+
+  async back() {
+    await this.page.keyboard.press('Escape');
+  }
+
+  /** A swipe with real touch input through the browser's input pipeline. */
+  async swipe(from: { x: number; y: number }, dx: number) {
+    const cdp = await this.page.context().newCDPSession(this.page);
+    const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x, from.y) });
+    for (let i = 1; i <= 6; i++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: point(from.x + (dx * i) / 6, from.y),
+      });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+}
+
+export const test = base.extend<{ app: AppPage; guard: Guard }>({
+  guard: [
+    async ({ page }, use) => {
+      const allowed: RegExp[] = [];
+      const problems: string[] = [];
+      const isAllowed = (url: string) => allowed.some((p) => p.test(url));
+      page.on('pageerror', (e) => problems.push(`page error: ${e.message}`));
+      page.on('requestfailed', (r) => {
+        const why = r.failure()?.errorText ?? '';
+        // The app replacing a screen cancels its pending images and frames: not a fault.
+        if (why.includes('ERR_ABORTED') || isAllowed(r.url())) return;
+        problems.push(`request failed: ${r.url()} ${why}`);
+      });
+      page.on('response', (r) => {
+        if (r.status() >= 400 && !isAllowed(r.url())) problems.push(`HTTP ${r.status()}: ${r.url()}`);
+      });
+      await page.request.post('__standins/reset');
+      await use({ allowFailures: (p) => allowed.push(p) });
+      expect(problems, 'unprovoked page errors or failed requests').toEqual([]);
+    },
+    { auto: true },
+  ],
+  app: async ({ page }, use) => {
+    await use(new AppPage(page));
+  },
+});
+
+export { expect };

@@ -1,0 +1,177 @@
+import { expect, test } from './fixtures';
+
+test.describe('home feed', () => {
+  test('shows cards, pages by scrolling to the end of the chain', async ({ app, page }) => {
+    await app.open();
+    const cards = page.locator('.feed-card');
+    await expect(cards).toHaveCount(10);
+    await expect(cards.first().locator('.card-heading')).not.toBeEmpty();
+    // A user keeps scrolling; each page comes once the end is near.
+    await expect
+      .poll(async () => {
+        await page.mouse.wheel(0, 4000);
+        return cards.count();
+      })
+      .toBeGreaterThanOrEqual(60);
+    await page.mouse.wheel(0, 40_000);
+    await page.waitForTimeout(300);
+    const total = await cards.count();
+    const ids = await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-id')));
+    expect(new Set(ids).size).toBe(total);
+    await expect(page.locator('.loading-item')).toHaveCount(0);
+  });
+
+  test('a card opens list on its video', async ({ app, page }) => {
+    await app.open();
+    const card = page.locator('.feed-card').nth(2);
+    const id = await card.getAttribute('data-id');
+    await card.click();
+    await expect.poll(() => app.store('curent_page')).toBe('list');
+    expect(await app.store('video_id')).toBe(id);
+  });
+
+  test('pull to refresh rebuilds the feed from its first page', async ({ app, page }) => {
+    await app.open();
+    await expect(page.locator('.feed-card')).toHaveCount(10);
+    await page.mouse.wheel(0, 40_000);
+    await expect(page.locator('.feed-card')).toHaveCount(20);
+    await page.evaluate(() => window.scrollTo(0, 0));
+    const area = page.locator('#feed-area');
+    const box = await area.boundingBox();
+    if (!box) throw new Error('no feed area');
+    await page.mouse.move(box.x + 100, box.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 100, box.y + 140, { steps: 8 });
+    await page.mouse.up();
+    await expect(page.locator('.pull-indicator.spinning')).toHaveCount(1);
+    await expect(page.locator('.feed-card')).toHaveCount(10);
+  });
+});
+
+test.describe('side menu', () => {
+  test('opens by button and by a swipe from the left edge; lists the channels', async ({ app, page }) => {
+    await app.open();
+    await expect(page.locator('.feed-card')).toHaveCount(10);
+    await app.openMenu();
+    await expect(app.menuItem(/./).nth(1)).not.toHaveText('Онлайн ТВ');
+    await page.locator('#overlay').click({ position: { x: 370, y: 400 } });
+    await expect(page.locator('#side-menu')).not.toHaveClass(/open/);
+    await page.waitForTimeout(450);
+    await app.swipe({ x: 10, y: 500 }, 200);
+    await expect(page.locator('#side-menu')).toHaveClass(/open/);
+  });
+
+  test('a channel opens its screen with the title stored', async ({ app, page }) => {
+    await app.open();
+    await app.openMenu();
+    const channel = page.locator('#side-menu .menu-item').nth(1);
+    await expect(channel).not.toHaveText('Онлайн ТВ');
+    const title = await channel.innerText();
+    await channel.click();
+    await expect.poll(() => app.store('curent_page')).toBe('video');
+    expect(await app.store('chanel_title')).toBe(title);
+  });
+});
+
+test.describe('settings', () => {
+  test('language switch rebuilds in Kazakh, quality shows at once, back leads to main', async ({ app, page }) => {
+    await app.open();
+    await page.locator('#settings-btn').click();
+    await expect(page.locator('#title')).toHaveText('Настройки');
+    await page.locator('#lang-row').click();
+    await page.locator('#popup .option-row', { hasText: 'Қазақ' }).click();
+    await expect(page.locator('#title')).toHaveText('Бейімдеу');
+    await expect(page.locator('#lang-value')).toHaveText('Қазақ');
+    await expect(page.locator('#popup')).toBeHidden();
+    await page.locator('#quality-row').click();
+    await page.locator('#popup .option-row', { hasText: '720' }).click();
+    await expect(page.locator('#quality-value')).toHaveText('720');
+    expect(await app.store('quality')).toBe('hd720');
+    await page.locator('#back-btn').click();
+    await expect(page.locator('.feed-card')).toHaveCount(10);
+    await app.openMenu();
+    await expect(app.menuItem('Бастапқы')).toBeVisible();
+  });
+});
+
+test.describe('back key', () => {
+  test('on main asks before leaving; cancel stays, confirm leaves', async ({ app, page }) => {
+    await app.open();
+    await expect(page.locator('.feed-card')).toHaveCount(10);
+    await app.back();
+    await app.expectDialog('Вы уверны, что хотите выйти из приложения?', 'Выход');
+    await app.answer('Отмена');
+    await expect(app.dialog).toHaveCount(0);
+    await expect(page.locator('.feed-card')).toHaveCount(10);
+    await app.back();
+    await app.answer('Выход');
+    await expect(page).toHaveURL('about:blank');
+  });
+
+  test('the browser back button follows the same table', async ({ app, page }) => {
+    await app.open();
+    await page.locator('#settings-btn').click();
+    await expect(page.locator('#title')).toHaveText('Настройки');
+    await page.goBack();
+    await expect(page.locator('#feed')).toBeVisible();
+    expect(await app.store('curent_page')).toBe('main');
+  });
+});
+
+test.describe('faults', () => {
+  test('offline start shows the connection alerts and sends nothing', async ({ app, page }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false });
+    });
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('get_data.php') || r.url().includes('/youtube/')) sent.push(r.url());
+    });
+    await app.open();
+    await app.expectDialog('Нет соединения с сетью!', 'Ошибка!');
+    await app.answer('Закрыть');
+    await app.expectDialog('Нет соединения с сетью!', 'Ошибка!');
+    await app.answer('Закрыть');
+    await expect(app.dialog).toHaveCount(0);
+    await page.waitForTimeout(400);
+    expect(sent).toEqual([]);
+    await expect(page.locator('.feed-card')).toHaveCount(0);
+  });
+
+  test('error answers alert with their title as text; a body that is not JSON shows nothing', async ({
+    app,
+    page,
+    guard,
+  }) => {
+    guard.allowFailures(/get_data\.php/);
+    await page.route('**/backend/get_data.php', async (route) => {
+      const body = route.request().postData() ?? '';
+      if (body.startsWith('event=getMainData')) {
+        await route.fulfill({ json: { error: [{ title: '<b>Сервис</b> недоступен' }] } });
+      } else {
+        await route.fulfill({ body: '<html>not json', contentType: 'text/html' });
+      }
+    });
+    await app.open();
+    await app.expectDialog('<b>Сервис</b> недоступен', 'Ошибка!');
+    await app.answer('Закрыть');
+    await expect(app.dialog).toHaveCount(0);
+    await expect(page.locator('.feed-card')).toHaveCount(0);
+  });
+
+  test('a slow feed answer that arrives after the user left adds nothing', async ({ app, page }) => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    await page.route('**/backend/get_data.php', async (route) => {
+      if ((route.request().postData() ?? '').startsWith('event=getMainData')) await gate;
+      await route.fallback();
+    });
+    await app.open();
+    await page.locator('#settings-btn').click();
+    await expect(page.locator('#title')).toHaveText('Настройки');
+    release();
+    await page.waitForTimeout(500);
+    await expect(page.locator('.feed-card')).toHaveCount(0);
+    await expect(page.locator('#lang-row')).toBeVisible();
+  });
+});
