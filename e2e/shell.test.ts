@@ -74,7 +74,10 @@ test.describe('side menu', () => {
 });
 
 test.describe('settings', () => {
-  test('language switch rebuilds in Kazakh, quality shows at once, back leads to main', async ({ app, page }) => {
+  test('language switch rebuilds in Kazakh, quality shows at once, back leads to main', async ({
+    app,
+    page,
+  }) => {
     await app.open();
     await page.locator('#settings-btn').click();
     await expect(page.locator('#title')).toHaveText('Настройки');

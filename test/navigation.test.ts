@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeRemote } from './fake-platform';
+import { deferred, FakeRemote } from './fake-platform';
 import { channels } from './fixtures/feed';
 import { $, $$, type App, startApp, swipe, tap, text } from './harness';
 
@@ -115,16 +115,13 @@ describe('side menu', () => {
   });
 
   it('a late getMenu answer is dropped once its screen was replaced', async () => {
-    let release: (() => void) | null = null;
-    const remote = new FakeRemote().backend(
-      'getMenu',
-      () => new Promise((res) => (release = () => res({ json: { result: channels } }))),
-    );
+    const late = deferred();
+    const remote = new FakeRemote().backend('getMenu', () => late.reply);
     const app = await startApp({ remote });
     await app.settle(300);
     app.host.loadPage('settings');
     await app.settle();
-    release?.();
+    late.resolve({ json: { result: channels } });
     await app.settle();
     expect(document.querySelectorAll('.menu-item')).toHaveLength(0);
   });
