@@ -33,9 +33,8 @@ export const icons = {
   mail: svg('<rect x="3" y="5" width="18" height="14" rx="2"/><path d="M3.5 6.5L12 13l8.5-6.5"/>'),
   lock: svg('<rect x="5" y="11" width="14" height="10" rx="2"/><path d="M8 11V7a4 4 0 018 0v4"/>'),
   user: svg('<circle cx="12" cy="8" r="4"/><path d="M4 21a8 8 0 0116 0"/>'),
-  cog: svg('<circle cx="12" cy="12" r="2"/><circle cx="12" cy="5" r="1"/><circle cx="12" cy="19" r="1"/>'),
 } as const;
 
 /** The service's wordmark. */
 export const logo =
-  '<svg class="logo-mark" viewBox="0 0 150 32" width="150" height="32" role="img" aria-label="Music TV"><rect x="1" y="4" width="30" height="24" rx="6" fill="#ff2d55"/><path d="M12 10v12l10-6z" fill="#fff"/><text x="38" y="23" fill="currentColor" font-family="system-ui, sans-serif" font-size="18" font-weight="800" letter-spacing="1">MUSIC TV</text></svg>';
+  '<svg class="logo-mark" viewBox="0 0 150 32" width="150" height="32" role="img" aria-label="Music TV"><rect x="1" y="4" width="30" height="24" rx="6" fill="#ff2d55"/><path d="M12 10v12l10-6z" fill="#fff"/><text x="38" y="23" textLength="108" lengthAdjust="spacingAndGlyphs" fill="currentColor" font-family="system-ui, sans-serif" font-size="18" font-weight="800" letter-spacing="1">MUSIC TV</text></svg>';

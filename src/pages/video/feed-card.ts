@@ -9,7 +9,7 @@ export function feedCard(v: VideoRecord): HTMLElement {
   const src = safeSrc(thumbUrl(v.id, 'hqdefault'));
   if (src) img.src = src;
   const mark = h('span', { class: 'card-mark', attrs: { 'aria-hidden': 'true' } });
-  mark.innerHTML = icons.cog; // static icon of our own
+  mark.innerHTML = icons.settings; // static icon of our own
   return h(
     'article',
     { class: 'feed-card', attrs: { 'data-id': v.id } },
