@@ -1,0 +1,99 @@
+import '../../styles/account.css';
+import { type StringKey, t } from '../../i18n';
+import type { BackendAnswer } from '../../services/backend';
+import { field } from '../../services/backend';
+import type { ScreenName } from '../../shell/catalogue';
+import { errorAlert, showAlert } from '../../shell/dialogs';
+import { $ } from '../../shell/dom';
+import { loadPage } from '../../shell/host';
+import { icons, logo } from '../../shell/icons';
+import { KEY, write } from '../../shell/store';
+import { checkemail } from './checkemail';
+
+// What the sign-in, registration and reminder forms share: their markup,
+// the field-by-field checks and the signing in on a successful answer.
+
+type Kind = 'email' | 'password' | 'new-password' | 'name';
+
+const INPUT: Record<Kind, { icon: string; attrs: string }> = {
+  // A text field with the e-mail keyboard: an email-type field would strip
+  // spaces and line breaks from its value, and the address is taken as typed.
+  email: {
+    icon: icons.mail,
+    attrs:
+      'type="text" inputmode="email" autocomplete="email" autocapitalize="off" autocorrect="off" spellcheck="false"',
+  },
+  password: { icon: icons.lock, attrs: 'type="password" autocomplete="current-password"' },
+  'new-password': { icon: icons.lock, attrs: 'type="password" autocomplete="new-password"' },
+  name: { icon: icons.user, attrs: 'type="text" autocomplete="name"' },
+};
+
+/** A field with its icon at the left; `highlight` lights the icon while the field has focus. */
+export function fieldMarkup(id: string, kind: Kind, highlight = true): string {
+  const { icon, attrs } = INPUT[kind];
+  return `<label class="form-field"${highlight ? ' data-highlight' : ''}>${icon}<input id="${id}" ${attrs} enterkeyhint="go"></label>`;
+}
+
+export const logoMarkup = `<div class="account-logo">${logo}</div>`;
+
+export const SIGNED_IN = 'Вы успешно авторизовались.';
+
+/** The text typed into a field, exactly as typed. */
+export function value(id: string): string {
+  const el = $(id);
+  return el instanceof HTMLInputElement ? el.value : '';
+}
+
+/** Submission by the button or the keyboard's go key; the screen never reloads. */
+export function onSubmit(formId: string, handler: () => void): void {
+  $(formId)?.addEventListener('submit', (e) => {
+    e.preventDefault();
+    handler();
+  });
+}
+
+export function linkTo(id: string, screen: ScreenName): void {
+  $(id)?.addEventListener('click', () => loadPage(screen));
+}
+
+/** Runs the checks in order; the first that fails raises its error alert and stops the rest. */
+export function validate(checks: readonly (readonly [failed: boolean, message: StringKey])[]): boolean {
+  const failure = checks.find(([failed]) => failed);
+  if (failure) errorAlert(t(failure[1]));
+  return !failure;
+}
+
+/** The two e-mail checks every form makes, in their order. */
+export function emailChecks(email: string): [boolean, StringKey][] {
+  return [
+    [email === '', 'EMAIL_ERROR'],
+    [!checkemail(email), 'EMAIL_VALID_ERROR'],
+  ];
+}
+
+/**
+ * The signed-in user's record of a successful answer. An error answer raises
+ * its alert; nothing usable (no answer, an empty result, no id) gives null,
+ * since an empty id would mean nobody is signed in.
+ */
+export function userRecord(
+  answer: BackendAnswer | null,
+): { id: string; rec: Record<string, unknown> } | null {
+  if (!answer) return null;
+  if (!answer.ok) {
+    errorAlert(answer.title);
+    return null;
+  }
+  const rec = answer.result[0];
+  const id = field(rec, 'id');
+  return id ? { id, rec } : null;
+}
+
+/** Stores the user, opens `main` at once and raises the success alert over it. */
+export function signIn(id: string, name: string, email: string, message: string): void {
+  write(KEY.user_id, id);
+  write(KEY.user_name, name);
+  write(KEY.user_email, email);
+  loadPage('main');
+  showAlert(message, t('CONGRATULATIONS'), t('CLOSE'));
+}
