@@ -32,6 +32,10 @@ type Loader = () => Promise<ScreenModule>;
 // and a failed load leaves the shown screen as it is.
 export const catalogue: Partial<Record<ScreenName, Loader>> = {
   main: () => import('../pages/video/main'),
+  list: () => import('../pages/video/list'),
+  video: () => import('../pages/video/video'),
+  favorites: () => import('../pages/video/favorites'),
+  search: () => import('../pages/video/search'),
   login: () => import('../pages/account/login'),
   registration: () => import('../pages/account/registration'),
   remind: () => import('../pages/account/remind'),
