@@ -140,6 +140,7 @@ describe('side menu', () => {
     expect(current(app)).toBe('main');
     tap('.menu-logo');
     expect(current(app)).toBe('login');
+    await app.settle(); // let the login screen arrive before the next test builds its own
   });
 
   it('signed in: shows name and e-mail; taps on them do nothing; Main on main does nothing', async () => {
