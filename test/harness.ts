@@ -26,6 +26,9 @@ export interface StartOptions extends FakePlatformOptions {
  * time. Every call gets new module state.
  */
 export async function startApp(o: StartOptions = {}) {
+  // Work a previous test left in flight finishes on its own copy of the app, not on this one.
+  await vi.dynamicImportSettled();
+  vi.clearAllTimers();
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   vi.resetModules();
   window.scrollTo = () => {};

@@ -32,22 +32,25 @@ function trackListeners() {
 }
 
 describe('screen lifetimes', () => {
-  it('200 screen loads leave window/document listeners and screen timers flat', async () => {
+  it('200 loads of five screens leave window/document listeners and screen timers flat', async () => {
     const remote = new FakeRemote().backend('getMenu', { json: { result: [] } });
     serveFeed(remote, 2);
     const app = await startApp({ remote });
     const live = trackListeners();
     const counts: number[] = [];
+    remote.video('playlistItems', { json: { items: [] } });
+    app.store.set('video_id', 'v0000000003');
+    const screens = ['main', 'list', 'video', 'settings', 'login'] as const;
     for (let i = 0; i < 200; i++) {
-      app.host.loadPage(i % 2 ? 'settings' : 'main');
-      await app.settle(500);
-      if (i >= 2 && i % 2 === 0) counts.push(live.size);
+      app.host.loadPage(screens[i % screens.length]);
+      await app.settle(1000);
+      if (i >= screens.length && i % screens.length === 0) counts.push(live.size);
     }
     expect(new Set(counts).size).toBe(1);
     expect(app.host.currentScope()?.pendingTimers ?? 0).toBe(0);
     expect(vi.getTimerCount()).toBe(0);
     expect(document.querySelectorAll('#swipe-strip')).toHaveLength(1);
-  });
+  }, 60_000);
 });
 
 describe('header', () => {
