@@ -77,6 +77,8 @@ function template(): HTMLLIElement {
   if (rowTemplate) return rowTemplate;
   const tpl = document.createElement('template');
   tpl.innerHTML = `<li class="video-item"><img class="item-thumb" alt="" loading="lazy" decoding="async" width="320" height="180"><div class="item-text"><h2 class="item-heading"></h2><p class="item-subtitle"></p><p class="item-views">${icons.eye}<span class="views-count"></span></p></div></li>`;
+  // Kept in the template's inert document: a clone's image starts no work until the
+  // row is in the page, where rows off screen wait (lazy). Measured faster than importing.
   rowTemplate = tpl.content.firstElementChild as HTMLLIElement;
   return rowTemplate;
 }
