@@ -88,7 +88,6 @@ export const test = base.extend<{ app: AppPage; guard: Guard }>({
       page.on('response', (r) => {
         if (r.status() >= 400 && !isAllowed(r.url())) problems.push(`HTTP ${r.status()}: ${r.url()}`);
       });
-      await page.request.post('__standins/reset');
       await use({ allowFailures: (p) => allowed.push(p) });
       expect(problems, 'unprovoked page errors or failed requests').toEqual([]);
     },

@@ -69,10 +69,25 @@ export function setupPull(scope: Scope, area: HTMLElement, o: PullOptions): void
     startY = null;
     reset();
   });
-  // Mouse drags for the desktop browser.
-  area.addEventListener('mousedown', (e) => begin(e.clientY));
+  // Mouse drags for the desktop browser. A drag that pulled is not also a tap on a card.
+  let dragging = false;
+  const swallowClick = (e: MouseEvent) => {
+    e.stopPropagation();
+    e.preventDefault();
+  };
+  area.addEventListener('mousedown', (e) => {
+    dragging = true;
+    begin(e.clientY);
+  });
   scope.listen(window, 'mousemove', (e) => {
     if (startY !== null && e.buttons === 1) move(e.clientY, e);
   });
-  scope.listen(window, 'mouseup', end);
+  scope.listen(window, 'mouseup', () => {
+    if (dragging && distance > 5) {
+      window.addEventListener('click', swallowClick, { capture: true, once: true });
+      setTimeout(() => window.removeEventListener('click', swallowClick, { capture: true }), 0);
+    }
+    dragging = false;
+    end();
+  });
 }

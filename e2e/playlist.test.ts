@@ -1,0 +1,120 @@
+import { expect, test } from './fixtures';
+
+test.describe('playlist screens', () => {
+  test('a card opens the whole feed on its video at the stored quality; a tap plays another', async ({
+    app,
+    page,
+  }) => {
+    await app.open({ quality: 'hd720', quality_text: '720' });
+    const card = page.locator('.feed-card').nth(3);
+    const id = await card.getAttribute('data-id');
+    await card.click();
+    const items = page.locator('#video-list .video-item');
+    await expect(items.first()).toBeVisible();
+    expect(await items.count()).toBeGreaterThanOrEqual(60);
+    const active = page.locator('#video-list .video-item.active');
+    await expect(active).toHaveAttribute('data-id', id ?? '');
+    await expect(active).toHaveCSS('opacity', '0.5');
+    const player = page.locator('#player');
+    await expect(player).toHaveAttribute(
+      'src',
+      new RegExp(`/embed/${id}\\?modestbranding=1&rel=0&controls=1&showinfo=0&vq=hd720$`),
+    );
+    await expect(page.frameLocator('#player').locator('body')).toHaveAttribute('data-quality', 'hd720');
+    const playerBox = await page.locator('#player-area').boundingBox();
+    const screenHeight = await page.evaluate(() => window.screen.height);
+    expect(Math.abs((playerBox?.height ?? 0) - screenHeight / 3)).toBeLessThan(2);
+    await expect(items.first().locator('.views-count')).not.toBeEmpty();
+
+    const other = items.nth(0);
+    const otherId = await other.getAttribute('data-id');
+    await other.click();
+    await expect(page.locator('#video-list .video-item.active')).toHaveAttribute('data-id', otherId ?? '');
+    await expect(player).toHaveAttribute('src', new RegExp(`/embed/${otherId}\\?`));
+    await expect(player).toHaveCSS('opacity', '1');
+  });
+
+  test('information shows title, artist and views; share asks, then shares the watch link', async ({
+    app,
+    page,
+  }) => {
+    await app.open();
+    await page.locator('.feed-card').first().click();
+    const active = page.locator('#video-list .video-item.active');
+    await expect(active.locator('.views-count')).not.toBeEmpty();
+    await page.locator('#info-btn').click();
+    await expect(page.locator('#popup .popup-title')).toHaveText('Информация');
+    const pairs = page.locator('#popup .info-pair');
+    await expect(pairs.nth(1).locator('p')).toHaveText(
+      (await active.locator('.item-heading').innerText()).trim(),
+    );
+    await expect(pairs.nth(2).locator('p')).toHaveText(await active.locator('.views-count').innerText());
+    await page.locator('#popup').click();
+    await expect(page.locator('#popup')).toBeHidden();
+
+    await page.evaluate(() => {
+      (navigator as Navigator & { share?: unknown }).share = (data: ShareData) => {
+        (window as unknown as { shared: unknown }).shared = data;
+        return Promise.resolve();
+      };
+    });
+    await page.locator('#share-btn').click();
+    await app.expectDialog('Вы уверены, что хотите поделиться ссылкой на данное видео?', 'Поделиться');
+    await app.answer('Да');
+    const id = await active.getAttribute('data-id');
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { shared?: { url: string } }).shared?.url))
+      .toMatch(new RegExp(`/watch\\?v=${id}$`));
+  });
+
+  test('signed out, like offers sign-in and leads to the login screen', async ({ app, page }) => {
+    await app.open();
+    await page.locator('.feed-card').first().click();
+    await expect(page.locator('#video-list .video-item.active')).toHaveCount(1);
+    await page.locator('#like-btn').click();
+    await app.expectDialog('Только авторизованные пользователи могут поставить LIKE!', 'Вы не авторизованы!');
+    await app.answer('Авторизация');
+    await expect(page.locator('#title')).toHaveText('Вход');
+    await app.back();
+    await expect(page.locator('#feed')).toBeVisible();
+  });
+
+  test('a channel from the menu plays its first item under its title', async ({ app, page }) => {
+    await app.open();
+    await app.openMenu();
+    const channel = page.locator('#side-menu .menu-item').nth(1);
+    await expect(channel).not.toHaveText('Онлайн ТВ');
+    const title = (await channel.innerText()).trim();
+    await channel.click();
+    await expect(page.locator('#title')).toHaveText(title);
+    const first = page.locator('#video-list .video-item').first();
+    await expect(first).toHaveClass(/active/);
+    await expect(page.locator('#player')).toHaveAttribute(
+      'src',
+      new RegExp(`/embed/${await first.getAttribute('data-id')}\\?`),
+    );
+    await app.openMenu();
+    await expect(page.locator('#side-menu .menu-item.current')).toHaveText(title);
+  });
+
+  test('the whole-feed list stays empty when its answer fails, without an uncaught error', async ({
+    app,
+    page,
+    guard,
+  }) => {
+    guard.allowFailures(/get_data\.php/);
+    await app.open();
+    await expect(page.locator('.feed-card')).toHaveCount(10);
+    await page.route('**/backend/get_data.php', (route) =>
+      (route.request().postData() ?? '').includes('pageToken=all')
+        ? route.fulfill({ status: 500, body: 'oops' })
+        : route.fallback(),
+    );
+    await page.locator('.feed-card').first().click();
+    await expect(page.locator('#video-list')).toBeAttached();
+    await page.waitForTimeout(500);
+    await expect(page.locator('#video-list .video-item')).toHaveCount(0);
+    await page.locator('#like-btn').click();
+    await expect(app.dialog).toHaveCount(0);
+  });
+});
