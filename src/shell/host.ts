@@ -12,10 +12,8 @@ export function currentScope(): Scope | null {
   return scope;
 }
 
-function contentArea(): HTMLElement {
-  const el = $('content');
-  if (!el) throw new Error('app frame has no content area');
-  return el;
+function contentArea(): HTMLElement | null {
+  return $('content');
 }
 
 function raise(type: 'pageLeave' | 'pageLoad', detail?: unknown): void {
@@ -50,6 +48,8 @@ async function insert(name: string, params: unknown, scroll: boolean, withParams
   } catch {
     return; // the layout cannot be read: the shown screen stays
   }
+  const area = contentArea();
+  if (!area) return; // the frame is gone
   raise('pageLeave');
   scope?.dispose();
   const next = new Scope();
@@ -57,7 +57,7 @@ async function insert(name: string, params: unknown, scroll: boolean, withParams
   const strip = document.createElement('div');
   strip.id = 'swipe-strip';
   strip.className = 'swipe-strip';
-  contentArea().replaceChildren(strip, fromLayout(mod.layout));
+  area.replaceChildren(strip, fromLayout(mod.layout));
   mod.start({ scope: next, name: name as ScreenName });
   if (scroll) scrollToTop(100);
   setTimeout(() => (withParams ? raise('pageLoad', params) : raise('pageLoad')), 100);
@@ -81,8 +81,9 @@ let shownSinceHide = false;
 export function keyboardShowHandler(height: number): void {
   shownSinceHide = true;
   if (heightAdded) return;
-  kbdHeight = height;
   const area = contentArea();
+  if (!area) return;
+  kbdHeight = height;
   area.style.height = `${area.getBoundingClientRect().height + kbdHeight}px`;
   heightAdded = true;
 }
@@ -92,6 +93,7 @@ export function keyboardHideHandler(): void {
   if (!shownSinceHide) return;
   shownSinceHide = false;
   const area = contentArea();
+  if (!area) return;
   area.style.height = `${area.getBoundingClientRect().height - kbdHeight}px`;
   heightAdded = false;
   platform().statusBar.hide();
