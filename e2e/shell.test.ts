@@ -178,3 +178,25 @@ test.describe('faults', () => {
     await expect(page.locator('#lang-row')).toBeVisible();
   });
 });
+
+test.describe('live channel', () => {
+  test('plays full screen from the menu; back closes the player, not the app', async ({ app, page }) => {
+    await app.open();
+    await app.openMenu();
+    await app.menuItem('Онлайн ТВ').click();
+    await expect(page.locator('#side-menu')).not.toHaveClass(/open/);
+    const player = page.locator('.app-stream');
+    await expect(player).toBeVisible();
+    await expect(player.locator('.app-stream-close')).toHaveAttribute('aria-label', 'Закрыть');
+    await expect
+      .poll(() => player.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime), {
+        timeout: 10_000,
+      })
+      .toBeGreaterThan(0);
+    await page.goBack();
+    await expect(player).toHaveCount(0);
+    await expect(app.dialog).toHaveCount(0);
+    expect(await app.store('curent_page')).toBe('main');
+    await expect(page.locator('.feed-card').first()).toBeVisible();
+  });
+});

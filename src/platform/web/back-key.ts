@@ -9,11 +9,13 @@ interface GuardState {
  * browser's back never leaves the app by itself; each back press is handed to the app and the
  * guard is put back.
  */
-export function createBackKey(win: Window = window): BackKey {
+export function createBackKey(win: Window = window, closeOverlay: () => boolean = () => false): BackKey {
   const handlers: (() => void)[] = [];
   let bound = false;
 
+  // Like a phone's back key, it first closes what lies over the app (the stream player).
   const fire = (): void => {
+    if (closeOverlay()) return;
     for (const handler of handlers) handler();
   };
 

@@ -14,9 +14,12 @@ import { createStreamPlayer } from './stream-player';
 export interface WebPlatformOptions {
   /** "browser" by default; "Android", "iPhone" or "iOS" to show those variants in a browser */
   platformName: string;
+  /** label of the stream player's close button, in the current language */
+  closeLabel?: () => string;
 }
 
 export function createWebPlatform(options: WebPlatformOptions): Platform {
+  const streamPlayer = createStreamPlayer(document, undefined, options.closeLabel);
   return {
     store: createStore(),
     credentials: createCredentialStore(),
@@ -25,9 +28,9 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     device: createDevice(options.platformName || 'browser'),
     statusBar: createStatusBar(),
     keyboard: createKeyboard(),
-    backKey: createBackKey(),
+    backKey: createBackKey(window, () => streamPlayer.closeIfOpen()),
     orientation: createOrientation(),
-    streamPlayer: createStreamPlayer(),
+    streamPlayer,
     browser: createInAppBrowser(),
     share: createShare(),
     log: { warn: (line) => console.warn(line) },

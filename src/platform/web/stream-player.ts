@@ -23,13 +23,24 @@ function hlsMessage(type: string, details: string): string {
  * rebuilds after the reports do not touch it. hls.js is fetched only when the browser cannot
  * play HLS itself.
  */
+export interface WebStreamPlayer extends StreamPlayer {
+  /** Closes the player if it is open; true when it was. The back key uses it. */
+  closeIfOpen(): boolean;
+}
+
 export function createStreamPlayer(
   doc: Document = document,
   loadHls: () => Promise<HlsModule> = () => import('hls.js'),
-): StreamPlayer {
+  closeLabel: () => string = () => '✕',
+): WebStreamPlayer {
   let closeCurrent: (() => void) | null = null;
 
   return {
+    closeIfOpen() {
+      if (!closeCurrent) return false;
+      closeCurrent();
+      return true;
+    },
     play(url: string, callbacks: StreamCallbacks) {
       closeCurrent?.();
 
@@ -48,7 +59,7 @@ export function createStreamPlayer(
       const close = doc.createElement('button');
       close.type = 'button';
       close.className = 'app-stream-close';
-      close.setAttribute('aria-label', '✕');
+      close.setAttribute('aria-label', closeLabel());
       close.textContent = '✕';
 
       overlay.append(video, close);
