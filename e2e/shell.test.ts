@@ -18,6 +18,12 @@ test.describe('home feed', () => {
     const total = await cards.count();
     const ids = await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-id')));
     expect(new Set(ids).size).toBe(total);
+    // Cards far above the screen skip their layout and paint.
+    const skipped = await cards.evaluateAll((els) =>
+      els.map((e) => !e.querySelector('.card-heading')?.checkVisibility({ contentVisibilityAuto: true })),
+    );
+    expect(skipped.slice(0, 10)).toEqual(Array(10).fill(true));
+    expect(skipped.at(-1)).toBe(false);
     await expect(page.locator('.loading-item')).toHaveCount(0);
   });
 
