@@ -64,11 +64,13 @@ describe('settings', () => {
       'Русский / Қазақ',
     ]);
     expect(text('#quality-span')).toBe('Ағымдағы видео сапасын таңдаңыз');
+    expect(document.documentElement.lang).toBe('kk');
     expect($('#popup')?.hidden).toBe(true);
     app.pressBack();
     await app.settle();
     expect(app.store.get('curent_page')).toBe('main');
     expect(text('.menu-label')).toBe('Бастапқы');
+    expect($('#search-icon')?.getAttribute('aria-label')).toBe('Іздеу');
   });
 
   it('picking 720 stores hd720 and shows it at once without rebuilding', async () => {

@@ -1,3 +1,4 @@
+import { type StringKey, t } from '../i18n';
 import { onBackKeyDown } from './back';
 import { $ } from './dom';
 import { loadPage } from './host';
@@ -43,8 +44,18 @@ function centre(el: HTMLElement | null): void {
   el.style.marginLeft = `${-el.getBoundingClientRect().width / 2}px`;
 }
 
+// Icon buttons are named for screen readers where the string table has a fitting text.
+const LABELS: [id: string, key: StringKey][] = [
+  ['search-icon', 'SEARCH'],
+  ['settings-btn', 'SETTINGS'],
+  ['share-btn', 'SHARE'],
+  ['favorite-btn', 'MENU_FAVORITES'],
+  ['info-btn', 'INFORMATION'],
+];
+
 /** Binds the header block of the screen just inserted. */
 export function appInit(scope: Scope): void {
+  for (const [id, key] of LABELS) $(id)?.setAttribute('aria-label', t(key));
   $('menu-btn')?.addEventListener('click', () => {
     openSideMenu();
   });

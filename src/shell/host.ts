@@ -1,3 +1,4 @@
+import { langIdx } from '../i18n';
 import { platform } from '../platform';
 import { catalogue, type ScreenName } from './catalogue';
 import { $, fromLayout } from './dom';
@@ -52,6 +53,8 @@ async function insert(name: string, params: unknown, scroll: boolean, withParams
   if (!area) return; // the frame is gone
   raise('pageLeave');
   scope?.dispose();
+  // Screen readers and hyphenation follow the interface language.
+  document.documentElement.lang = langIdx() === 1 ? 'kk' : 'ru';
   const next = new Scope();
   scope = next;
   const strip = document.createElement('div');
