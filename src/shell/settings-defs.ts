@@ -24,13 +24,22 @@ const absoluteUrl = (v: string): string | null => {
 const baseUrl = (v: string): string | null =>
   absoluteUrl(v) ?? (v.endsWith('/') ? null : 'an absolute URL that ends with "/"');
 
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+// Passwords travel to the backend: plain http only to this machine.
+const secureBaseUrl = (v: string): string | null =>
+  baseUrl(v) ??
+  (new URL(v).protocol === 'https:' || LOOPBACK.has(new URL(v).hostname)
+    ? null
+    : 'an https URL (plain http only for 127.0.0.1 or localhost) that ends with "/"');
+
 const hostUrl = (v: string): string | null =>
   absoluteUrl(v) ?? (v.endsWith('/') ? 'an absolute URL without a trailing "/"' : null);
 
 const text = (v: string): string | null => (v.trim() === '' ? 'a non-empty text' : null);
 
 export const SETTING_DEFS = {
-  request_url: { env: 'VITE_REQUEST_URL', fallback: `${LOCAL}/backend/`, check: baseUrl },
+  request_url: { env: 'VITE_REQUEST_URL', fallback: `${LOCAL}/backend/`, check: secureBaseUrl },
   api_key: {
     env: 'VITE_API_KEY',
     fallback: 'LocalStandInVideoKey-0123456789abcdefgh',

@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { resolveSettings } from './settings-defs';
+
+describe('build settings', () => {
+  it('fall back to the local stand-ins and the fixed version', () => {
+    const s = resolveSettings({});
+    expect(s.version).toBe('1.10');
+    expect(s.request_url).toBe('http://127.0.0.1:8700/backend/');
+    expect(s.api_key).toHaveLength(39);
+  });
+
+  it.each([
+    ['VITE_REQUEST_URL', 'https://api.example.kz/'],
+    ['VITE_REQUEST_URL', 'http://localhost:9000/app/'],
+    ['VITE_API_KEY', 'x'.repeat(39)],
+    ['VITE_STREAM_URL', 'https://live.example.kz/hls/adaptive/stream01.m3u8'],
+    ['VITE_THUMBNAIL_HOST', 'http://img.example.kz'],
+  ])('accept %s = %s', (env, value) => {
+    expect(() => resolveSettings({ [env]: value })).not.toThrow();
+  });
+
+  it.each([
+    ['VITE_REQUEST_URL', 'https://api.example.kz', 'ends with'],
+    ['VITE_REQUEST_URL', '/backend/', 'absolute'],
+    ['VITE_REQUEST_URL', 'http://api.example.kz/', 'https'],
+    ['VITE_API_KEY', 'short', '39 characters'],
+    ['VITE_STREAM_URL', 'https://live.example.kz/other.m3u8', 'stream01.m3u8'],
+    ['VITE_PLAYER_HOST', 'https://player.example.kz/', 'trailing'],
+    ['VITE_WATCH_HOST', 'javascript:alert(1)', 'http(s)'],
+  ])('refuse %s = %s, naming the setting', (env, value, words) => {
+    expect(() => resolveSettings({ [env]: value })).toThrow(
+      new RegExp(`${env}.*${words.replace(/[()]/g, '\\$&')}`),
+    );
+  });
+});
