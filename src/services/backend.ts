@@ -59,8 +59,3 @@ export function field(rec: Record<string, unknown> | undefined, name: string): s
   if (typeof v === 'number' && Number.isFinite(v)) return String(v);
   return null;
 }
-
-/** URL of a portrait file name under the backend. */
-export function portraitUrl(file: string): string {
-  return `${settings.request_url}uploads/images/${encodeURIComponent(file)}`;
-}

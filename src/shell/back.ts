@@ -3,9 +3,8 @@ import { platform } from '../platform';
 import { backAction } from './back-table';
 import type { ScreenName } from './catalogue';
 import { showConfirm } from './dialogs';
-import { $ } from './dom';
 import { loadPage } from './host';
-import { fadeOut } from './motion';
+import { hidePopUp } from './popup';
 import { KEY, read } from './store';
 
 export function onConfirmExit(button: number): void {
@@ -23,6 +22,5 @@ export function onBackKeyDown(e?: Event): void {
   if (action.kind === 'exit') confirmExit();
   else loadPage(action.name as ScreenName);
   // Both fades start before the loaded screen is inserted; an open side menu stays.
-  fadeOut($('popup'), 400);
-  fadeOut($('overlay'), 400);
+  hidePopUp();
 }

@@ -41,7 +41,3 @@ export const catalogue: Partial<Record<ScreenName, Loader>> = {
   remind: () => import('../pages/account/remind'),
   settings: () => import('../pages/settings/settings'),
 };
-
-export function isScreenName(name: string): name is ScreenName {
-  return Object.hasOwn(catalogue, name);
-}

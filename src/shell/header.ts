@@ -2,7 +2,7 @@ import { type StringKey, t } from '../i18n';
 import { onBackKeyDown } from './back';
 import { $ } from './dom';
 import { loadPage } from './host';
-import { fadeOut } from './motion';
+import { hidePopUp } from './popup';
 import type { Scope } from './scope';
 import { closeSideMenu, openSideMenu } from './sidemenu';
 
@@ -61,8 +61,7 @@ export function appInit(scope: Scope): void {
   });
   $('overlay')?.addEventListener('click', () => {
     closeSideMenu();
-    fadeOut($('popup'), SLIDE);
-    fadeOut($('overlay'), SLIDE);
+    hidePopUp();
   });
   $('back-btn')?.addEventListener('click', (e) => onBackKeyDown(e));
   $('settings-btn')?.addEventListener('click', () => loadPage('settings'));
