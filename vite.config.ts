@@ -1,6 +1,6 @@
 import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
-import { resolveSettings } from './src/shell/settings-defs.ts';
+import { resolveSettings } from './src/config/settings-defs.ts';
 
 export default defineConfig(({ mode }) => {
   // Fails the build with a message naming each setting of the wrong form.

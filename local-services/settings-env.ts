@@ -1,4 +1,4 @@
-import { LOCAL, SETTING_DEFS } from '../src/shell/settings-defs';
+import { LOCAL, SETTING_DEFS } from '../src/config/settings-defs';
 
 /**
  * Points every build setting that defaults to the local stand-ins at `origin`, unless the

@@ -1,4 +1,4 @@
-import { settings } from '../shell/settings';
+import { settings } from '../config/settings';
 import { type Fields, isRecord, postForm } from './http';
 
 export type BackendEvent =

@@ -1,4 +1,4 @@
-import { settings } from '../shell/settings';
+import { settings } from '../config/settings';
 import { type Fields, getJson, isRecord } from './http';
 
 /** A video id as the video service hands them out; anything else never goes into a URL. */

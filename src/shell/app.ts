@@ -1,9 +1,9 @@
+import { settings } from '../config/settings';
 import { langIndexFor, setLangIdx } from '../i18n';
 import { platform } from '../platform';
 import { onBackKeyDown } from './back';
 import { keyboardHideHandler, keyboardShowHandler, loadPage, reloadPage } from './host';
 import { bindPopUp } from './popup';
-import { settings } from './settings';
 import { has, KEY, read, write } from './store';
 
 type Hook = () => void;

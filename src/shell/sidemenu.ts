@@ -1,3 +1,4 @@
+import { settings } from '../config/settings';
 import { langIdx, t } from '../i18n';
 import { platform } from '../platform';
 import { backend, field } from '../services/backend';
@@ -10,7 +11,6 @@ import { loadPage, reloadPage } from './host';
 import { icons, logo } from './icons';
 import { fadeIn, fadeOut } from './motion';
 import type { Scope } from './scope';
-import { settings } from './settings';
 import { KEY, read, signedIn, write } from './store';
 
 const FADE = 400;
