@@ -1,6 +1,8 @@
 import type { StreamCallbacks, StreamPlayer } from '../types';
 
-type HlsModule = typeof import('hls.js');
+// The light build plays the live stream (H.264 + AAC) without the subtitle, DRM and
+// alternate-audio code the full build carries.
+type HlsModule = typeof import('hls.js/light');
 type HlsInstance = InstanceType<HlsModule['default']>;
 
 const HLS_TYPE = 'application/vnd.apple.mpegurl';
@@ -30,7 +32,7 @@ export interface WebStreamPlayer extends StreamPlayer {
 
 export function createStreamPlayer(
   doc: Document = document,
-  loadHls: () => Promise<HlsModule> = () => import('hls.js'),
+  loadHls: () => Promise<HlsModule> = () => import('hls.js/light'),
   closeLabel: () => string = () => '✕',
 ): WebStreamPlayer {
   let closeCurrent: (() => void) | null = null;
