@@ -1,9 +1,11 @@
 // The stand-ins on one port, optionally serving the built app at "/".
 import { createReadStream } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, resolve, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, gzip, constants as zlib } from 'node:zlib';
 import { notFound, send } from './http-util';
 import { createStandins, type StandinOptions, type Standins } from './standins';
 
@@ -41,6 +43,54 @@ const TYPES: Record<string, string> = {
   '.webmanifest': 'application/manifest+json',
 };
 
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.svg',
+  '.txt',
+  '.webmanifest',
+]);
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+/** The encoding a real host would pick for this client: brotli, else gzip, else none. */
+export function pickEncoding(acceptEncoding: string | undefined): 'br' | 'gzip' | null {
+  const offered = new Map<string, number>();
+  for (const part of (acceptEncoding ?? '').toLowerCase().split(',')) {
+    const [name, ...params] = part.trim().split(';');
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    offered.set(name, q ? Number(q.slice(2)) || 0 : 1);
+  }
+  const ok = (name: string) => (offered.get(name) ?? offered.get('*') ?? 0) > 0;
+  if (ok('br')) return 'br';
+  if (ok('gzip')) return 'gzip';
+  return null;
+}
+
+// Built files change only with a new build: compress each once per (file, change time).
+const compressedCache = new Map<string, Promise<Buffer>>();
+function compressed(file: string, mtimeMs: number, encoding: 'br' | 'gzip'): Promise<Buffer> {
+  const key = `${encoding}:${mtimeMs}:${file}`;
+  let hit = compressedCache.get(key);
+  if (!hit) {
+    hit = readFile(file).then((raw) =>
+      encoding === 'br'
+        ? brotli(raw, {
+            params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length },
+          })
+        : gzipped(raw, { level: 9 }),
+    );
+    hit.catch(() => compressedCache.delete(key));
+    compressedCache.set(key, hit);
+  }
+  return hit;
+}
+
 /** Maps a request path to a file inside `root`, or null when it would leave it or is malformed. */
 export function resolveInside(root: string, urlPath: string): string | null {
   let decoded: string;
@@ -72,13 +122,23 @@ async function serveStatic(root: string, req: IncomingMessage, res: ServerRespon
     if (real !== root && !real.startsWith(root + sep)) throw new Error('outside');
     const info = await stat(real);
     if (!info.isFile()) throw new Error('not a file');
-    const type = TYPES[extname(real).toLowerCase()] ?? 'application/octet-stream';
-    res.writeHead(200, {
+    const ext = extname(real).toLowerCase();
+    const type = TYPES[ext] ?? 'application/octet-stream';
+    const headers: Record<string, string> = {
       'Content-Type': type,
-      'Content-Length': String(info.size),
+      // Hashed chunks never change under their name; everything else is checked each time.
       'Cache-Control': urlPath.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
       'X-Content-Type-Options': 'nosniff',
-    });
+    };
+    const encoding = COMPRESSIBLE.has(ext) ? pickEncoding(req.headers['accept-encoding']) : null;
+    if (COMPRESSIBLE.has(ext)) headers.Vary = 'Accept-Encoding';
+    if (encoding) {
+      const body = await compressed(real, info.mtimeMs, encoding);
+      res.writeHead(200, { ...headers, 'Content-Encoding': encoding, 'Content-Length': String(body.length) });
+      res.end(req.method === 'HEAD' ? undefined : body);
+      return;
+    }
+    res.writeHead(200, { ...headers, 'Content-Length': String(info.size) });
     if (req.method === 'HEAD') res.end();
     else createReadStream(real).pipe(res);
   } catch {

@@ -3,8 +3,9 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type RunningServer, startServer } from './server';
+import { pickEncoding, type RunningServer, startServer } from './server';
 import { DEFAULT_API_KEY } from './standins';
 
 let server: RunningServer;
@@ -401,6 +402,44 @@ describe('static app and files', () => {
     expect(index).toMatchObject({ status: 200, type: 'text/html; charset=utf-8' });
     expect((await rawGet('/assets/app.js')).type).toMatch(/^text\/javascript/);
     expect((await rawGet('/missing.js')).status).toBe(404);
+  });
+
+  it('compresses text files as a real host would, with long lifetimes only for hashed chunks', async () => {
+    const get = (path: string, accept: string) =>
+      new Promise<{ headers: Record<string, string | string[] | undefined>; body: Buffer }>((ok, fail) => {
+        const req = request(
+          { host: '127.0.0.1', port: server.port, path, headers: { 'Accept-Encoding': accept } },
+          (res) => {
+            const parts: Buffer[] = [];
+            res.on('data', (c: Buffer) => parts.push(c));
+            res.on('end', () => ok({ headers: res.headers, body: Buffer.concat(parts) }));
+          },
+        );
+        req.on('error', fail);
+        req.end();
+      });
+    const br = await get('/assets/app.js', 'gzip, deflate, br');
+    expect(br.headers).toMatchObject({ 'content-encoding': 'br', vary: 'Accept-Encoding' });
+    expect(br.headers['cache-control']).toContain('immutable');
+    expect(brotliDecompressSync(br.body).toString()).toBe('export {};');
+    const gz = await get('/', 'gzip');
+    expect(gz.headers).toMatchObject({ 'content-encoding': 'gzip', 'cache-control': 'no-cache' });
+    expect(gunzipSync(gz.body).toString()).toContain('<title>app</title>');
+    const plain = await get('/', 'identity');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body.toString()).toContain('<title>app</title>');
+  });
+
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['*', 'br'],
+    ['identity', null],
+    ['', null],
+    [undefined, null],
+  ])('picks the encoding for Accept-Encoding %j', (accept, expected) => {
+    expect(pickEncoding(accept)).toBe(expected);
   });
 
   it.each([
