@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeRemote } from './fake-platform';
+import { deferred, FakeRemote, type RemoteRequest } from './fake-platform';
 import { serveFeed, vid } from './fixtures/feed';
-import { $$, startApp, tap, text } from './harness';
+import { $$, type App, startApp, tap, text } from './harness';
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -98,5 +98,67 @@ describe('home feed', () => {
     await app.settle(1000);
     expect(remote.requests).toHaveLength(0);
     expect(text('#title')).toBe('');
+  });
+});
+
+describe('home feed: answers for a replaced main', () => {
+  const page2 = { json: { result: [{ video_ids: [11, 12].map(vid).join(','), nextPageToken: 'p3' }] } };
+
+  it.each([
+    ['a rebuild', async (app: App) => app.host.reloadPage()],
+    [
+      'list and back',
+      async (app: App) => {
+        tap($$('.feed-card')[0]);
+        await app.settle();
+        app.pressBack();
+      },
+    ],
+  ])('after %s, a page asked by the old main changes no key and adds no card', async (_, leave) => {
+    const remote = new FakeRemote();
+    serveFeed(remote, 3);
+    const held = deferred();
+    let holding = true;
+    const heldPage2 = (r: RemoteRequest) => r.event === 'getMainData' && r.fields.get('pageToken') === 'p2';
+    remote.on(
+      (r) => holding && heldPage2(r),
+      () => {
+        holding = false;
+        return held.reply;
+      },
+    );
+    const app = await startApp({ remote });
+    scrollTo(901, 1000);
+    await app.settle();
+    expect(remote.sent('getMainData').map((r) => r.fields.get('pageToken'))).toEqual([null, 'p2']);
+    await leave(app);
+    await app.settle();
+    expect(app.store.get('curent_page')).toBe('main');
+    expect(app.store.get('nextPageToken')).toBe('p2');
+    held.resolve(page2);
+    await app.settle();
+    expect(app.store.get('nextPageToken')).toBe('p2');
+    expect($$('.feed-card')).toHaveLength(10);
+    // The new main goes on from its own first page.
+    scrollTo(901, 1000);
+    await app.settle();
+    expect(
+      $$('.feed-card')
+        .map((c) => c.dataset.id)
+        .slice(9, 12),
+    ).toEqual([vid(10), vid(11), vid(12)]);
+    expect(app.store.get('nextPageToken')).toBe('p3');
+  });
+
+  it('a slow first-page error raises no alert over the next screen', async () => {
+    const held = deferred();
+    const remote = new FakeRemote().backend('getMainData', () => held.reply);
+    const app = await startApp({ remote });
+    tap('#settings-btn');
+    await app.settle();
+    held.resolve({ json: { error: [{ title: 'Лента недоступна' }] } });
+    await app.settle();
+    expect(app.dialogs).toHaveLength(0);
+    expect(app.store.get('curent_page')).toBe('settings');
   });
 });

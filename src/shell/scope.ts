@@ -49,6 +49,23 @@ export class Scope {
     };
   }
 
+  /**
+   * Settles as the given promise does, but only while the screen lives: once
+   * it is replaced, the wait never ends, so the rest of the start code never runs.
+   */
+  wait<T>(promise: Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      promise.then(
+        (v) => {
+          if (this.alive) resolve(v);
+        },
+        (e: unknown) => {
+          if (this.alive) reject(e);
+        },
+      );
+    });
+  }
+
   onDispose(fn: () => void): void {
     if (this.alive) this.disposers.push(fn);
     else fn();

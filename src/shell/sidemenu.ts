@@ -2,6 +2,7 @@ import { settings } from '../config/settings';
 import { langIdx, t } from '../i18n';
 import { platform } from '../platform';
 import { backend, field } from '../services/backend';
+import { resultOf } from './answer';
 import { confirmExit } from './back';
 import type { ScreenName } from './catalogue';
 import { checkConnection, connectionAlert, errorAlert, signInPrompt } from './dialogs';
@@ -192,13 +193,8 @@ export function navInit(scope: Scope): void {
     connectionAlert();
     return;
   }
-  scope.timeout(() => {
-    void backend('getMenu').then(
-      scope.guard((answer) => {
-        if (!answer) return;
-        if (answer.ok) addChannels(menu, answer.result, current);
-        else errorAlert(answer.title);
-      }),
-    );
+  scope.timeout(async () => {
+    const channels = resultOf(await scope.wait(backend('getMenu')));
+    if (channels) addChannels(menu, channels, current);
   }, 300);
 }

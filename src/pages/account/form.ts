@@ -2,6 +2,7 @@ import '../../styles/account.css';
 import { type StringKey, t } from '../../i18n';
 import type { BackendAnswer } from '../../services/backend';
 import { field } from '../../services/backend';
+import { resultOf } from '../../shell/answer';
 import type { ScreenName } from '../../shell/catalogue';
 import { errorAlert, showAlert } from '../../shell/dialogs';
 import { $ } from '../../shell/dom';
@@ -79,14 +80,9 @@ export function emailChecks(email: string): [boolean, StringKey][] {
 export function userRecord(
   answer: BackendAnswer | null,
 ): { id: string; rec: Record<string, unknown> } | null {
-  if (!answer) return null;
-  if (!answer.ok) {
-    errorAlert(answer.title);
-    return null;
-  }
-  const rec = answer.result[0];
+  const rec = resultOf(answer)?.[0];
   const id = field(rec, 'id');
-  return id ? { id, rec } : null;
+  return rec && id ? { id, rec } : null;
 }
 
 /** Stores the user, opens `main` at once and raises the success alert over it. */

@@ -1,7 +1,8 @@
 import { t } from '../../i18n';
 import { backend } from '../../services/backend';
+import { resultOf } from '../../shell/answer';
 import type { ScreenContext } from '../../shell/catalogue';
-import { errorAlert, online, showAlert } from '../../shell/dialogs';
+import { online, showAlert } from '../../shell/dialogs';
 import { setPlaceholder, setText } from '../../shell/dom';
 import { frame } from '../../shell/frame';
 import { appInit } from '../../shell/header';
@@ -40,12 +41,8 @@ export function start({ scope }: ScreenContext): void {
     if (!validate(emailChecks(email)) || !online()) return;
     // Not tied to this screen: the reminder was sent whatever the user did since.
     void backend('RemindPassword', [['email', email]]).then((answer) => {
-      if (!answer) return;
-      if (!answer.ok) {
-        errorAlert(answer.title);
-        return;
-      }
       // Only the presence of a result counts; nothing is stored.
+      if (!resultOf(answer)) return;
       loadPage('login');
       showAlert(t('SEND_INSTRUCTION'), t('RECOVERY_PASSWORD'), t('CLOSE'));
     });

@@ -1,7 +1,7 @@
 import { t } from '../../i18n';
 import { backend, textField } from '../../services/backend';
+import { resultOf } from '../../shell/answer';
 import type { ScreenContext } from '../../shell/catalogue';
-import { errorAlert } from '../../shell/dialogs';
 import { frame } from '../../shell/frame';
 import { loadPage } from '../../shell/host';
 import { KEY, read } from '../../shell/store';
@@ -14,24 +14,12 @@ export const layout = frame(
 );
 
 /** The signed-in user's favourite videos, counts included. */
-export function start({ scope }: ScreenContext): void {
+export async function start({ scope }: ScreenContext): Promise<void> {
   if (!startPlaylistScreen(scope, { title: t('MENU_FAVORITES'), menu: false })) return;
-  void backend('getFavoritesList', [['customer_id', read(KEY.user_id)]]).then(
-    scope.guard((answer) => {
-      if (!answer) return;
-      if (!answer.ok) {
-        // The alert stands over `main`, loaded as it is raised.
-        errorAlert(answer.title);
-        loadPage('main');
-        return;
-      }
-      const ids = textField(answer.result[0], 'favorites');
-      if (ids === null) return;
-      void recordsOf('snippet,statistics', ids).then(
-        scope.guard((records) => {
-          if (records) showPlaylist(scope, records, { start: 0, counts: false });
-        }),
-      );
-    }),
-  );
+  const answer = await scope.wait(backend('getFavoritesList', [['customer_id', read(KEY.user_id)]]));
+  // The alert stands over `main`, loaded as it is raised.
+  const ids = textField(resultOf(answer, () => loadPage('main'))?.[0], 'favorites');
+  if (ids === null) return;
+  const records = await scope.wait(recordsOf('snippet,statistics', ids));
+  if (records) showPlaylist(scope, records, { start: 0, counts: false });
 }

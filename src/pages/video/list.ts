@@ -1,6 +1,6 @@
 import { backend, textField } from '../../services/backend';
+import { resultOf } from '../../shell/answer';
 import type { ScreenContext } from '../../shell/catalogue';
-import { errorAlert } from '../../shell/dialogs';
 import { frame } from '../../shell/frame';
 import { KEY, read } from '../../shell/store';
 import { playlistContent, recordsOf, showPlaylist, startPlaylistScreen } from './playlist';
@@ -11,25 +11,14 @@ export const layout = frame(
 );
 
 /** The whole home feed, playing the card tapped on `main`. */
-export function start({ scope }: ScreenContext): void {
+export async function start({ scope }: ScreenContext): Promise<void> {
   if (!startPlaylistScreen(scope, { title: null, menu: true })) return;
   const tapped = read(KEY.video_id);
-  void backend('getMainData', [['pageToken', 'all']]).then(
-    scope.guard((answer) => {
-      if (!answer) return;
-      if (!answer.ok) {
-        errorAlert(answer.title);
-        return;
-      }
-      const ids = textField(answer.result[0], 'video_ids');
-      if (ids === null) return;
-      void recordsOf('snippet', ids).then(
-        scope.guard((records) => {
-          if (!records) return;
-          const at = tapped === '' ? -1 : records.findIndex((r) => r.id === tapped);
-          showPlaylist(scope, records, { start: at, counts: true });
-        }),
-      );
-    }),
-  );
+  const result = resultOf(await scope.wait(backend('getMainData', [['pageToken', 'all']])));
+  const ids = textField(result?.[0], 'video_ids');
+  if (ids === null) return;
+  const records = await scope.wait(recordsOf('snippet', ids));
+  if (!records) return;
+  const at = tapped === '' ? -1 : records.findIndex((r) => r.id === tapped);
+  showPlaylist(scope, records, { start: at, counts: true });
 }

@@ -2,13 +2,15 @@ import '../../styles/feed.css';
 import { t } from '../../i18n';
 import { backend, textField } from '../../services/backend';
 import { idList, type VideoRecord, videos } from '../../services/video';
+import { resultOf } from '../../shell/answer';
 import type { ScreenContext } from '../../shell/catalogue';
-import { errorAlert, online } from '../../shell/dialogs';
+import { online } from '../../shell/dialogs';
 import { $, h, setPlaceholder } from '../../shell/dom';
 import { frame } from '../../shell/frame';
 import { appInit } from '../../shell/header';
 import { loadPage, reloadPage } from '../../shell/host';
 import { setupPull } from '../../shell/pull';
+import type { Scope } from '../../shell/scope';
 import { navInit } from '../../shell/sidemenu';
 import { KEY, read, remove, write } from '../../shell/store';
 import { feedCard } from './feed-card';
@@ -23,16 +25,14 @@ type Page = { ok: true; cards: VideoRecord[] } | { ok: false };
 
 /**
  * One page: the backend's id list, then the video records. Stores or
- * removes the next-page token. An error answer raises its alert.
+ * removes the next-page token. An answer for a replaced screen never comes
+ * back from its wait, so it stores nothing and raises nothing.
  */
-async function fetchPage(token: string | null): Promise<Page> {
-  const answer = await backend('getMainData', token === null ? [] : [['pageToken', token]]);
-  if (!answer) return { ok: false };
-  if (!answer.ok) {
-    errorAlert(answer.title);
-    return { ok: false };
-  }
-  const first = answer.result[0];
+async function fetchPage(scope: Scope, token: string | null): Promise<Page> {
+  const result = resultOf(
+    await scope.wait(backend('getMainData', token === null ? [] : [['pageToken', token]])),
+  );
+  const first = result?.[0];
   const ids = textField(first, 'video_ids');
   if (ids === null) return { ok: false };
   const next = textField(first, 'nextPageToken');
@@ -40,7 +40,7 @@ async function fetchPage(token: string | null): Promise<Page> {
   else remove(KEY.nextPageToken);
   const list = idList(ids);
   if (list.length === 0) return { ok: true, cards: [] };
-  const records = await videos('snippet', list.join(','));
+  const records = await scope.wait(videos('snippet', list.join(',')));
   return records ? { ok: true, cards: records } : { ok: false };
 }
 
@@ -86,12 +86,10 @@ export function start({ scope }: ScreenContext): void {
     feed.append(
       h('div', { class: 'loading-item', attrs: { role: 'progressbar' } }, h('div', { class: 'spinner' })),
     );
-    void fetchPage(read(KEY.nextPageToken)).then(
-      scope.guard((page) => {
-        if (page.ok) show(page.cards, true);
-        else state = 'stopped';
-      }),
-    );
+    void fetchPage(scope, read(KEY.nextPageToken)).then((page) => {
+      if (page.ok) show(page.cards, true);
+      else state = 'stopped';
+    });
   };
 
   // The scroll watcher acts only while a shown page waits for it.
@@ -109,12 +107,10 @@ export function start({ scope }: ScreenContext): void {
 
   if (online()) {
     state = 'loading';
-    void fetchPage(null).then(
-      scope.guard((page) => {
-        if (page.ok) show(page.cards, false);
-        else state = 'stopped';
-      }),
-    );
+    void fetchPage(scope, null).then((page) => {
+      if (page.ok) show(page.cards, false);
+      else state = 'stopped';
+    });
   }
 
   setupPull(scope, area, {

@@ -13,7 +13,8 @@ import {
   videos,
   watchUrl,
 } from '../../services/video';
-import { errorAlert, online, showAlert, showConfirm, signInPrompt } from '../../shell/dialogs';
+import { resultOf } from '../../shell/answer';
+import { online, showAlert, showConfirm, signInPrompt } from '../../shell/dialogs';
 import { $, safeSrc, setPlaceholder, setText } from '../../shell/dom';
 import { appInit } from '../../shell/header';
 import { icons } from '../../shell/icons';
@@ -146,14 +147,11 @@ export function applyCounts(list: HTMLElement, records: readonly VideoRecord[]):
   }
 }
 
-function requestCounts(scope: Scope, list: HTMLElement): void {
+async function requestCounts(scope: Scope, list: HTMLElement): Promise<void> {
   const ids = rows(list).map((r) => r.dataset.id ?? '');
   if (ids.length === 0) return;
-  void videos('contentDetails,statistics', ids.join(',')).then(
-    scope.guard((records) => {
-      if (records) applyCounts(list, records);
-    }),
-  );
+  const records = await scope.wait(videos('contentDetails,statistics', ids.join(',')));
+  if (records) applyCounts(list, records);
 }
 
 // ---- actions --------------------------------------------------------------
@@ -196,12 +194,9 @@ function vote(event: 'like' | 'favorite', id: string): void {
     ['customer_id', read(KEY.user_id)],
     ['id', id],
   ]).then((answer) => {
-    if (!answer) return;
-    if (!answer.ok) {
-      errorAlert(answer.title);
-      return;
-    }
-    const [message, title] = textField(answer.result[0], 'action') === 'add' ? texts.added : texts.other;
+    const result = resultOf(answer);
+    if (!result) return;
+    const [message, title] = textField(result[0], 'action') === 'add' ? texts.added : texts.other;
     showAlert(t(message), t(title), t('CLOSE'));
   });
 }
@@ -283,7 +278,7 @@ export function showPlaylist(scope: Scope, records: readonly VideoRecord[], o: S
   const all = document.createDocumentFragment();
   all.append(...items);
   list.replaceChildren(all);
-  if (o.counts) requestCounts(scope, list);
+  if (o.counts) void requestCounts(scope, list);
   bindTapToPlay(list);
   bindActions(list);
 }

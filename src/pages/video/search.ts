@@ -11,11 +11,8 @@ export const layout = frame(
 );
 
 /** The videos the search found, counts included. */
-export function start({ scope }: ScreenContext): void {
+export async function start({ scope }: ScreenContext): Promise<void> {
   if (!startPlaylistScreen(scope, { title: t('SEARCH_RESULT'), menu: false })) return;
-  void recordsOf('snippet,statistics', read(KEY.search_data)).then(
-    scope.guard((records) => {
-      if (records) showPlaylist(scope, records, { start: 0, counts: false });
-    }),
-  );
+  const records = await scope.wait(recordsOf('snippet,statistics', read(KEY.search_data)));
+  if (records) showPlaylist(scope, records, { start: 0, counts: false });
 }

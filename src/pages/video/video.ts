@@ -10,11 +10,8 @@ export const layout = frame(
 );
 
 /** One channel's playlist, as the side menu stored it. */
-export function start({ scope }: ScreenContext): void {
+export async function start({ scope }: ScreenContext): Promise<void> {
   if (!startPlaylistScreen(scope, { title: read(KEY.chanel_title), menu: true })) return;
-  void playlistItems(read(KEY.chanel_playlist)).then(
-    scope.guard((records) => {
-      if (records) showPlaylist(scope, records, { start: 0, counts: true });
-    }),
-  );
+  const records = await scope.wait(playlistItems(read(KEY.chanel_playlist)));
+  if (records) showPlaylist(scope, records, { start: 0, counts: true });
 }

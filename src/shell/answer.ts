@@ -1,0 +1,17 @@
+import type { BackendAnswer } from '../services/backend';
+import { errorAlert } from './dialogs';
+
+export type Records = Record<string, unknown>[];
+
+/**
+ * The one rule for every backend answer: nothing usable gives null; an error
+ * answer raises the error alert with its title (then runs `onError`) and gives
+ * null; a success gives its records.
+ */
+export function resultOf(answer: BackendAnswer | null, onError?: () => void): Records | null {
+  if (!answer) return null;
+  if (answer.ok) return answer.result;
+  errorAlert(answer.title);
+  onError?.();
+  return null;
+}
