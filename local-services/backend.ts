@@ -71,10 +71,14 @@ function decodeLoose(value: string): string {
 }
 
 export class Backend {
+  private readonly portraits: Map<string, Artist>;
+
   constructor(
     private readonly seed: Seed,
     private readonly state: StandinState,
-  ) {}
+  ) {
+    this.portraits = new Map(seed.artists.map((a) => [a.portrait, a]));
+  }
 
   async handle(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
     if (path === 'get_data.php') {
@@ -104,9 +108,7 @@ export class Backend {
     const portrait = /^uploads\/images\/([^/]+)$/.exec(path);
     if (portrait && (req.method === 'GET' || req.method === 'HEAD')) {
       const name = portrait[1];
-      const artist = /^[a-z0-9][a-z0-9-]*\.jpg$/.test(name)
-        ? this.seed.artists.find((a) => a.portrait === name)
-        : undefined;
+      const artist = /^[a-z0-9][a-z0-9-]*\.jpg$/.test(name) ? this.portraits.get(name) : undefined;
       if (artist) sendSvg(res, portraitSvg(artist.portrait, artist.name));
       else notFound(res);
       return;
@@ -130,6 +132,8 @@ export class Backend {
       case 'getChartData':
         return ok({ video_ids: seed.chart.join(',') });
       case 'getArtistsChartData':
+        // The chart is ranked by views; it knows no other order.
+        return get('sort') === 'views' ? ok(...seed.artistChart.map(artistCard)) : fail(T.badSort);
       case 'getArtistsList': {
         const list = sortedArtists(seed, get('sort'));
         return list ? ok(...list.map(artistCard)) : fail(T.badSort);

@@ -76,6 +76,8 @@ export interface Seed {
   feed: string[];
   chart: string[];
   artists: Artist[];
+  /** the chart of artists, most viewed first */
+  artistChart: Artist[];
   searchPlaylists: string[];
   tweets: Map<string, Tweet[]>;
   instagramUsers: InstagramUser[];
@@ -92,10 +94,13 @@ export interface SeedSizes {
   feedSize?: number;
   /** channel playlist length; default 24 */
   playlistSize?: number;
+  /** number of artists; default (and at least) the 24 hand-written ones */
+  artistsSize?: number;
 }
 
 export const DEFAULT_FEED_SIZE = 64;
 export const DEFAULT_PLAYLIST_SIZE = 24;
+export const ARTIST_CHART_SIZE = 12;
 
 function mulberry32(seed: number): () => number {
   let a = seed >>> 0;
@@ -337,6 +342,22 @@ const ARTISTS: ArtistDef[] = [
     vk: '',
     songs: ['Ёлочка', 'Елочка', 'Снег', 'Зима'],
   },
+];
+
+// Names of generated artists, in the three scripts of the catalogue.
+const GEN_FIRST = ['Анна', 'Айдана', 'Nurlan', 'Вера', 'Бекзат', 'Lina', 'Глеб', 'Жұлдыз', 'Omar', 'Ирина'];
+const GEN_LAST = [
+  'Звезда',
+  'Өркен',
+  'Sky',
+  'Берег',
+  'Ұлан',
+  'Wave',
+  'Ритм',
+  'Көктем',
+  'Stone',
+  'Песня',
+  'Дала',
 ];
 
 const CHANNELS: [string, string][] = [
@@ -630,6 +651,34 @@ export function buildSeed(sizes: SeedSizes = {}): Seed {
     }
   }
 
+  // Extra artists for large catalogues, drawn from a generator of their own so
+  // that everything above stays the same whatever the catalogue size.
+  const artistsSize = Math.max(ARTISTS.length, Math.floor(sizes.artistsSize ?? ARTISTS.length));
+  const extra = mulberry32(0xa27157);
+  for (let n = ARTISTS.length + 1; n <= artistsSize; n++) {
+    const base = artists[(n - 1) % ARTISTS.length];
+    const first = GEN_FIRST[n % GEN_FIRST.length];
+    const last = GEN_LAST[Math.floor(n / GEN_FIRST.length) % GEN_LAST.length];
+    artists.push({
+      id: String(n),
+      playlist: `PLgen${String(n).padStart(29, '0')}`,
+      portrait: `artist-${n}.jpg`,
+      name: `${first} ${last} ${n}`,
+      information: `<p>${escapeHtml(first)} ${escapeHtml(last)}: исполнитель из каталога.</p>`,
+      twitter: '',
+      instagram: '',
+      facebook: '',
+      vk: '',
+      views: Math.floor(extra() * 4_000_000),
+      added: new Date(t2014 + Math.floor(extra() * (t2016 - t2014))).toISOString().slice(0, 10),
+    });
+    playlists.set(artists[artists.length - 1].playlist, playlists.get(base.playlist) ?? []);
+  }
+  const artistChart = artists
+    .slice()
+    .sort((x, y) => y.views - x.views)
+    .slice(0, ARTIST_CHART_SIZE);
+
   return {
     videos,
     playlists,
@@ -637,6 +686,7 @@ export function buildSeed(sizes: SeedSizes = {}): Seed {
     feed,
     chart,
     artists,
+    artistChart,
     searchPlaylists,
     tweets,
     instagramUsers,

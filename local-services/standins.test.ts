@@ -98,6 +98,20 @@ describe('backend events', () => {
     const names = (await bySort('name')).map((a) => a.name);
     expect(names).toEqual(names.slice().sort(new Intl.Collator('ru').compare));
     expect(names).toHaveLength(24);
+    // The three orders are really different, already in their first rows.
+    const heads = await Promise.all(
+      ['added', 'views', 'name'].map(async (s) => (await bySort(s)).slice(0, 4)),
+    );
+    expect(new Set(heads.map((h) => h.map((a) => a.id).join())).size).toBe(3);
+    expect(names.some((n) => /[<>&]/.test(n))).toBe(true);
+    expect(names.some((n) => /[әіңғүұқөһ]/i.test(n)) && names.some((n) => /^[A-Za-z]/.test(n))).toBe(true);
+
+    const chart = await ok([
+      ['event', 'getArtistsChartData'],
+      ['sort', 'views'],
+    ]);
+    expect(chart).toHaveLength(12);
+    expect(chart.map((a) => a.id)).toEqual((await bySort('views')).slice(0, 12).map((a) => a.id));
 
     const [artist] = await ok([
       ['event', 'getArtist'],
@@ -113,6 +127,7 @@ describe('backend events', () => {
     ['no event', ''],
     ['event not first', 'sort=name&event=getArtistsList'],
     ['unknown sort', 'event=getArtistsList&sort=random'],
+    ['artist chart by name', 'event=getArtistsChartData&sort=name'],
     ['unknown artist', 'event=getArtist&playlistId=PLnope'],
     ['unknown page token', 'event=getMainData&pageToken=bogus'],
     ['like without customer', 'event=like&id=abc'],
@@ -468,5 +483,32 @@ describe('static app and files', () => {
     expect(seg.headers.get('content-type')).toBe('video/mp2t');
     // MPEG-TS packets start with the sync byte 0x47.
     expect(new Uint8Array(await seg.arrayBuffer())[0]).toBe(0x47);
+  });
+});
+
+describe('a large artist catalogue', () => {
+  it('generates artists whose portraits and playlists are served, leaving the seed as it was', async () => {
+    const big = await startServer({ port: 0, feedSize: 75, artistsSize: 2000 });
+    try {
+      const res = await fetch(`${big.url}/backend/get_data.php`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: 'event=getArtistsList&sort=added',
+      });
+      const list = (await res.json()).result as Record<string, string>[];
+      expect(list).toHaveLength(2000);
+      expect(new Set(list.map((a) => a.playlist)).size).toBe(2000);
+      const last = big.standins.seed.artists[1999];
+      const portrait = await fetch(`${big.url}/backend/uploads/images/${last.portrait}`);
+      expect(portrait.status).toBe(200);
+      const items = await fetch(
+        `${big.url}/video-data-1/youtube/v3/playlistItems?${new URLSearchParams({ part: 'snippet', playlistId: last.playlist, key: DEFAULT_API_KEY, _: '1' })}`,
+      );
+      expect((await items.json()).items.length).toBeGreaterThan(0);
+      expect(big.standins.seed.feed).toEqual(server.standins.seed.feed);
+      expect(big.standins.seed.artists.slice(0, 24)).toEqual(server.standins.seed.artists);
+    } finally {
+      await big.close();
+    }
   });
 });

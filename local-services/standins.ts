@@ -19,6 +19,8 @@ export interface StandinOptions {
   demoPassword?: string;
   feedSize?: number;
   playlistSize?: number;
+  /** number of artists in the catalogue (at least the 24 of the seed) */
+  artistsSize?: number;
   /** clock of the live playlist, ms */
   now?: () => number;
 }
@@ -71,11 +73,16 @@ export function optionsFromEnv(env: Record<string, string | undefined> = process
     demoPassword: env.STANDIN_DEMO_PASSWORD || undefined,
     feedSize: sizeFrom(env, 'STANDIN_FEED_SIZE'),
     playlistSize: sizeFrom(env, 'STANDIN_PLAYLIST_SIZE'),
+    artistsSize: sizeFrom(env, 'STANDIN_ARTISTS_SIZE'),
   };
 }
 
 export function createStandins(options: StandinOptions = {}): Standins {
-  const seed = buildSeed({ feedSize: options.feedSize, playlistSize: options.playlistSize });
+  const seed = buildSeed({
+    feedSize: options.feedSize,
+    playlistSize: options.playlistSize,
+    artistsSize: options.artistsSize,
+  });
   const state = new StandinState(seed, hashPasswordSync(options.demoPassword ?? DEFAULT_DEMO_PASSWORD));
   const backend = new Backend(seed, state);
   // Long generated playlists come whole on the first page, so benchmarks see all of them.
