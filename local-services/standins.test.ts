@@ -157,9 +157,14 @@ describe('backend events', () => {
     ]);
     expect(all).toEqual({ video_ids: seen.join(','), nextPageToken: '' });
 
-    // Generated videos beyond the seed are known to the video service too.
-    const res = await video('videos', { part: 'snippet', id: seen.join(','), key: DEFAULT_API_KEY });
-    expect((await res.json()).items.map((v: { id: string }) => v.id)).toEqual(seen);
+    // Generated videos beyond the seed are known to the video service too (50 ids a call).
+    const known: string[] = [];
+    for (let at = 0; at < seen.length; at += 50) {
+      const id = seen.slice(at, at + 50).join(',');
+      const res = await video('videos', { part: 'snippet', id, key: DEFAULT_API_KEY });
+      known.push(...(await res.json()).items.map((v: { id: string }) => v.id));
+    }
+    expect(known).toEqual(seen);
   });
 });
 
@@ -321,6 +326,33 @@ describe('video service', () => {
     expect(counts.snippet).toBeUndefined();
     const [titles] = await get('snippet');
     expect(titles.statistics).toBeUndefined();
+  });
+
+  it('keeps the real limits: 50 ids a call, pages of at most 50, a default page of 5', async () => {
+    const { feed, playlists } = server.standins.seed;
+    const ids = (n: number) => feed.slice(0, n).join(',');
+    expect(feed.length).toBeGreaterThan(50);
+    const fifty = await video('videos', { part: 'snippet', id: ids(50), key: DEFAULT_API_KEY });
+    expect((await fifty.json()).items).toHaveLength(50);
+    const over = await video('videos', { part: 'snippet', id: ids(51), key: DEFAULT_API_KEY });
+    expect(over.status).toBe(400);
+    const { error } = await over.json();
+    expect([error.code, error.errors[0].reason]).toEqual([400, 'invalidFilters']);
+
+    const [playlistId, long] = [...playlists].find(([, v]) => v.length > 5) ?? ['', []];
+    const page = async (extra: Record<string, string>) => {
+      const res = await video('playlistItems', {
+        part: 'snippet',
+        playlistId,
+        key: DEFAULT_API_KEY,
+        ...extra,
+      });
+      const body = await res.json();
+      return [res.status, body.items?.length ?? body.error.errors[0].reason];
+    };
+    expect(await page({})).toEqual([200, 5]);
+    expect(await page({ maxResults: '50' })).toEqual([200, Math.min(50, long.length)]);
+    expect(await page({ maxResults: '51' })).toEqual([400, 'invalidParameter']);
   });
 
   it('escapes what the player, thumbnails and watch page show', async () => {

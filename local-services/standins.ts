@@ -12,7 +12,6 @@ import { VideoService } from './video';
 
 export const DEFAULT_API_KEY = 'LocalStandInVideoKey-0123456789abcdefgh';
 export const DEFAULT_DEMO_PASSWORD = 'demo-password';
-const PLAYLIST_PAGE = 50;
 
 export interface StandinOptions {
   apiKey?: string;
@@ -85,12 +84,7 @@ export function createStandins(options: StandinOptions = {}): Standins {
   });
   const state = new StandinState(seed, hashPasswordSync(options.demoPassword ?? DEFAULT_DEMO_PASSWORD));
   const backend = new Backend(seed, state);
-  // Long generated playlists come whole on the first page, so benchmarks see all of them.
-  const video = new VideoService(
-    seed,
-    options.apiKey ?? DEFAULT_API_KEY,
-    Math.max(PLAYLIST_PAGE, options.playlistSize ?? 0),
-  );
+  const video = new VideoService(seed, options.apiKey ?? DEFAULT_API_KEY);
   const oauth = new OAuthPages(state);
   const feeds = new Feeds(seed);
   const live = new LiveStream(options.now);

@@ -7,6 +7,10 @@ import type { Seed, Video } from './seed';
 
 const VIDEO_ID = /^[A-Za-z0-9_-]{11}$/;
 const PARTS = new Set(['id', 'snippet', 'statistics', 'contentDetails']);
+/** The service's limits: ids per `videos` call, the largest and the default page. */
+export const MAX_IDS = 50;
+export const MAX_RESULTS = 50;
+export const DEFAULT_PAGE = 5;
 
 function apiError(
   res: ServerResponse,
@@ -33,12 +37,24 @@ export class VideoService {
   constructor(
     private readonly seed: Seed,
     private readonly apiKey: string,
-    /** first-page size of playlistItems */
-    private readonly pageSize: number,
   ) {}
 
   /** `/youtube/v3/...` on either data host. */
   data(res: ServerResponse, path: string, q: URLSearchParams): void {
+    const rawMax = q.get('maxResults');
+    if (rawMax !== null && !/^\d+$/.test(rawMax)) {
+      apiError(res, 400, `Invalid value '${rawMax}'. Value must be an integer.`, 'invalidParameter');
+      return;
+    }
+    if (rawMax !== null && Number(rawMax) > MAX_RESULTS) {
+      apiError(
+        res,
+        400,
+        `Invalid value '${rawMax}'. Values must be within the range: [0, ${MAX_RESULTS}]`,
+        'invalidParameter',
+      );
+      return;
+    }
     const key = q.get('key');
     if (!key) {
       apiError(res, 400, 'The request is missing a valid API key.', 'badRequest');
@@ -85,8 +101,7 @@ export class VideoService {
       );
       return;
     }
-    const max = Number(q.get('maxResults') ?? this.pageSize);
-    const size = Number.isInteger(max) && max >= 0 ? Math.min(max, this.pageSize) : this.pageSize;
+    const size = Number(q.get('maxResults') ?? DEFAULT_PAGE);
     const items = ids.slice(0, size).map((id, position) => {
       const v = this.seed.videos.get(id) as Video;
       const item: Record<string, unknown> = { kind: 'youtube#playlistItem', id: `${playlistId}.${position}` };
@@ -120,9 +135,19 @@ export class VideoService {
       );
       return;
     }
+    const asked = idParam.split(',');
+    if (asked.length > MAX_IDS) {
+      apiError(
+        res,
+        400,
+        'The request specifies an invalid filter parameter.',
+        'invalidFilters',
+        'youtube.parameter',
+      );
+      return;
+    }
     // Unknown ids are left out, as the real service does; the order follows the request.
-    const items = idParam
-      .split(',')
+    const items = asked
       .map((id) => this.seed.videos.get(id))
       .filter((v): v is Video => v !== undefined)
       .map((v) => {

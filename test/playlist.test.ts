@@ -122,6 +122,42 @@ describe('list: the whole feed', () => {
   });
 });
 
+describe('id lists longer than the service takes', () => {
+  const feed = Array.from({ length: 120 }, (_, i) => vid(i + 1));
+  const chunks = (part: string) => remote.sentVideo('videos').filter((r) => r.query.get('part') === part);
+  let remote: FakeRemote;
+
+  it('go out as consecutive calls of 50 with the same fields, joined in order', async () => {
+    remote = new FakeRemote();
+    serveFeed(remote, 12);
+    await open('list', remote, { video_id: vid(111) });
+    for (const part of ['snippet', 'contentDetails,statistics']) {
+      const calls = chunks(part);
+      expect(calls.map((r) => r.query.get('id'))).toEqual([
+        feed.slice(0, 50).join(','),
+        feed.slice(50, 100).join(','),
+        feed.slice(100).join(','),
+      ]);
+      for (const r of calls) expect([...r.query.keys()]).toEqual(['part', 'id', 'key', '_']);
+    }
+    expect(ids()).toEqual(feed);
+    expect(activeIds()).toEqual([vid(111)]);
+    expect(counts().every((c) => c !== '')).toBe(true);
+  });
+
+  it('a failed call leaves out only its own videos', async () => {
+    remote = new FakeRemote();
+    serveFeed(remote, 12);
+    remote.on(
+      (r) => r.path.endsWith('/videos') && r.query.get('id')?.startsWith(vid(51)) === true,
+      (r) => (r.query.get('part') === 'snippet' ? { status: 500, text: '' } : videosReply(r)),
+    );
+    await open('list', remote, { video_id: vid(1) });
+    expect(ids()).toEqual([...feed.slice(0, 50), ...feed.slice(100)]);
+    expect(activeIds()).toEqual([vid(1)]);
+  });
+});
+
 describe('tap-to-play and loadVideo', () => {
   async function feedList() {
     const remote = new FakeRemote();
@@ -201,7 +237,9 @@ describe('video: a channel playlist', () => {
     expect(text('#title')).toBe('<i>Рок</i>');
     expect($('#title i')).toBeNull();
     const [call] = remote.sentVideo('playlistItems');
-    expect([...call.query.keys()]).toEqual(['part', 'playlistId', 'key', '_']);
+    // The service's default page is 5 items: the largest page is asked for.
+    expect([...call.query.keys()]).toEqual(['part', 'playlistId', 'key', 'maxResults', '_']);
+    expect(call.query.get('maxResults')).toBe('50');
     expect(call.query.get('playlistId')).toBe('PL-rock');
     expect(ids()).toEqual([a, b, c]);
     expect(activeIds()).toEqual([a]);

@@ -38,14 +38,15 @@ function title(snippet: unknown): string {
   return isRecord(snippet) && typeof snippet.title === 'string' ? snippet.title : '';
 }
 
-/**
- * Video records for an id list. Null on any failure. Records whose id is not
- * a plain video id are skipped.
- */
-export async function videos(part: VideoPart, ids: string): Promise<VideoRecord[] | null> {
+/** The most ids one `videos` call takes; the service answers more with an error. */
+export const MAX_IDS_PER_CALL = 50;
+/** The page size asked for a playlist's first page, the largest the service gives. */
+export const PLAYLIST_PAGE = 50;
+
+async function videosCall(part: VideoPart, ids: readonly string[]): Promise<VideoRecord[] | null> {
   const q: Fields = [
     ['part', part],
-    ['id', ids],
+    ['id', ids.join(',')],
     ['key', settings.api_key],
   ];
   const list = items(await getJson(`${settings.videos_data_host}/youtube/v3/videos`, q));
@@ -58,12 +59,37 @@ export async function videos(part: VideoPart, ids: string): Promise<VideoRecord[
   return out;
 }
 
+/**
+ * Video records for an id list of any length, in list order. Lists longer
+ * than the service takes go out together as consecutive calls of
+ * MAX_IDS_PER_CALL ids with the same fields; their records are joined in
+ * order as if one answer had come. A failed call leaves out only its own
+ * ids; null only when every call failed. Ids that are not plain video ids
+ * are dropped; no ids at all asks nothing.
+ */
+export async function videos(
+  part: VideoPart,
+  ids: string | readonly string[],
+): Promise<VideoRecord[] | null> {
+  const list = typeof ids === 'string' ? idList(ids) : ids.filter(isVideoId);
+  if (list.length === 0) return [];
+  const calls: Promise<VideoRecord[] | null>[] = [];
+  for (let at = 0; at < list.length; at += MAX_IDS_PER_CALL) {
+    calls.push(videosCall(part, list.slice(at, at + MAX_IDS_PER_CALL)));
+  }
+  const answers = await Promise.all(calls);
+  if (answers.every((a) => a === null)) return null;
+  return answers.flatMap((a) => a ?? []);
+}
+
 /** First page of a playlist's items as records (without counts). Null on any failure. */
 export async function playlistItems(playlistId: string): Promise<VideoRecord[] | null> {
+  // The service's own default page is 5 items; the largest page is asked for.
   const q: Fields = [
     ['part', 'snippet'],
     ['playlistId', playlistId],
     ['key', settings.api_key],
+    ['maxResults', String(PLAYLIST_PAGE)],
   ];
   const list = items(await getJson(`${settings.playlist_data_host}/youtube/v3/playlistItems`, q));
   if (!list) return null;
