@@ -21,5 +21,5 @@ export async function start({ scope }: ScreenContext): Promise<void> {
   const ids = textField(resultOf(answer, () => loadPage('main'))?.[0], 'favorites');
   if (ids === null) return;
   const records = await scope.wait(recordsOf('snippet,statistics', ids));
-  if (records) showPlaylist(scope, records, { start: 0, counts: false });
+  if (records) showPlaylist(scope, records, { start: 0, counts: false, actions: true });
 }

@@ -20,5 +20,5 @@ export async function start({ scope }: ScreenContext): Promise<void> {
   const records = await scope.wait(recordsOf('snippet', ids));
   if (!records) return;
   const at = tapped === '' ? -1 : records.findIndex((r) => r.id === tapped);
-  showPlaylist(scope, records, { start: at, counts: true });
+  showPlaylist(scope, records, { start: at, counts: true, actions: true });
 }

@@ -14,5 +14,5 @@ export const layout = frame(
 export async function start({ scope }: ScreenContext): Promise<void> {
   if (!startPlaylistScreen(scope, { title: t('SEARCH_RESULT'), menu: false })) return;
   const records = await scope.wait(recordsOf('snippet,statistics', read(KEY.search_data)));
-  if (records) showPlaylist(scope, records, { start: 0, counts: false });
+  if (records) showPlaylist(scope, records, { start: 0, counts: false, actions: true });
 }

@@ -13,5 +13,5 @@ export const layout = frame(
 export async function start({ scope }: ScreenContext): Promise<void> {
   if (!startPlaylistScreen(scope, { title: read(KEY.chanel_title), menu: true })) return;
   const records = await scope.wait(playlistItems(read(KEY.chanel_playlist)));
-  if (records) showPlaylist(scope, records, { start: 0, counts: true });
+  if (records) showPlaylist(scope, records, { start: 0, counts: true, actions: true });
 }

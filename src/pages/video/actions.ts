@@ -1,0 +1,90 @@
+import { type StringKey, t } from '../../i18n';
+import { platform } from '../../platform';
+import { backend, textField } from '../../services/backend';
+import { isVideoId, watchUrl } from '../../services/video';
+import { resultOf } from '../../shell/answer';
+import { online, showAlert, showConfirm, signInPrompt } from '../../shell/dialogs';
+import { $ } from '../../shell/dom';
+import { showPopUp } from '../../shell/popup';
+import { KEY, read, signedIn, write } from '../../shell/store';
+import { activeItem, countOf } from './rows';
+
+// The action bar under the player (`player: 'actions'` in the frame): share,
+// like, favourite and information, each on the list's active row.
+
+export function onConfirmShare(buttonIndex: number): void {
+  if (buttonIndex !== 1) return;
+  const id = read(KEY.share_video);
+  if (isVideoId(id)) platform().share.shareUrl(watchUrl(id));
+}
+
+function share(id: string): void {
+  write(KEY.share_video, id);
+  showConfirm(t('SHARE_CONFIRM'), t('SHARE'), [t('YES'), t('CANCEL')], onConfirmShare);
+}
+
+interface VoteTexts {
+  signIn: StringKey;
+  added: readonly [StringKey, StringKey];
+  other: readonly [StringKey, StringKey];
+}
+
+const VOTES: Record<'like' | 'favorite', VoteTexts> = {
+  like: { signIn: 'LIKE', added: ['VOTE', 'DONE'], other: ['ALREADY_VOTE', 'ERROR'] },
+  favorite: {
+    signIn: 'FAVORITE_AUTHORIZED',
+    added: ['FAVORITE_ADD', 'DONE'],
+    other: ['FAVORITE_REMOVE', 'DONE'],
+  },
+};
+
+// Not tied to the screen: the vote was cast, so its answer is shown wherever the user is.
+async function vote(event: 'like' | 'favorite', id: string): Promise<void> {
+  if (!online()) return;
+  const texts = VOTES[event];
+  if (!signedIn()) {
+    signInPrompt(texts.signIn);
+    return;
+  }
+  const result = resultOf(
+    await backend(event, [
+      ['customer_id', read(KEY.user_id)],
+      ['id', id],
+    ]),
+  );
+  if (!result) return;
+  const [message, title] = textField(result[0], 'action') === 'add' ? texts.added : texts.other;
+  showAlert(t(message), t(title), t('CLOSE'));
+}
+
+function information(row: HTMLElement): void {
+  const heading = row.querySelector('.item-heading')?.textContent ?? '';
+  const subtitle = row.querySelector('.item-subtitle')?.textContent ?? '';
+  const views = countOf(row)?.textContent ?? '';
+  showPopUp(
+    t('INFORMATION'),
+    {
+      kind: 'info',
+      pairs: [
+        [t('TITLE'), subtitle],
+        [t('ARTIST'), heading],
+        [t('VIEWS'), views],
+      ],
+    },
+    '',
+  );
+}
+
+/** The action bar acts on the active row; with none, its buttons do nothing. */
+export function bindActions(list: HTMLElement): void {
+  const on = (buttonId: string, act: (row: HTMLElement, id: string) => void) =>
+    $(buttonId)?.addEventListener('click', () => {
+      const row = activeItem(list);
+      const id = row?.dataset.id;
+      if (row && id) act(row, id);
+    });
+  on('share-btn', (_, id) => share(id));
+  on('like-btn', (_, id) => void vote('like', id));
+  on('favorite-btn', (_, id) => void vote('favorite', id));
+  on('info-btn', (row) => information(row));
+}
