@@ -647,6 +647,18 @@ export function buildSeed(sizes: SeedSizes = {}): Seed {
                 : undefined,
         });
       }
+      if (vk === '-41235871') {
+        // Just after midnight and on the last evening of the year in Almaty (UTC+6 in 2016),
+        // where the browser tests set the phone's zone.
+        wall.unshift(
+          { id: ++postNo, date: Date.UTC(2016, 2, 4, 18, 5, 9) / 1000, text: 'Полночь: <новый> трек & клип' },
+          {
+            id: ++postNo,
+            date: Date.UTC(2016, 11, 31, 15, 30, 0) / 1000,
+            text: 'С Новым годом! Жаңа жылыңызбен!',
+          },
+        );
+      }
       vkWalls.set(vk, wall);
     }
   }
@@ -708,7 +720,12 @@ function information(a: ArtistDef, idx: number): string {
   ];
   // One record carries active markup, so the app's sanitising can be seen at work.
   if (a.slug === 'nochnye-ogni') {
-    parts.push('<p>Фото с концерта: <img src="x" onerror="alert(\'xss\')"></p><script>alert("xss")</script>');
+    parts.push(
+      '<p>Фото с концерта: <img src="x" onerror="alert(\'xss\')"></p><script>alert("xss")</script>',
+      '<p><a href="javascript:alert(\'xss\')">Билеты</a> <iframe src="https://example.com/"></iframe></p>',
+      '<form action="https://example.com/steal"><input name="password"></form>',
+      '<div style="position:fixed;inset:0;z-index:9999;background:red">Вы выиграли!</div>',
+    );
   }
   return parts.join('\n');
 }

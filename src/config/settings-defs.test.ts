@@ -15,6 +15,9 @@ describe('build settings', () => {
     ['VITE_API_KEY', 'x'.repeat(39)],
     ['VITE_STREAM_URL', 'https://live.example.kz/hls/adaptive/stream01.m3u8'],
     ['VITE_THUMBNAIL_HOST', 'http://img.example.kz'],
+    ['VITE_TWEET_PROXY_URL', 'https://tw.example.kz/proxy/'],
+    ['VITE_INSTAGRAM_TOKEN', `0000000001.abcdef0.${'0f'.repeat(16)}`],
+    ['VITE_FACEBOOK_TOKEN', `100000000000001|${'aZ9'.repeat(9)}`],
   ])('accept %s = %s', (env, value) => {
     expect(() => resolveSettings({ [env]: value })).not.toThrow();
   });
@@ -27,6 +30,11 @@ describe('build settings', () => {
     ['VITE_STREAM_URL', 'https://live.example.kz/other.m3u8', 'stream01.m3u8'],
     ['VITE_PLAYER_HOST', 'https://player.example.kz/', 'trailing'],
     ['VITE_WATCH_HOST', 'javascript:alert(1)', 'http(s)'],
+    ['VITE_TWEET_PROXY_URL', 'https://tw.example.kz/proxy', 'ends with'],
+    ['VITE_INSTAGRAM_TOKEN', `0000000001.ABCDEF0.${'0f'.repeat(16)}`, '51 characters'],
+    ['VITE_INSTAGRAM_TOKEN', `000000001.abcdef0.${'0f'.repeat(16)}`, '51 characters'],
+    ['VITE_FACEBOOK_TOKEN', `100000000000001|${'aZ9'.repeat(9)}x`, '43 characters'],
+    ['VITE_FACEBOOK_TOKEN', `100000000000001|${'a-9'.repeat(9)}`, '43 characters'],
   ])('refuse %s = %s, naming the setting', (env, value, words) => {
     expect(() => resolveSettings({ [env]: value })).toThrow(
       new RegExp(`${env}.*${words.replace(/[()]/g, '\\$&')}`),

@@ -38,6 +38,11 @@ const hostUrl = (v: string): string | null =>
 
 const text = (v: string): string | null => (v.trim() === '' ? 'a non-empty text' : null);
 
+const form =
+  (re: RegExp, description: string) =>
+  (v: string): string | null =>
+    re.test(v) ? null : description;
+
 export const SETTING_DEFS = {
   request_url: { env: 'VITE_REQUEST_URL', fallback: `${LOCAL}/backend/`, check: secureBaseUrl },
   api_key: {
@@ -74,6 +79,23 @@ export const SETTING_DEFS = {
     check: hostUrl,
   },
   vk_api_host: { env: 'VITE_VK_API_HOST', fallback: `${LOCAL}/vk-api`, check: hostUrl },
+  // Both feed tokens ship inside the app to every user: only tokens meant for public reading.
+  instagram_token: {
+    env: 'VITE_INSTAGRAM_TOKEN',
+    fallback: '1234567890.0abc123.0123456789abcdef0123456789abcdef',
+    check: form(
+      /^\d{10}\.[0-9a-f]{7}\.[0-9a-f]{32}$/,
+      'a token of 51 characters: 10 digits, ".", 7 lower-case hex digits, ".", 32 lower-case hex digits',
+    ),
+  },
+  facebook_token: {
+    env: 'VITE_FACEBOOK_TOKEN',
+    fallback: '123456789012345|LocalStandInAppSecret012345',
+    check: form(
+      /^\d{15}\|[A-Za-z0-9]{27}$/,
+      'a token of 43 characters: 15 digits, "|", 27 letters or digits',
+    ),
+  },
   device_platform: {
     env: 'VITE_DEVICE_PLATFORM',
     fallback: 'browser',

@@ -1,0 +1,8 @@
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** A VK post's date (seconds since the epoch) in the phone's local time: DD-MM-YY H:MM:SS. */
+export function vkDateLine(seconds: number): string {
+  const d = new Date(seconds * 1000);
+  const date = `${two(d.getDate())}-${two(d.getMonth() + 1)}-${two(d.getFullYear() % 100)}`;
+  return `${date} ${d.getHours()}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+}
