@@ -36,6 +36,7 @@ export const catalogue: Partial<Record<ScreenName, Loader>> = {
   video: () => import('../pages/video/video'),
   favorites: () => import('../pages/video/favorites'),
   search: () => import('../pages/video/search'),
+  artists: () => import('../pages/artists/artists'),
   login: () => import('../pages/account/login'),
   registration: () => import('../pages/account/registration'),
   remind: () => import('../pages/account/remind'),
