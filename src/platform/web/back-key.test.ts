@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createBackKey } from './back-key';
+import { createDialogs } from './dialogs';
 
 const pressEscape = (target: EventTarget = document.body) => {
   const event = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
@@ -46,5 +47,26 @@ describe('back key', () => {
       expect(history.state).toEqual({ appBack: true });
       expect(history.length).toBe(depth);
     }
+  });
+
+  it('with a dialog open, the browser back cancels it and does nothing else', async () => {
+    onBack.mockClear();
+    const dialogs = createDialogs();
+    const answers: number[] = [];
+    dialogs.confirm('Выйти?', 'Выход', ['Выход', 'Отмена'], (n) => answers.push(n));
+    dialogs.alert('Ошибка сети', 'Ошибка', 'Закрыть', () => answers.push(-1));
+
+    history.back();
+    await vi.waitFor(() => expect(answers).toEqual([0]));
+    // the queued alert comes next, and the next back cancels that one
+    expect(document.querySelector('dialog[open] .app-dialog-message')?.textContent).toBe('Ошибка сети');
+    history.back();
+    await vi.waitFor(() => expect(answers).toEqual([0, -1]));
+    expect(document.querySelector('dialog')).toBeNull();
+    expect(onBack).not.toHaveBeenCalled();
+    expect(history.state).toEqual({ appBack: true });
+
+    history.back();
+    await vi.waitFor(() => expect(onBack).toHaveBeenCalledTimes(1));
   });
 });

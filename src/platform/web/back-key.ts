@@ -30,6 +30,12 @@ export function createBackKey(win: Window = window, closeOverlay: () => boolean 
     if (!(win.history.state as GuardState | null)?.appBack) pushGuard();
     win.addEventListener('popstate', () => {
       pushGuard();
+      // As a phone's back key on a native dialog: it cancels the dialog and does nothing else.
+      const dialog = win.document.querySelector('dialog[open]');
+      if (dialog) {
+        dialog.dispatchEvent(new Event('cancel', { cancelable: true }));
+        return;
+      }
       fire();
     });
     win.document.addEventListener('keydown', (event) => {
