@@ -125,6 +125,30 @@ test.describe('back key', () => {
     await expect(page.locator('#feed')).toBeVisible();
     expect(await app.store('curent_page')).toBe('main');
   });
+
+  test('the browser back button on an open dialog cancels it and does nothing else', async ({
+    app,
+    page,
+  }) => {
+    await app.open();
+    await expect(page.locator('.feed-card')).toHaveCount(10);
+    await app.back();
+    await app.expectDialog('Вы уверны, что хотите выйти из приложения?', 'Выход');
+    await page.goBack();
+    await expect(app.dialog).toHaveCount(0);
+    await expect(page.locator('dialog')).toHaveCount(0);
+
+    // on list, the share confirmation: back leaves the screen as it is
+    await page.locator('.feed-card').first().click();
+    await expect(page.locator('#video-list .video-item.active')).toHaveCount(1);
+    await page.locator('#share-btn').click();
+    await expect(app.dialog).toHaveCount(1);
+    await page.goBack();
+    await expect(app.dialog).toHaveCount(0);
+    await page.waitForTimeout(300);
+    expect([await app.store('curent_page'), await app.store('prev_page')]).toEqual(['list', 'main']);
+    await expect(page.locator('#video-list')).toBeVisible();
+  });
 });
 
 test.describe('faults', () => {
