@@ -81,7 +81,7 @@ describe('start-up', () => {
 });
 
 describe('keyboard', () => {
-  it('grows the content area once by the first reported height, shrinks by it on hide', async () => {
+  it('grows the content area once by the first reported height, gives it back its own height on hide', async () => {
     const app = await startApp();
     const area = $('#content') as HTMLElement;
     let height = 600;
@@ -92,12 +92,26 @@ describe('keyboard', () => {
     expect(area.style.height).toBe('900px');
     const hides = app.counts.statusBarHides;
     app.hideKeyboard();
-    expect(area.style.height).toBe('600px');
+    expect(area.style.height).toBe('');
     expect(app.counts.statusBarHides).toBe(hides + 1);
     height = 600;
     app.hideKeyboard(); // a second hide with no show between changes nothing
-    expect(area.style.height).toBe('600px');
+    expect(area.style.height).toBe('');
     expect(app.counts.statusBarHides).toBe(hides + 1);
+  });
+
+  it('a new screen never inherits the height measured on the screen before', async () => {
+    const app = await startApp();
+    const area = $('#content') as HTMLElement;
+    area.getBoundingClientRect = () => ({ height: 9357 }) as DOMRect;
+    app.showKeyboard(300);
+    expect(area.style.height).toBe('9657px');
+    app.host.loadPage('settings');
+    await app.settle();
+    expect($('#title')?.textContent).toBe(app.i18n.t('SETTINGS'));
+    expect(area.style.height).toBe('');
+    app.hideKeyboard();
+    expect(area.style.height).toBe('');
   });
 });
 

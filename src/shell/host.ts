@@ -61,6 +61,8 @@ async function insert(name: string, params: unknown, scroll: boolean, withParams
   strip.id = 'swipe-strip';
   strip.className = 'swipe-strip';
   area.replaceChildren(strip, fromLayout(mod.layout));
+  // A new screen starts at its own height, never at one measured on the screen before.
+  area.style.removeProperty('height');
   mod.start({ scope: next, name: name as ScreenName });
   if (scroll) scrollToTop(100);
   setTimeout(() => (withParams ? raise('pageLoad', params) : raise('pageLoad')), 100);
@@ -97,7 +99,9 @@ export function keyboardHideHandler(): void {
   shownSinceHide = false;
   const area = contentArea();
   if (!area) return;
-  area.style.height = `${area.getBoundingClientRect().height - kbdHeight}px`;
+  // The area takes its natural height again: a height kept in pixels would outlast the
+  // content it was measured on (a long feed) as blank scroll on every later screen.
+  area.style.removeProperty('height');
   heightAdded = false;
   platform().statusBar.hide();
 }
