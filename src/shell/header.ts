@@ -8,14 +8,6 @@ import { closeSideMenu, openSideMenu } from './sidemenu';
 
 const SLIDE = 400;
 
-type SearchHandler = (query: string) => void;
-let searchHandler: SearchHandler | null = null;
-
-/** The video search registers itself here when it is built. */
-export function onSearchSubmit(handler: SearchHandler): void {
-  searchHandler = handler;
-}
-
 function showSearch(form: HTMLElement, show: boolean): void {
   form.style.transitionDuration = `${SLIDE}ms`;
   form.classList.toggle('open', show);
@@ -72,7 +64,12 @@ export function appInit(scope: Scope): void {
     showSearch(form, false);
     form.addEventListener('submit', (e) => {
       e.preventDefault();
-      searchHandler?.(field.value);
+      const query = field.value;
+      // The search arrives in its own chunk on first use; if it cannot be read, nothing happens.
+      import('../pages/video/video-search').then(
+        (m) => m.search(query),
+        () => {},
+      );
     });
   }
 

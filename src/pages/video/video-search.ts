@@ -1,0 +1,58 @@
+import { type StringKey, t } from '../../i18n';
+import { backend, textField } from '../../services/backend';
+import { playlistItems, type VideoRecord } from '../../services/video';
+import { resultOf } from '../../shell/answer';
+import { online, showAlert } from '../../shell/dialogs';
+import { loadPage } from '../../shell/host';
+import { KEY, read, write } from '../../shell/store';
+import { titleMatches } from './match';
+
+/** How long a search waits after its last playlist request. */
+const WAIT = 1000;
+
+// The number of the newest search that sent its playlist list request. An older
+// search is superseded: its answers would land in the newer one's results.
+let newest = 0;
+
+function searchAlert(message: StringKey): void {
+  showAlert(t(message), t('SEARCH'), t('CLOSE'));
+}
+
+/** Appends the ids of the matching items, in their order, repeats kept. */
+function collect(records: readonly VideoRecord[], query: string): void {
+  const found = records.filter((r) => titleMatches(r.title, query)).map((r) => r.id);
+  if (found.length === 0) return;
+  const before = read(KEY.search_data);
+  write(KEY.search_data, before === '' ? found.join(',') : `${before},${found.join(',')}`);
+}
+
+/**
+ * Searches the titles of the backend's search playlists for the query as typed.
+ * Not tied to a screen: it ends in the results or the not-found alert over
+ * whatever screen is shown when its second is up.
+ */
+export async function search(query: string): Promise<void> {
+  if (query.length <= 2) {
+    searchAlert('SEARCH_SHORT_STRING');
+    return;
+  }
+  if (!online()) return;
+  const mine = ++newest;
+  const current = () => mine === newest;
+  const answer = await backend('getPlayLists');
+  if (!current()) return;
+  const list = textField(resultOf(answer)?.[0], 'playlists');
+  if (list === null) return;
+  write(KEY.search_data, '');
+  // All requests go out at once; answers count in the order they arrive.
+  for (const id of list.split(',')) {
+    void playlistItems(id).then((records) => {
+      if (records && current()) collect(records, query);
+    });
+  }
+  setTimeout(() => {
+    if (!current()) return;
+    if (read(KEY.search_data) !== '') loadPage('search');
+    else searchAlert('SEARCH_NOT_FOUND');
+  }, WAIT);
+}
