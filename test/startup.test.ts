@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeRemote } from './fake-platform';
-import { $, startApp, text } from './harness';
+import { serveFeed } from './fixtures/feed';
+import { $, $$, startApp, tap, text } from './harness';
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -150,5 +151,43 @@ describe('screen host', () => {
     expect(remote.sent('getMenu')).toHaveLength(2);
     expect(remote.sent('getMainData')).toHaveLength(2);
     expect(app.store.get('prev_page')).toBe('list');
+  });
+
+  it('a load overtaken by a newer one is never shown: the shown screen matches the pair', async () => {
+    const app = await startApp();
+    await app.settle(1000);
+    const { catalogue } = await import('../src/shell/catalogue');
+    const real = catalogue.settings;
+    let arrive = () => {};
+    catalogue.settings = async () => {
+      await new Promise<void>((resolve) => {
+        arrive = resolve;
+      });
+      if (!real) throw new Error('no settings module');
+      return real();
+    };
+    tap('#settings-btn');
+    app.pressBack(); // at once, while the settings screen is still on its way
+    await app.settle();
+    arrive();
+    await app.settle(1000);
+    expect([app.store.get('curent_page'), app.store.get('prev_page')]).toEqual(['main', 'settings']);
+    expect($('#feed')).not.toBeNull();
+    expect($('#lang-row')).toBeNull();
+  });
+
+  it('a screen with no module leaves the pair as it was; rotation still rebuilds the shown one', async () => {
+    const remote = new FakeRemote();
+    serveFeed(remote, 1);
+    const app = await startApp({ remote });
+    const { catalogue } = await import('../src/shell/catalogue');
+    catalogue.artists = null;
+    app.host.loadPage('artists');
+    await app.settle(200);
+    expect([app.store.get('curent_page'), app.store.get('prev_page')]).toEqual(['main', 'list']);
+    app.rotate();
+    await app.settle();
+    expect(remote.sent('getMainData')).toHaveLength(2);
+    expect($$('.feed-card')).toHaveLength(10);
   });
 });

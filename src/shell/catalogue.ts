@@ -26,17 +26,20 @@ export interface ScreenModule {
   start(ctx: ScreenContext): void;
 }
 
-type Loader = () => Promise<ScreenModule>;
+export type Loader = () => Promise<ScreenModule>;
 
 // Each screen is its own chunk: reading a layout is a real asynchronous load,
-// and a failed load leaves the shown screen as it is.
-export const catalogue: Partial<Record<ScreenName, Loader>> = {
+// and a failed load leaves the shown screen as it is. Every screen name is
+// listed; null marks a screen whose module is not written yet.
+export const catalogue: Record<ScreenName, Loader | null> = {
   main: () => import('../pages/video/main'),
   list: () => import('../pages/video/list'),
   video: () => import('../pages/video/video'),
   favorites: () => import('../pages/video/favorites'),
   search: () => import('../pages/video/search'),
+  charts: null,
   artists: () => import('../pages/artists/artists'),
+  artist_detail: null,
   login: () => import('../pages/account/login'),
   registration: () => import('../pages/account/registration'),
   remind: () => import('../pages/account/remind'),

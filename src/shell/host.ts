@@ -1,11 +1,13 @@
 import { langIdx } from '../i18n';
 import { platform } from '../platform';
-import { catalogue, type ScreenName } from './catalogue';
+import { catalogue, type Loader, type ScreenName } from './catalogue';
 import { $, fromLayout } from './dom';
 import { Scope } from './scope';
 import { KEY, read, write } from './store';
 
 let scope: Scope | null = null;
+// Numbers the loads: only the newest one may insert its screen.
+let newest = 0;
 let scrollTimer: ReturnType<typeof setTimeout> | null = null;
 
 /** The scope of the screen now shown. */
@@ -40,15 +42,23 @@ function scrollToTop(ms: number): void {
   step();
 }
 
-async function insert(name: string, params: unknown, scroll: boolean, withParams: boolean): Promise<void> {
-  const load = catalogue[name as ScreenName];
-  if (!load) return;
-  let mod: Awaited<ReturnType<typeof load>>;
+async function insert(
+  load: Loader,
+  name: ScreenName,
+  params: unknown,
+  scroll: boolean,
+  withParams: boolean,
+): Promise<void> {
+  const ticket = ++newest;
+  let mod: Awaited<ReturnType<Loader>>;
   try {
     mod = await load();
   } catch {
     return; // the layout cannot be read: the shown screen stays
   }
+  // A newer load was asked for meanwhile: showing this one would put a screen
+  // under the navigation pair that the pair does not name.
+  if (ticket !== newest) return;
   const area = contentArea();
   if (!area) return; // the frame is gone
   raise('pageLeave');
@@ -63,19 +73,29 @@ async function insert(name: string, params: unknown, scroll: boolean, withParams
   area.replaceChildren(strip, fromLayout(mod.layout));
   // A new screen starts at its own height, never at one measured on the screen before.
   area.style.removeProperty('height');
-  mod.start({ scope: next, name: name as ScreenName });
+  mod.start({ scope: next, name });
   if (scroll) scrollToTop(100);
   setTimeout(() => (withParams ? raise('pageLoad', params) : raise('pageLoad')), 100);
 }
 
+/** The loader of a screen name; null for a name with no module (or none at all). */
+function loaderOf(name: string): Loader | null {
+  return Object.hasOwn(catalogue, name) ? catalogue[name as ScreenName] : null;
+}
+
 export function loadPage(name: ScreenName, params?: unknown): void {
+  const load = loaderOf(name);
+  // A screen not written yet: the pair keeps naming the screen that is shown.
+  if (!load) return;
   write(KEY.prev_page, read(KEY.curent_page));
   write(KEY.curent_page, name);
-  void insert(name, params, true, true);
+  void insert(load, name, params, true, true);
 }
 
 export function reloadPage(): void {
-  void insert(read(KEY.curent_page), undefined, false, false);
+  const name = read(KEY.curent_page) as ScreenName;
+  const load = loaderOf(name);
+  if (load) void insert(load, name, undefined, false, false);
 }
 
 // Keyboard state lives as long as the app.
