@@ -90,8 +90,12 @@ describe('artists: the grid', () => {
     const remote = new FakeRemote();
     remote.backend('getArtistsList', listReply(artist(1), artist(2, { id: 22 })));
     const app = await open(remote);
+    // A profile that never arrives: the request is recorded, the grid stays.
+    const { catalogue } = await import('../src/shell/catalogue');
+    catalogue.artist_detail = () => new Promise(() => {});
     tap($$('#artist-grid .artist-name')[1]);
     await app.settle();
+    expect($$('#artist-grid .artist-cell').length).toBeGreaterThan(0);
     expect(app.store.get('artist_id')).toBe('22');
     expect(app.store.get('artist_playlist')).toBe('PL-artist-2');
     expect(app.store.get('curent_page')).toBe('artist_detail');
