@@ -61,7 +61,7 @@ const errorShown = (message: string) => [message, RU.ERROR, RU.CLOSE];
 const userKeys = (app: App) => ['user[id]', 'user[name]', 'user[email]'].map((k) => app.store.get(k));
 
 describe('account screens: what they show', () => {
-  it('login: texts from the table, the fields, the links and the three inert provider buttons', async () => {
+  it('login: texts from the table, the fields, the links and the three provider buttons', async () => {
     const app = await open('login');
     expect(text('#title')).toBe(RU.LOGIN);
     expect(text('#login-submit')).toBe(RU.LOGIN);
@@ -90,9 +90,14 @@ describe('account screens: what they show', () => {
     const before = app.remote.requests.length;
     for (const b of providers) tap(b);
     await app.settle(1000);
+    // Each opens its provider's page; social sign-in goes without a connection check or request.
     expect(app.store.get('curent_page')).toBe('login');
     expect(app.remote.requests).toHaveLength(before);
-    expect(app.windows).toHaveLength(0);
+    expect(app.windows.map((w) => new URL(w.url).pathname)).toEqual([
+      '/vk-oauth/authorize',
+      '/fb-web/dialog/oauth',
+      '/google-accounts/o/oauth2/v2/auth',
+    ]);
   });
 
   it('registration and remind: their texts, fields in order and link labels', async () => {

@@ -18,6 +18,7 @@ export interface DialogRecord {
 
 export interface FakeBrowserWindow extends BrowserWindow {
   url: string;
+  /** set by the app's close(), or by a test closing the window by hand */
   closed: boolean;
   /** reports a finished page load inside the window */
   load(url: string): void;

@@ -18,6 +18,9 @@ describe('build settings', () => {
     ['VITE_TWEET_PROXY_URL', 'https://tw.example.kz/proxy/'],
     ['VITE_INSTAGRAM_TOKEN', `0000000001.abcdef0.${'0f'.repeat(16)}`],
     ['VITE_FACEBOOK_TOKEN', `100000000000001|${'aZ9'.repeat(9)}`],
+    ['VITE_VK_CLIENT_ID', '5012345'],
+    ['VITE_FB_CLIENT_ID', '987654321098765'],
+    ['VITE_GOOGLE_CLIENT_ID', `0987654321098-${'a1'.repeat(16)}.apps.googleusercontent.com`],
   ])('accept %s = %s', (env, value) => {
     expect(() => resolveSettings({ [env]: value })).not.toThrow();
   });
@@ -35,6 +38,10 @@ describe('build settings', () => {
     ['VITE_INSTAGRAM_TOKEN', `000000001.abcdef0.${'0f'.repeat(16)}`, '51 characters'],
     ['VITE_FACEBOOK_TOKEN', `100000000000001|${'aZ9'.repeat(9)}x`, '43 characters'],
     ['VITE_FACEBOOK_TOKEN', `100000000000001|${'a-9'.repeat(9)}`, '43 characters'],
+    ['VITE_VK_CLIENT_ID', '501234', '7 digits'],
+    ['VITE_FB_CLIENT_ID', '98765432109876a', '15 digits'],
+    ['VITE_GOOGLE_CLIENT_ID', `0987654321098-${'A1'.repeat(16)}.apps.googleusercontent.com`, '32 lower-case'],
+    ['VITE_GOOGLE_CLIENT_ID', `0987654321098-${'a1'.repeat(16)}.example.com`, 'apps'],
   ])('refuse %s = %s, naming the setting', (env, value, words) => {
     expect(() => resolveSettings({ [env]: value })).toThrow(
       new RegExp(`${env}.*${words.replace(/[()]/g, '\\$&')}`),

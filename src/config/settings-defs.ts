@@ -71,6 +71,20 @@ export const SETTING_DEFS = {
     fallback: `${LOCAL}/google-accounts`,
     check: hostUrl,
   },
+  vk_client_id: { env: 'VITE_VK_CLIENT_ID', fallback: '7654321', check: form(/^\d{7}$/, '7 digits') },
+  fb_client_id: {
+    env: 'VITE_FB_CLIENT_ID',
+    fallback: '123456789012345',
+    check: form(/^\d{15}$/, '15 digits'),
+  },
+  google_client_id: {
+    env: 'VITE_GOOGLE_CLIENT_ID',
+    fallback: '1234567890123-abcdefghijklmnopqrstuvwxyz012345.apps.googleusercontent.com',
+    check: form(
+      /^\d{13}-[a-z0-9]{32}\.apps\.googleusercontent\.com$/,
+      '13 digits, "-", 32 lower-case letters or digits, then ".apps.googleusercontent.com"',
+    ),
+  },
   tweet_proxy_url: { env: 'VITE_TWEET_PROXY_URL', fallback: `${LOCAL}/tweet-proxy/`, check: baseUrl },
   instagram_api_host: { env: 'VITE_INSTAGRAM_API_HOST', fallback: `${LOCAL}/instagram-api`, check: hostUrl },
   facebook_graph_host: {

@@ -71,6 +71,8 @@ export interface StreamPlayer {
 export interface BrowserWindow {
   onPageLoaded(handler: (url: string) => void): void;
   close(): void;
+  /** true once the window is gone, closed by the app or by the user */
+  readonly closed: boolean;
 }
 
 export interface InAppBrowser {

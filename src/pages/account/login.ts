@@ -1,3 +1,4 @@
+import { controllers } from '../../auth';
 import { t } from '../../i18n';
 import { backend, field } from '../../services/backend';
 import type { ScreenContext } from '../../shell/catalogue';
@@ -64,7 +65,10 @@ export function start({ scope }: ScreenContext): void {
 
   linkTo('login-remind', 'remind');
   linkTo('login-registration', 'registration');
-  // The provider buttons stay inert until social sign-in is built.
+  document.querySelector('.providers')?.addEventListener('click', (e) => {
+    const id = (e.target as Element).closest<HTMLElement>('[data-provider]')?.dataset.provider;
+    if (id && id in controllers) void controllers[id as keyof typeof controllers].auth(false);
+  });
 
   onSubmit('login-form', () => {
     const email = value('login-email');

@@ -62,8 +62,10 @@ describe('in-app browser', () => {
       'http://localhost:3000/blank.html#access_token=t',
     ]);
 
+    expect(browser.closed).toBe(false);
     browser.close();
     expect(popup.close).toHaveBeenCalled();
+    expect(browser.closed).toBe(true);
     go('http://localhost:3000/other.html');
     vi.advanceTimersByTime(1000);
     expect(seen).toHaveLength(2);
@@ -75,6 +77,7 @@ describe('in-app browser', () => {
     const handler = vi.fn();
     browser.onPageLoaded(handler);
     vi.advanceTimersByTime(1000);
+    expect(browser.closed).toBe(true);
     expect(() => browser.close()).not.toThrow();
     expect(handler).not.toHaveBeenCalled();
   });

@@ -10,7 +10,7 @@ export function createInAppBrowser(win: Window = window): InAppBrowser {
   return {
     open(url: string): BrowserWindow {
       const popup = win.open(url, '_blank', 'popup,width=480,height=720');
-      if (!popup) return { onPageLoaded() {}, close() {} };
+      if (!popup) return { onPageLoaded() {}, close() {}, closed: true };
 
       const handlers: ((url: string) => void)[] = [];
       let lastDocument: Document | null = null;
@@ -47,6 +47,9 @@ export function createInAppBrowser(win: Window = window): InAppBrowser {
         close() {
           win.clearInterval(timer);
           popup.close();
+        },
+        get closed() {
+          return popup.closed;
         },
       };
     },

@@ -1,0 +1,107 @@
+// One sign-in controller: the implicit grant in the in-app browser, for any provider of the table.
+import { platform } from '../platform';
+import type { BrowserWindow } from '../platform/types';
+import { backend, field } from '../services/backend';
+import { loadPage } from '../shell/host';
+import { KEY, read, write } from '../shell/store';
+import type { ProviderDef } from './providers';
+import { get_args } from './url_parser';
+
+export interface Controller {
+  readonly plugin_perms: string;
+  /** the window opened last, while it is open */
+  readonly wwwref: BrowserWindow | null;
+  auth(force: boolean): Promise<void>;
+  auth_event_url(url: string): void;
+}
+
+/** 128 bits from the platform's cryptographic source, as hex. */
+function freshState(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+export function createController(def: ProviderDef): Controller {
+  const tokenKey = `plugin_${def.name}_token`;
+  const expKey = `plugin_${def.name}_exp` as const;
+  const permsKey = `plugin_${def.name}_perms` as const;
+  let wwwref: BrowserWindow | null = null;
+  // The state of the attempt in progress; null once its redirect has been seen.
+  let state: string | null = null;
+  let starting = false;
+
+  async function auth(force: boolean): Promise<void> {
+    // A second tap while the window is open (or about to open) opens no second one.
+    if (starting || (wwwref && !wwwref.closed)) return;
+    starting = true;
+    try {
+      const token = await platform()
+        .credentials.get(tokenKey)
+        .catch(() => null);
+      if (!force && token && read(permsKey) === def.plugin_perms) return;
+      state = freshState();
+      const address =
+        `${def.endpoint}?client_id=${def.client_id}&scope=${def.plugin_perms}` +
+        `&redirect_uri=${def.redirect_uri}&display=touch&response_type=token&state=${state}`;
+      const win = platform().browser.open(encodeURI(address));
+      wwwref = win;
+      win.onPageLoaded((url) => {
+        if (wwwref === win) auth_event_url(url);
+      });
+    } finally {
+      starting = false;
+    }
+  }
+
+  /**
+   * Takes the address of a page that finished loading; the provider's redirect (fragment
+   * included) completes the sign-in. Phones whose provider needs a system-browser session hand
+   * the redirect address that session returns to this same function.
+   */
+  function auth_event_url(url: string): void {
+    const [address, fragment] = url.split('#');
+    if (!def.completes(address)) return;
+    wwwref?.close();
+    wwwref = null;
+    const expected = state;
+    state = null;
+    if (fragment === undefined) return;
+    const args = get_args(fragment);
+    // Not our attempt (forged or replayed), or the provider refused: nothing is sent or kept.
+    if (expected === null || args.get('state') !== expected) return;
+    if (args.has('error') || !args.get('access_token')) return;
+    void finish(args);
+  }
+
+  async function finish(args: Map<string, string>): Promise<void> {
+    const arg = (name: string) => args.get(name) ?? '';
+    const answer = await backend(
+      def.event,
+      def.fields.map((name) => [name, arg(name)] as const),
+    );
+    const rec = answer?.ok ? answer.result[0] : undefined;
+    const id = field(rec, 'id');
+    if (!id) return;
+    write(KEY.user_id, id);
+    write(KEY.user_name, field(rec, 'name') ?? '');
+    write(KEY.user_email, def.email === 'fragment' ? arg('email') : (field(rec, 'email') ?? ''));
+    try {
+      await platform().credentials.set(tokenKey, arg('access_token'));
+    } catch {
+      // Not kept: the next tap simply asks the provider again.
+    }
+    if (def.userIdKey) write(def.userIdKey, arg('user_id'));
+    write(expKey, arg('expires_in'));
+    write(permsKey, def.plugin_perms);
+    loadPage('main');
+  }
+
+  return {
+    plugin_perms: def.plugin_perms,
+    get wwwref() {
+      return wwwref && !wwwref.closed ? wwwref : null;
+    },
+    auth,
+    auth_event_url,
+  };
+}

@@ -1,0 +1,246 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { FakeBrowserWindow, Reply } from './fake-platform';
+import { type App, startApp, tap } from './harness';
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+const LOCAL = 'http://127.0.0.1:8700';
+const TOKEN = 'tok3n5ecret';
+
+const PROVIDERS = {
+  vk: {
+    authorize: `${LOCAL}/vk-oauth/authorize`,
+    client: '7654321',
+    scope: 'email',
+    redirect: `${LOCAL}/vk-oauth/blank.html`,
+    event: 'getUserVk',
+  },
+  fb: {
+    authorize: `${LOCAL}/fb-web/dialog/oauth`,
+    client: '123456789012345',
+    scope: 'email,public_profile',
+    redirect: `${LOCAL}/fb-web/connect/login_success.html`,
+    event: 'getUserFb',
+  },
+  gp: {
+    authorize: `${LOCAL}/google-accounts/o/oauth2/v2/auth`,
+    client: '1234567890123-abcdefghijklmnopqrstuvwxyz012345.apps.googleusercontent.com',
+    scope: 'email',
+    redirect: `${LOCAL}/backend/blank.html`,
+    event: 'getUserGp',
+  },
+} as const;
+type Name = keyof typeof PROVIDERS;
+const NAMES = Object.keys(PROVIDERS) as Name[];
+
+const USER = { id: '41', name: 'Айдана <b>Касымова</b>', email: 'aidana@example.kz' };
+
+async function openLogin(o: Parameters<typeof startApp>[0] = {}): Promise<App> {
+  const app = await startApp(o);
+  for (const name of NAMES) app.remote.backend(PROVIDERS[name].event, { json: { result: [USER] } });
+  app.host.loadPage('login');
+  await app.settle();
+  return app;
+}
+
+/** The state each window was opened with (its address moves on as pages load). */
+const opened = new WeakMap<FakeBrowserWindow, string>();
+const stateOf = (w: FakeBrowserWindow) => opened.get(w) ?? new URL(w.url).searchParams.get('state') ?? '';
+
+async function tapProvider(app: App, name: Name): Promise<FakeBrowserWindow | undefined> {
+  const before = app.windows.length;
+  tap(`#provider-${name}`);
+  await app.settle();
+  const w = app.windows.length > before ? app.windows.at(-1) : undefined;
+  if (w) opened.set(w, stateOf(w));
+  return w;
+}
+
+/** The provider's redirect back to the app with these fragment arguments ("STATE" is the attempt's). */
+async function redirect(app: App, name: Name, w: FakeBrowserWindow, fragment: string | null) {
+  const tail = fragment === null ? '' : `#${fragment.replace('STATE', stateOf(w))}`;
+  w.load(`${PROVIDERS[name].redirect}${tail}`);
+  await app.settle();
+}
+
+const allow = `access_token=${TOKEN}&expires_in=86400&user_id=5012&email=a%40b.kz&state=STATE`;
+
+/** Nothing that stays on the phone in the clear carries the token. */
+function expectNoTokenInTheClear(app: App) {
+  expect([...app.store.entries()].flat().join('\n')).not.toContain(TOKEN);
+  expect(app.log.join('\n')).not.toContain(TOKEN);
+}
+
+const signInRequests = (app: App) => app.remote.requests.filter((r) => r.event?.startsWith('getUser'));
+
+function expectNothingKept(app: App) {
+  expect(signInRequests(app)).toEqual([]);
+  expect([...app.store.keys()].filter((k) => k.startsWith('user[') || k.startsWith('plugin_'))).toEqual([]);
+  expect(app.credentials.size).toBe(0);
+  expect(app.dialogs).toEqual([]);
+  expect(app.store.get('curent_page')).toBe('login');
+}
+
+describe('social sign-in', () => {
+  it.each(NAMES)('%s: opens the provider page, completes on its redirect and opens main', async (name) => {
+    const p = PROVIDERS[name];
+    const app = await openLogin();
+    const w = await tapProvider(app, name);
+    if (!w) throw new Error('no window opened');
+    const state = stateOf(w);
+    expect(state).toMatch(/^[0-9a-f]{32}$/);
+    expect(w.url).toBe(
+      `${p.authorize}?client_id=${p.client}&scope=${p.scope}&redirect_uri=${p.redirect}` +
+        `&display=touch&response_type=token&state=${state}`,
+    );
+
+    // The provider's own pages are not the redirect: the window stays, nothing is sent.
+    w.load(`${p.authorize}?client_id=${p.client}`);
+    w.load(`${p.redirect}?next=1#${allow.replace('STATE', state)}`);
+    await app.settle();
+    expect(w.closed).toBe(name === 'fb');
+    if (name === 'fb') return; // the login-success page counts anywhere before "#": seen below
+    expect(signInRequests(app)).toEqual([]);
+
+    await redirect(app, name, w, allow);
+    expect(w.closed).toBe(true);
+    expect([...app.remote.sent(p.event)[0].fields]).toEqual([
+      ['event', p.event],
+      ...(name === 'vk'
+        ? [
+            ['user_id', '5012'],
+            // taken as it stands: the escaped "@" reaches the backend escaped
+            ['email', 'a%40b.kz'],
+            ['access_token', TOKEN],
+          ]
+        : [['access_token', TOKEN]]),
+    ]);
+    expect(app.store.get('user[id]')).toBe('41');
+    expect(app.store.get('user[name]')).toBe(USER.name);
+    expect(app.store.get('user[email]')).toBe(name === 'vk' ? 'a%40b.kz' : USER.email);
+    expect(app.credentials.get(`plugin_${name}_token`)).toBe(TOKEN);
+    expect(app.store.get(`plugin_${name}_exp`)).toBe('86400');
+    expect(app.store.get(`plugin_${name}_perms`)).toBe(p.scope);
+    expect(app.store.get('plugin_vk_user_id')).toBe(name === 'vk' ? '5012' : undefined);
+    expect([app.store.get('prev_page'), app.store.get('curent_page')]).toEqual(['login', 'main']);
+    expect(app.dialogs).toEqual([]);
+    expectNoTokenInTheClear(app);
+  });
+
+  it('facebook: its login-success page inside a longer address completes too', async () => {
+    const app = await openLogin();
+    const w = await tapProvider(app, 'fb');
+    if (!w) throw new Error('no window opened');
+    w.load(`https://m.fb.example/r?u=${PROVIDERS.fb.redirect}#${allow.replace('STATE', stateOf(w))}`);
+    await app.settle();
+    expect(w.closed).toBe(true);
+    expect(app.store.get('user[email]')).toBe(USER.email);
+  });
+
+  const refused: [string, string | null][] = [
+    ['the user denied access', 'error=access_denied&error_description=User+denied&state=STATE'],
+    ['an error next to a token', `error=server_error&access_token=${TOKEN}&state=STATE`],
+    ['no access token', 'expires_in=86400&user_id=5012&state=STATE'],
+    ['a forged state', `access_token=${TOKEN}&expires_in=1&state=0123456789abcdef0123456789abcdef`],
+    ['no state', `access_token=${TOKEN}&expires_in=1`],
+    ['no fragment', null],
+  ];
+  describe.each(NAMES)('%s', (name) => {
+    it.each(refused)('%s: the window closes and nothing is sent or kept', async (_, fragment) => {
+      const app = await openLogin();
+      const w = await tapProvider(app, name);
+      if (!w) throw new Error('no window opened');
+      await redirect(app, name, w, fragment);
+      expect(w.closed).toBe(true);
+      expectNothingKept(app);
+      expectNoTokenInTheClear(app);
+    });
+  });
+
+  it('each state is used once: a replayed redirect does nothing, the next attempt has a new state', async () => {
+    const app = await openLogin();
+    const { plugin_gp } = await import('../src/auth');
+    const w = await tapProvider(app, 'gp');
+    if (!w) throw new Error('no window opened');
+    const address = `${PROVIDERS.gp.redirect}#${allow.replace('STATE', stateOf(w))}`;
+    plugin_gp.auth_event_url(address);
+    await app.settle();
+    expect(app.remote.sent('getUserGp')).toHaveLength(1);
+    plugin_gp.auth_event_url(address);
+    await app.settle();
+    expect(app.remote.sent('getUserGp')).toHaveLength(1);
+
+    await plugin_gp.auth(true);
+    const next = app.windows.at(-1);
+    expect(next && next !== w && stateOf(next) !== stateOf(w)).toBe(true);
+  });
+
+  it.each<[string, string | undefined, string | undefined, boolean, boolean]>([
+    ['token and current scope stored', TOKEN, 'email', false, false],
+    ['forced', TOKEN, 'email', true, true],
+    ['another scope stored', TOKEN, 'email,public_profile', false, true],
+    ['no scope stored', TOKEN, undefined, false, true],
+    ['no token stored', undefined, 'email', false, true],
+    ['an empty token stored', '', 'email', false, true],
+  ])('VK with %s: whether a window opens', async (_, token, perms, force, opens) => {
+    const app = await openLogin({ store: perms === undefined ? {} : { plugin_vk_perms: perms } });
+    if (token !== undefined) app.credentials.set('plugin_vk_token', token);
+    const { plugin_vk } = await import('../src/auth');
+    await plugin_vk.auth(force);
+    await app.settle();
+    expect(app.windows).toHaveLength(opens ? 1 : 0);
+    expect(signInRequests(app)).toEqual([]);
+    expect(app.dialogs).toEqual([]);
+    expect(app.store.get('curent_page')).toBe('login');
+  });
+
+  it('facebook with its scope stored: the button does nothing; with another scope it opens', async () => {
+    const app = await openLogin({ store: { plugin_fb_perms: 'email,public_profile' } });
+    app.credentials.set('plugin_fb_token', TOKEN);
+    expect(await tapProvider(app, 'fb')).toBeUndefined();
+    app.store.set('plugin_fb_perms', 'email');
+    expect(await tapProvider(app, 'fb')).toBeDefined();
+  });
+
+  it('a second tap while the window is open opens no second one; after closing by hand one opens', async () => {
+    const app = await openLogin();
+    tap('#provider-vk');
+    tap('#provider-vk');
+    await app.settle();
+    tap('#provider-vk');
+    await app.settle();
+    expect(app.windows).toHaveLength(1);
+    // Closing by hand is not reported to the app: the screen simply stays.
+    app.windows[0].closed = true;
+    await app.settle(1000);
+    expectNothingKept(app);
+    const w = await tapProvider(app, 'vk');
+    if (!w) throw new Error('no window opened');
+    await redirect(app, 'vk', w, allow);
+    expect(app.store.get('user[id]')).toBe('41');
+  });
+
+  it.each<[string, Reply]>([
+    ['an error answer', { json: { error: [{ title: 'Неверный токен' }] } }],
+    ['an empty result', { json: { result: [] } }],
+    ['a result without an id', { json: { result: [{ name: 'Кто-то', email: 'x@y.kz' }] } }],
+    ['a body that is not JSON', { text: '<html>oops' }],
+    ['an error status', { json: { result: [USER] }, status: 502 }],
+    ['a transport failure', { fail: true }],
+  ])('%s: nobody is signed in and nothing is shown', async (_, reply) => {
+    const app = await openLogin();
+    app.remote.backend('getUserFb', reply);
+    const w = await tapProvider(app, 'fb');
+    if (!w) throw new Error('no window opened');
+    await redirect(app, 'fb', w, allow);
+    expect(w.closed).toBe(true);
+    expect(app.remote.sent('getUserFb')).toHaveLength(1);
+    expect(app.store.get('user[id]')).toBeUndefined();
+    expect(app.credentials.size).toBe(0);
+    expect([...app.store.keys()].filter((k) => k.startsWith('plugin_'))).toEqual([]);
+    expect(app.dialogs).toEqual([]);
+    expect(app.store.get('curent_page')).toBe('login');
+  });
+});
