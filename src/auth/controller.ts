@@ -2,6 +2,7 @@
 import { platform } from '../platform';
 import type { BrowserWindow } from '../platform/types';
 import { backend, field } from '../services/backend';
+import { quietResultOf } from '../shell/answer';
 import { loadPage } from '../shell/host';
 import { KEY, read, write } from '../shell/store';
 import type { ProviderDef } from './providers';
@@ -79,7 +80,7 @@ export function createController(def: ProviderDef): Controller {
       def.event,
       def.fields.map((name) => [name, arg(name)] as const),
     );
-    const rec = answer?.ok ? answer.result[0] : undefined;
+    const rec = quietResultOf(answer)?.[0];
     const id = field(rec, 'id');
     if (!id) return;
     write(KEY.user_id, id);

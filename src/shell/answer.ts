@@ -15,3 +15,8 @@ export function resultOf(answer: BackendAnswer | null, onError?: () => void): Re
   onError?.();
   return null;
 }
+
+/** The same rule for the events whose error answer shows nothing (social sign-in). */
+export function quietResultOf(answer: BackendAnswer | null): Records | null {
+  return answer?.ok ? answer.result : null;
+}
