@@ -1,0 +1,161 @@
+// What every benchmark shares: one server with the stand-ins and its own build, one
+// Chromium, CDP throttling, and rounds that alternate app and baseline.
+import { existsSync } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
+import { delimiter, join } from 'node:path';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+
+export interface BenchContext {
+  browser: Browser;
+  /** the server's origin, e.g. http://127.0.0.1:41234 */
+  url: string;
+  /** the folder the server serves at "/": the bench's own build */
+  out: string;
+  rounds: number;
+}
+
+export interface Benchmark {
+  /** the name printed at the start of its line */
+  name: string;
+  run(ctx: BenchContext): Promise<void>;
+}
+
+export function findChromium(): string {
+  const name = process.env.CHROMIUM_PATH || 'chromium';
+  if (name.includes('/')) return name;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    const candidate = join(dir, name);
+    if (dir && existsSync(candidate)) return candidate;
+  }
+  throw new Error(`${name} is not on PATH: install Chromium or set CHROMIUM_PATH`);
+}
+
+export const median = (xs: number[]): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+export const percentile = (xs: number[], p: number): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.max(0, Math.ceil((p / 100) * s.length) - 1))];
+};
+
+/** The phone the tests use: 390×844 at 3×, touch. */
+export function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+  });
+}
+
+export interface Throttle {
+  /** CPU slow-down factor (1 = none) */
+  cpu?: number;
+  /** DevTools' "Slow 4G" network */
+  slow4g?: boolean;
+}
+
+/** Applies CDP throttling to one page; network throttling also turns the cache off (a cold start). */
+export async function throttle(page: Page, t: Throttle): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  if (t.cpu && t.cpu !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: t.cpu });
+  if (t.slow4g) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    // DevTools' preset: 562.5 ms round trip, 1.44 Mbit/s down, 675 kbit/s up.
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 562.5,
+      downloadThroughput: 180_000,
+      uploadThroughput: 84_375,
+    });
+  }
+}
+
+/**
+ * Runs `rounds` rounds of app then baseline, prints each, then the line
+ * `NAME: RATIO (app/baseline, median of N)`. Returns the median ratio.
+ */
+export async function alternate(
+  name: string,
+  rounds: number,
+  app: () => Promise<number>,
+  baseline: () => Promise<number>,
+  unit = 'ms',
+): Promise<number> {
+  const ratios: number[] = [];
+  for (let i = 1; i <= rounds; i++) {
+    const a = await app();
+    const b = await baseline();
+    ratios.push(a / b);
+    console.log(
+      `  ${name} round ${i}: app ${a.toFixed(1)} ${unit}, baseline ${b.toFixed(1)} ${unit}, ratio ${(a / b).toFixed(2)}`,
+    );
+  }
+  const m = median(ratios);
+  console.log(`${name}: ${m.toFixed(2)} (app/baseline, median of ${rounds})`);
+  return m;
+}
+
+/** The styles a page has, as tags a static copy can carry. */
+export const STYLES_OF_PAGE = `[...document.querySelectorAll('link[rel="stylesheet"], style')].map((el) => el.outerHTML).join('\\n')`;
+
+/**
+ * Writes a static copy of a screen into the served folder: the app's styles, the
+ * screen's markup, and a script that notes when a frame with it was painted.
+ * The script is a file of its own so that a page policy against inline scripts holds.
+ */
+export async function writeStaticCopy(
+  out: string,
+  file: string,
+  styles: string,
+  screen: string,
+): Promise<void> {
+  const html = `<!doctype html>
+<html lang="ru">
+  <head>
+    <meta charset="utf-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover, user-scalable=no" />
+    <title>baseline</title>
+    ${styles}
+  </head>
+  <body>
+    <div id="app-frame"><div id="content">${screen}</div><div id="popup" hidden></div></div>
+    <script src="bench-painted.js"></script>
+  </body>
+</html>
+`;
+  await writeFile(join(out, file), html);
+  // The whole screen is parsed when this runs: note the time once a frame with it is painted.
+  await writeFile(
+    join(out, 'bench-painted.js'),
+    'requestAnimationFrame(() => requestAnimationFrame(() => (window.__painted = performance.now())));\n',
+  );
+}
+
+/**
+ * Page code (as text: the script runner's helpers do not exist in the page) that sets
+ * `window.__paint` to a promise of the render time of the first element matching
+ * `selector`, as Element Timing reports it. The attribute is set as the element is
+ * inserted, before its first paint. Usable as an init script or evaluated in the page.
+ */
+export function paintWatcher(selector: string): string {
+  return `(() => {
+    const selector = ${JSON.stringify(selector)};
+    window.__paint = new Promise((resolve) => {
+      const mark = () => {
+        for (const el of document.querySelectorAll(selector)) if (!el.hasAttribute('elementtiming')) el.setAttribute('elementtiming', 'bench');
+      };
+      new MutationObserver(mark).observe(document, { childList: true, subtree: true });
+      mark();
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) {
+          if (e.element && e.element.matches(selector)) resolve(e.renderTime || e.loadTime);
+        }
+      }).observe({ type: 'element', buffered: true });
+    });
+  })();`;
+}

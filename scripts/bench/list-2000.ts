@@ -1,0 +1,123 @@
+// `list` with the whole 2,000-video feed: the first row painted, and every row built and
+// painted, against Chromium painting the same screen written as static HTML.
+import type { Page } from '@playwright/test';
+import {
+  alternate,
+  type BenchContext,
+  type Benchmark,
+  median,
+  paintWatcher,
+  phoneContext,
+  STYLES_OF_PAGE,
+  throttle,
+  writeStaticCopy,
+} from './common';
+
+export const FEED = 2000;
+
+/** Runs in the page: taps a card of a video far down the feed; resolves when all rows are painted. */
+const tapAndWait = `function (far, n) {
+  return new Promise((resolve) => {
+    const content = document.getElementById('content');
+    const card = document.querySelector('.feed-card');
+    card.dataset.id = far;
+    const seen = new MutationObserver(() => {
+      const list = document.getElementById('video-list');
+      if (!list || list.querySelectorAll('.video-item').length !== n || !list.querySelector('.video-item.active')) return;
+      seen.disconnect();
+      requestAnimationFrame(() => requestAnimationFrame(() => {
+        const styles = ${STYLES_OF_PAGE};
+        resolve({ t0, all: performance.now() - t0, styles, screen: content.innerHTML });
+      }));
+    });
+    seen.observe(content, { childList: true, subtree: true });
+    const t0 = performance.now();
+    card.click();
+  });
+}`;
+
+type Round = { first: number; all: number; styles: string; screen: string };
+
+async function feedIds(url: string): Promise<string[]> {
+  const feed = await fetch(`${url}/backend/get_data.php`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: 'event=getMainData&pageToken=all',
+  }).then((r) => r.json() as Promise<{ result: { video_ids: string }[] }>);
+  const ids = feed.result[0].video_ids.split(',');
+  if (ids.length !== FEED) throw new Error(`the stand-in feed has ${ids.length} videos, not ${FEED}`);
+  return ids;
+}
+
+async function measure(ctx: BenchContext, cpu: number, lines: { first?: string; all: string }) {
+  const far = (await feedIds(ctx.url))[FEED - 40];
+  const context = await phoneContext(ctx.browser);
+  const page: Page = await context.newPage();
+  page.on('pageerror', (e) => console.error('page error:', e.message));
+  await throttle(page, { cpu });
+
+  const appRound = async (): Promise<Round> => {
+    await page.goto(`${ctx.url}/`);
+    await page.waitForSelector('.feed-card');
+    await page.evaluate(paintWatcher('#video-list .video-item .item-heading'));
+    const r = (await page.evaluate(`(${tapAndWait})(${JSON.stringify(far)}, ${FEED})`)) as Round & {
+      t0: number;
+    };
+    const painted = (await page.evaluate('window.__paint')) as number;
+    return { ...r, first: painted - r.t0 };
+  };
+  const baselineRound = async (): Promise<{ first: number; all: number }> => {
+    await page.goto('about:blank');
+    await page.goto(`${ctx.url}/bench-list.html`);
+    await page.evaluate(paintWatcher('#video-list .video-item .item-heading'));
+    const all = (await (await page.waitForFunction('window.__painted')).jsonValue()) as number;
+    const first = (await page.evaluate('window.__paint')) as number;
+    return { first, all };
+  };
+
+  // Warm-up: caches the app's files and captures the built screen for the baseline.
+  const warm = await appRound();
+  if (warm.screen.split('class="video-item').length - 1 !== FEED)
+    throw new Error('the built list does not hold every video');
+  await writeStaticCopy(ctx.out, 'bench-list.html', warm.styles, warm.screen);
+  await baselineRound();
+  // A copy without the app's styles would lay out every row and flatter the app.
+  const styled = await page.evaluate(
+    `getComputedStyle(document.querySelector('.video-item')).contentVisibility === 'auto'`,
+  );
+  if (!styled) throw new Error('the baseline page did not get the list styles');
+
+  // One pass of rounds feeds both lines: each round measures app, then baseline.
+  const rounds: { app: Round; base: { first: number; all: number } }[] = [];
+  let k = 0;
+  const app = async () => {
+    const r = await appRound();
+    rounds.push({ app: r, base: { first: 0, all: 0 } });
+    return r.all;
+  };
+  const base = async () => {
+    const b = await baselineRound();
+    rounds[k++].base = b;
+    return b.all;
+  };
+  await alternate(lines.all, ctx.rounds, app, base);
+  if (lines.first) {
+    const ratios = rounds.map((r) => r.app.first / r.base.first);
+    for (const [i, r] of rounds.entries())
+      console.log(
+        `  ${lines.first} round ${i + 1}: app ${r.app.first.toFixed(1)} ms, baseline ${r.base.first.toFixed(1)} ms, ratio ${ratios[i].toFixed(2)}`,
+      );
+    console.log(`${lines.first}: ${median(ratios).toFixed(2)} (app/baseline, median of ${ctx.rounds})`);
+  }
+  await context.close();
+}
+
+export const list2000: Benchmark = {
+  name: 'list-2000',
+  run: (ctx) => measure(ctx, 1, { all: 'list-2000' }),
+};
+
+export const list2000Slow: Benchmark = {
+  name: 'list-2000-4x',
+  run: (ctx) => measure(ctx, 4, { all: 'list-2000-4x', first: 'list-2000-first-row' }),
+};
