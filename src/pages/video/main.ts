@@ -4,7 +4,7 @@ import { backend, textField } from '../../services/backend';
 import { idList, type VideoRecord, videos } from '../../services/video';
 import { resultOf } from '../../shell/answer';
 import type { ScreenContext } from '../../shell/catalogue';
-import { online } from '../../shell/dialogs';
+import { checkConnection, connectionAlert } from '../../shell/dialogs';
 import { $, h, setPlaceholder } from '../../shell/dom';
 import { frame } from '../../shell/frame';
 import { appInit } from '../../shell/header';
@@ -14,7 +14,7 @@ import type { Scope } from '../../shell/scope';
 import { navInit } from '../../shell/sidemenu';
 import { KEY, read, remove, write } from '../../shell/store';
 import { feedCard } from './feed-card';
-import { nearEnd, type PagingState } from './paging';
+import { nearEnd, type PagingEvent, type PagingState, step } from './paging';
 
 export const layout = frame(
   { left: 'menu', centre: 'logo', search: true, sideMenu: true, overlay: true },
@@ -70,27 +70,26 @@ export function start({ scope }: ScreenContext): void {
     } else {
       feed.replaceChildren(...nodes);
     }
-    state = 'ready';
   };
 
-  const loadMore = () => {
-    if (read(KEY.nextPageToken) === '') {
-      state = 'ended';
-      return;
-    }
-    if (!online()) {
-      state = 'stopped';
-      return;
-    }
-    state = 'fetching';
-    feed.append(
-      h('div', { class: 'loading-item', attrs: { role: 'progressbar' } }, h('div', { class: 'spinner' })),
-    );
-    void fetchPage(scope, read(KEY.nextPageToken)).then((page) => {
-      if (page.ok) show(page.cards, true);
-      else state = 'stopped';
-    });
+  const fetchInto = async (token: string | null, append: boolean) => {
+    const page = await fetchPage(scope, token);
+    if (page.ok) show(page.cards, append);
+    act({ kind: page.ok ? 'shown' : 'failed' });
   };
+
+  function act(event: PagingEvent): void {
+    const next = step(state, event);
+    state = next.state;
+    if (next.effect === 'connectionAlert') connectionAlert();
+    else if (next.effect === 'fetchFirst') void fetchInto(null, false);
+    else if (next.effect === 'fetchNext') {
+      feed.append(
+        h('div', { class: 'loading-item', attrs: { role: 'progressbar' } }, h('div', { class: 'spinner' })),
+      );
+      void fetchInto(read(KEY.nextPageToken), true);
+    }
+  }
 
   // The scroll watcher acts only while a shown page waits for it.
   scope.listen(
@@ -99,19 +98,12 @@ export function start({ scope }: ScreenContext): void {
     () => {
       if (state !== 'ready') return;
       if (!nearEnd(window.scrollY, window.innerHeight, document.documentElement.scrollHeight)) return;
-      state = 'ended';
-      loadMore();
+      act({ kind: 'nearEnd', token: read(KEY.nextPageToken) !== '', online: checkConnection() });
     },
     { passive: true },
   );
 
-  if (online()) {
-    state = 'loading';
-    void fetchPage(scope, null).then((page) => {
-      if (page.ok) show(page.cards, false);
-      else state = 'stopped';
-    });
-  }
+  act({ kind: 'build', online: checkConnection() });
 
   setupPull(scope, area, {
     threshold: 50,
