@@ -37,7 +37,7 @@ export const catalogue: Record<ScreenName, Loader | null> = {
   video: () => import('../pages/video/video'),
   favorites: () => import('../pages/video/favorites'),
   search: () => import('../pages/video/search'),
-  charts: null,
+  charts: () => import('../pages/video/charts'),
   artists: () => import('../pages/artists/artists'),
   artist_detail: null,
   login: () => import('../pages/account/login'),

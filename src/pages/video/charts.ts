@@ -1,0 +1,90 @@
+import './charts.css';
+import { t } from '../../i18n';
+import { backend, textField } from '../../services/backend';
+import { resultOf } from '../../shell/answer';
+import type { ScreenContext } from '../../shell/catalogue';
+import { $, setText } from '../../shell/dom';
+import { frame } from '../../shell/frame';
+import type { Scope } from '../../shell/scope';
+import { bindTabs } from '../../shell/tabs';
+import { bindArtistTaps, fillGrid } from '../artists/grid';
+import { recordsOf, showPlaylist, startPlaylistScreen } from './playlist';
+
+// The video tab reads "Видео" in both languages.
+const tabBar = `<div id="chart-tabs" class="chart-tabs" role="tablist">
+<button type="button" role="tab" class="chart-tab active" data-panel="video-panel" aria-selected="true">Видео</button>
+<button type="button" role="tab" id="artist-tab" class="chart-tab" data-panel="artist-panel" aria-selected="false"></button>
+</div>`;
+
+export const layout = frame(
+  {
+    left: 'menu',
+    centre: 'title',
+    search: true,
+    player: 'player',
+    headerExtra: tabBar,
+    sideMenu: true,
+    overlay: true,
+  },
+  `<main id="charts-area" class="charts-area">
+<div id="video-panel" role="tabpanel"><ul id="video-list" class="video-list"></ul></div>
+<div id="artist-panel" role="tabpanel" hidden><ul id="artist-grid" class="artist-grid"></ul></div>
+</main>`,
+);
+
+/**
+ * Rank badges are round: all as wide as the first, each as tall as that width,
+ * the number 0.8 of it. False while the list is not laid out (its tab hidden).
+ */
+export function sizeBadges(list: HTMLElement): boolean {
+  const badges = list.querySelectorAll<HTMLElement>('.item-badge');
+  const width = badges[0]?.getBoundingClientRect().width ?? 0;
+  if (width === 0) return badges.length === 0;
+  for (const b of badges) {
+    b.style.height = `${width}px`;
+    b.style.fontSize = `${0.8 * width}px`;
+    b.style.lineHeight = `${width}px`;
+  }
+  return true;
+}
+
+async function videoChart(scope: Scope, list: HTMLElement): Promise<boolean> {
+  const ids = textField(resultOf(await scope.wait(backend('getChartData')))?.[0], 'video_ids');
+  if (ids === null) return true;
+  const records = await scope.wait(recordsOf('snippet,statistics', ids));
+  if (!records) return true;
+  showPlaylist(scope, records, { start: 0, counts: false, actions: false, ranked: true });
+  return sizeBadges(list);
+}
+
+async function artistChart(scope: Scope, grid: HTMLElement): Promise<void> {
+  const result = resultOf(await scope.wait(backend('getArtistsChartData', [['sort', 'views']])));
+  if (result) fillGrid(grid, result);
+}
+
+export function start({ scope }: ScreenContext): void {
+  setText('artist-tab', t('MENU_ARTISTS'));
+  if (!startPlaylistScreen(scope, { title: t('MENU_CHARTS'), menu: true })) return;
+  const list = $('video-list') as HTMLElement;
+  const grid = $('artist-grid') as HTMLElement;
+  bindArtistTaps(grid);
+
+  // Both charts are asked at once; each answer fills its own panel.
+  let badgesSized = true;
+  void videoChart(scope, list).then((sized) => {
+    badgesSized = sized;
+  });
+  void artistChart(scope, grid);
+
+  bindTabs($('chart-tabs') as HTMLElement, (tab) => {
+    const onVideo = tab.dataset.panel === 'video-panel';
+    // Hidden, the player keeps its video: it is neither stopped nor reloaded.
+    const player = $('player-area');
+    if (player) player.hidden = !onVideo;
+    const header = $('header-block');
+    const spacer = $('spacer');
+    if (header && spacer) spacer.style.height = `${header.getBoundingClientRect().height}px`;
+    // A chart that arrived while its tab was hidden is measured once it shows.
+    if (onVideo && !badgesSized) badgesSized = sizeBadges(list);
+  });
+}
