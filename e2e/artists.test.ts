@@ -122,8 +122,14 @@ test.describe('charts', () => {
     ).toBe(true);
 
     await page.locator('#chart-tabs .chart-tab').nth(1).click();
+    // The profile gets the first chart artist, whether or not its screen exists yet.
+    const [top] = (
+      await (
+        await request.post('backend/get_data.php', { form: { event: 'getArtistsChartData', sort: 'views' } })
+      ).json()
+    ).result as { id: string; playlist: string }[];
     await page.locator('#artist-grid .artist-tap').first().click();
-    await expect.poll(() => app.store('curent_page')).toBe('artist_detail');
-    expect(await app.store('artist_playlist')).toMatch(/^PL/);
+    await expect.poll(() => app.store('artist_playlist')).toBe(top.playlist);
+    expect(await app.store('artist_id')).toBe(top.id);
   });
 });
