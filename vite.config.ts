@@ -1,12 +1,14 @@
 import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { cspPlugin } from './src/config/csp-plugin.ts';
 import { resolveSettings } from './src/config/settings-defs.ts';
 
 export default defineConfig(({ mode }) => {
   // Fails the build with a message naming each setting of the wrong form.
-  resolveSettings(loadEnv(mode, process.cwd(), 'VITE_'));
+  const settings = resolveSettings(loadEnv(mode, process.cwd(), 'VITE_'));
   return {
     base: './',
+    plugins: [cspPlugin(settings)],
     build: {
       target: 'es2020',
       sourcemap: false,

@@ -1,13 +1,28 @@
 import { test as base, expect, type Page } from '@playwright/test';
 
+/** One refusal of the page's Content-Security-Policy, as the page reported it. */
+export interface Violation {
+  directive: string;
+  blocked: string;
+  source: string;
+  line: number;
+  sample: string;
+}
+
 /**
- * Every test fails on an uncaught page error or a failed request it did not
- * provoke itself. A test that injects faults names what it expects to fail.
+ * Every test fails on an uncaught page error, a failed request it did not provoke itself, or
+ * a refusal of the page's security policy. A test that injects faults names what it expects
+ * to fail, and takes the violations it causes on purpose.
  */
 interface Guard {
   /** requests whose failure (or error status) the test provokes */
   allowFailures(pattern: RegExp): void;
+  /** the policy violations reported so far, which then no longer fail the test */
+  takeViolations(): Promise<Violation[]>;
 }
+
+const showViolation = (v: Violation) =>
+  `policy refused ${v.directive}: ${v.blocked || '(inline)'} from ${v.source}:${v.line} ${v.sample}`.trim();
 
 export class AppPage {
   constructor(readonly page: Page) {}
@@ -88,8 +103,41 @@ export const test = base.extend<{ app: AppPage; guard: Guard }>({
       page.on('response', (r) => {
         if (r.status() >= 400 && !isAllowed(r.url())) problems.push(`HTTP ${r.status()}: ${r.url()}`);
       });
-      await use({ allowFailures: (p) => allowed.push(p) });
-      expect(problems, 'unprovoked page errors or failed requests').toEqual([]);
+
+      // The app's own page reports each refusal; reports survive reloads and navigations.
+      const violations: Violation[] = [];
+      await page.exposeBinding('__policyViolation', ({ frame }, v: Violation) => {
+        if (frame === page.mainFrame()) violations.push(v);
+      });
+      await page.addInitScript(() => {
+        if (window !== window.top) return;
+        const w = window as unknown as { __policyViolation(v: unknown): void };
+        window.addEventListener(
+          'securitypolicyviolation',
+          (e) =>
+            w.__policyViolation({
+              directive: e.effectiveDirective,
+              blocked: e.blockedURI,
+              source: e.sourceFile,
+              line: e.lineNumber,
+              sample: e.sample,
+            }),
+          true,
+        );
+      });
+      // Reports arrive through the page's task queue: let the last ones in.
+      const settle = () => page.evaluate(() => new Promise((ok) => setTimeout(ok, 50))).catch(() => {});
+
+      await use({
+        allowFailures: (p) => allowed.push(p),
+        takeViolations: async () => {
+          await settle();
+          return violations.splice(0);
+        },
+      });
+      await settle();
+      problems.push(...new Set(violations.map(showViolation)));
+      expect(problems, 'unprovoked page errors, failed requests or policy violations').toEqual([]);
     },
     { auto: true },
   ],

@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, gzip, constants as zlib } from 'node:zlib';
+import { policyOfPage } from '../src/config/csp-plugin';
 import { notFound, send } from './http-util';
 import { createStandins, type StandinOptions, type Standins } from './standins';
 
@@ -91,6 +92,21 @@ function compressed(file: string, mtimeMs: number, encoding: 'br' | 'gzip'): Pro
   return hit;
 }
 
+// The app's pages carry their policy in a meta element, written at build; the header repeats it,
+// so a host that serves the pages sends the very same policy.
+const policyCache = new Map<string, Promise<string | null>>();
+
+function pagePolicy(file: string, mtimeMs: number): Promise<string | null> {
+  const key = `${mtimeMs}:${file}`;
+  let hit = policyCache.get(key);
+  if (!hit) {
+    hit = readFile(file, 'utf8').then(policyOfPage);
+    hit.catch(() => policyCache.delete(key));
+    policyCache.set(key, hit);
+  }
+  return hit;
+}
+
 /** Maps a request path to a file inside `root`, or null when it would leave it or is malformed. */
 export function resolveInside(root: string, urlPath: string): string | null {
   let decoded: string;
@@ -130,6 +146,10 @@ async function serveStatic(root: string, req: IncomingMessage, res: ServerRespon
       'Cache-Control': urlPath.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
       'X-Content-Type-Options': 'nosniff',
     };
+    if (ext === '.html') {
+      const policy = await pagePolicy(real, info.mtimeMs);
+      if (policy) headers['Content-Security-Policy'] = policy;
+    }
     const encoding = COMPRESSIBLE.has(ext) ? pickEncoding(req.headers['accept-encoding']) : null;
     if (COMPRESSIBLE.has(ext)) headers.Vary = 'Accept-Encoding';
     if (encoding) {
