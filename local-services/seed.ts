@@ -96,6 +96,8 @@ export interface SeedSizes {
   playlistSize?: number;
   /** number of artists; default (and at least) the 24 hand-written ones */
   artistsSize?: number;
+  /** when set, the search playlists are this many playlists of 50 catalogue videos each */
+  searchPlaylists?: number;
 }
 
 export const DEFAULT_FEED_SIZE = 64;
@@ -392,6 +394,18 @@ const ODD_TITLES = [
   'ТОП-10 клипов недели',
 ];
 
+// Titles for trying the search by hand: the same words in capitals and in lower
+// case, in the three scripts, ё beside е, a doubled space.
+const CASED_TITLES = [
+  'НОЧЬ НАД АЛМАТЫ - Live',
+  'ночной эфир - Ночь в студии',
+  'Дина Жұлдыз - ТҮН (акустика)',
+  'ҚАЙРАТ ӘЛИЕВ - АЛМАТЫ ТҮНІ',
+  'Dastan Beats - MIDNIGHT (Radio Edit)',
+  'midnight drive - Vostok Drive',
+  'ЁЛКА  И ЕЛКА - Дуэт',
+];
+
 const TWEETS = [
   'Сегодня вечером — новый клип! Смотрите первыми 🎬',
   'Спасибо, Алматы! Это был лучший концерт года.',
@@ -686,6 +700,22 @@ export function buildSeed(sizes: SeedSizes = {}): Seed {
     });
     playlists.set(artists[artists.length - 1].playlist, playlists.get(base.playlist) ?? []);
   }
+  // Search titles last, so that nothing above changes. Two of them stand twice in
+  // their own playlist and once more at the head of the first one.
+  const cased = CASED_TITLES.map((t) => addVideo(t, null).id);
+  searchPlaylists.push(addPlaylist([...cased.slice(0, 4), cased[0], ...cased.slice(4), cased[2]]));
+  playlists.get(searchPlaylists[0])?.unshift(cased[0], cased[4]);
+  const searchSize = sizes.searchPlaylists;
+  if (searchSize !== undefined) {
+    // Large searches for benchmarks: consecutive runs of the catalogue, wrapping round.
+    searchPlaylists.splice(0);
+    for (let k = 0; k < searchSize; k++) {
+      searchPlaylists.push(
+        addPlaylist(Array.from({ length: 50 }, (_, i) => catalogue[(k * 50 + i) % catalogue.length])),
+      );
+    }
+  }
+
   const artistChart = artists
     .slice()
     .sort((x, y) => y.views - x.views)

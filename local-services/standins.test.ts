@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { buildSeed } from './seed';
 import { pickEncoding, type RunningServer, startServer } from './server';
 import { DEFAULT_API_KEY } from './standins';
 
@@ -165,6 +166,44 @@ describe('backend events', () => {
       known.push(...(await res.json()).items.map((v: { id: string }) => v.id));
     }
     expect(known).toEqual(seen);
+  });
+});
+
+describe('search playlists', () => {
+  it('hold whole on a first page of 50: words in both cases and three scripts, some videos more than once', async () => {
+    const [{ playlists }] = await ok([['event', 'getPlayLists']]);
+    const found: [string, string][] = [];
+    for (const id of playlists.split(',')) {
+      const q = { part: 'snippet', playlistId: id, key: DEFAULT_API_KEY, maxResults: '50' };
+      const page = await (await video('playlistItems', q)).json();
+      expect(page.nextPageToken, id).toBeUndefined();
+      for (const it of page.items) found.push([it.snippet.resourceId.videoId, it.snippet.title]);
+    }
+    const titles = (word: string) =>
+      found.filter(([, t]) => t.toLowerCase().includes(word)).map(([, t]) => t);
+    for (const word of ['ночь', 'түн', 'midnight']) {
+      const hits = titles(word);
+      expect(
+        hits.some((t) => t.includes(word.toUpperCase())),
+        word,
+      ).toBe(true);
+      expect(
+        hits.some((t) => t.includes(word)),
+        word,
+      ).toBe(true);
+    }
+    expect(titles('ёлка').length).toBeGreaterThan(0);
+    expect(titles('елка').length).toBeGreaterThan(0);
+    const ids = found.map(([id]) => id);
+    expect(new Set(ids).size).toBeLessThan(ids.length);
+  });
+
+  it('a size knob gives that many playlists of 50 and leaves the rest of the seed as it was', () => {
+    const big = buildSeed({ feedSize: 75, searchPlaylists: 40 });
+    expect(big.searchPlaylists).toHaveLength(40);
+    expect(big.searchPlaylists.map((id) => big.playlists.get(id)?.length)).toEqual(Array(40).fill(50));
+    expect(big.feed).toEqual(server.standins.seed.feed);
+    expect(big.channels).toEqual(server.standins.seed.channels);
   });
 });
 

@@ -20,6 +20,8 @@ export interface StandinOptions {
   playlistSize?: number;
   /** number of artists in the catalogue (at least the 24 of the seed) */
   artistsSize?: number;
+  /** that many search playlists of 50 videos each, in place of the seed's own */
+  searchPlaylists?: number;
   /** clock of the live playlist, ms */
   now?: () => number;
 }
@@ -73,6 +75,7 @@ export function optionsFromEnv(env: Record<string, string | undefined> = process
     feedSize: sizeFrom(env, 'STANDIN_FEED_SIZE'),
     playlistSize: sizeFrom(env, 'STANDIN_PLAYLIST_SIZE'),
     artistsSize: sizeFrom(env, 'STANDIN_ARTISTS_SIZE'),
+    searchPlaylists: sizeFrom(env, 'STANDIN_SEARCH_PLAYLISTS'),
   };
 }
 
@@ -81,6 +84,7 @@ export function createStandins(options: StandinOptions = {}): Standins {
     feedSize: options.feedSize,
     playlistSize: options.playlistSize,
     artistsSize: options.artistsSize,
+    searchPlaylists: options.searchPlaylists,
   });
   const state = new StandinState(seed, hashPasswordSync(options.demoPassword ?? DEFAULT_DEMO_PASSWORD));
   const backend = new Backend(seed, state);
