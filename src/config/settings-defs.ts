@@ -115,6 +115,32 @@ export const SETTING_DEFS = {
     fallback: 'browser',
     check: text,
   },
+  // The push service's codes; the defaults have the right form and register nowhere.
+  push_app_code: {
+    env: 'VITE_PUSH_APP_CODE',
+    fallback: '00000-00000',
+    check: (v) =>
+      /^[0-9A-Fa-f]{5}-[0-9A-Fa-f]{5}$/.test(v) ? null : '5 hexadecimal digits, a hyphen, 5 hexadecimal digits',
+  },
+  push_project_number: {
+    env: 'VITE_PUSH_PROJECT_NUMBER',
+    fallback: '000000000000',
+    check: (v) => (/^\d{12}$/.test(v) ? null : 'a number of 12 digits'),
+  },
+} satisfies Record<string, SettingDef>;
+
+/** Settings of the phone shell (read by capacitor.config.ts, not by the app). */
+export const SHELL_SETTING_DEFS = {
+  app_id: {
+    env: 'VITE_APP_ID',
+    fallback: 'kz.musictv.app',
+    // What both stores accept as a package name / bundle id.
+    check: (v) =>
+      /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/.test(v)
+        ? null
+        : 'a reverse domain name such as "kz.example.app" (letters, digits, "_", at least two parts)',
+  },
+  app_name: { env: 'VITE_APP_NAME', fallback: 'Music TV', check: text },
 } satisfies Record<string, SettingDef>;
 
 export type SettingName = keyof typeof SETTING_DEFS;
@@ -128,9 +154,22 @@ export const VERSION = '1.10';
  * checks its form. Throws one error naming every bad setting.
  */
 export function resolveSettings(env: Record<string, string | undefined>): Settings {
-  const out: Partial<Settings> = { version: VERSION };
+  return { ...resolveDefs(SETTING_DEFS, env), version: VERSION };
+}
+
+export function resolveShellSettings(
+  env: Record<string, string | undefined>,
+): Record<keyof typeof SHELL_SETTING_DEFS, string> {
+  return resolveDefs(SHELL_SETTING_DEFS, env);
+}
+
+function resolveDefs<K extends string>(
+  defs: Record<K, SettingDef>,
+  env: Record<string, string | undefined>,
+): Record<K, string> {
+  const out: Partial<Record<K, string>> = {};
   const bad: string[] = [];
-  for (const [name, def] of Object.entries(SETTING_DEFS) as [SettingName, SettingDef][]) {
+  for (const [name, def] of Object.entries(defs) as [K, SettingDef][]) {
     const raw = env[def.env];
     const value = raw === undefined || raw === '' ? def.fallback : raw;
     const problem = def.check(value);
@@ -138,5 +177,5 @@ export function resolveSettings(env: Record<string, string | undefined>): Settin
     out[name] = value;
   }
   if (bad.length) throw new Error(`Bad build settings:\n  ${bad.join('\n  ')}`);
-  return out as Settings;
+  return out as Record<K, string>;
 }

@@ -1,0 +1,17 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+import { resolveShellSettings } from './src/config/settings-defs';
+
+// The app id and name are build settings like the app's others, checked for their form.
+const shell = resolveShellSettings(process.env);
+
+const config: CapacitorConfig = {
+  appId: shell.app_id,
+  appName: shell.app_name,
+  webDir: 'dist',
+  plugins: {
+    // The app grows its content area by the keyboard's height itself.
+    Keyboard: { resize: 'none' },
+  },
+};
+
+export default config;
