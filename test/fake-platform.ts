@@ -4,6 +4,7 @@ import type {
   HttpRequest,
   HttpResponse,
   Platform,
+  PushRegistration,
   StreamCallbacks,
 } from '../src/platform/types';
 
@@ -123,6 +124,13 @@ export function createFakePlatform(o: FakePlatformOptions = {}) {
     orientation: [] as (() => void)[],
   };
   const counts = { exits: 0, statusBarHides: 0 };
+  const push = {
+    /** in order: "onNotice", "init", "register", "badge 0" */
+    calls: [] as string[],
+    inits: [] as Record<string, string>[],
+    notices: [] as ((notice: unknown) => void)[],
+    registrations: [] as { succeed: (r: PushRegistration) => void; fail: (status: unknown) => void }[],
+  };
   let connection: ConnectionType = o.connection ?? 'wifi';
   const remote = o.remote ?? new FakeRemote();
 
@@ -188,7 +196,21 @@ export function createFakePlatform(o: FakePlatformOptions = {}) {
     },
     share: { shareUrl: (url) => void shares.push(url) },
     log: { warn: (line) => void log.push(line) },
-    push: { register: async () => {} },
+    push: {
+      onNotice: (h) => {
+        push.calls.push('onNotice');
+        push.notices.push(h);
+      },
+      init: (settings) => {
+        push.calls.push('init');
+        push.inits.push({ ...settings });
+      },
+      register: (succeed, fail) => {
+        push.calls.push('register');
+        push.registrations.push({ succeed, fail });
+      },
+      setBadge: (n) => void push.calls.push(`badge ${n}`),
+    },
     http: remote.transport,
   };
 
@@ -202,7 +224,12 @@ export function createFakePlatform(o: FakePlatformOptions = {}) {
     windows,
     streams,
     counts,
+    push,
     remote,
+    /** delivers a push notice to every subscribed handler */
+    sendNotice: (notice: unknown) => {
+      for (const h of push.notices) h(notice);
+    },
     setConnection(c: ConnectionType) {
       connection = c;
     },

@@ -69,15 +69,12 @@ describe('start-up', () => {
   });
 
   it('push registration runs 100 ms after device-ready', async () => {
-    const app = await startApp({ ready: false });
-    const shell = await import('../src/shell/app');
-    let calls = 0;
-    shell.setPushInit(() => calls++);
+    const app = await startApp({ ready: false, platformName: 'Android' });
     app.fireReady();
     await app.settle(99);
-    expect(calls).toBe(0);
+    expect(app.push.calls).toEqual([]);
     await app.settle(1);
-    expect(calls).toBe(1);
+    expect(app.push.calls).toEqual(['onNotice', 'init', 'register']);
   });
 });
 

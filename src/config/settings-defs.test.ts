@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { resolveSettings } from './settings-defs';
+import { resolvePushSettings } from './push-settings';
+import { resolveSettings, resolveShellSettings } from './settings-defs';
 
 describe('build settings', () => {
   it('fall back to the local stand-ins and the fixed version', () => {
@@ -46,5 +47,31 @@ describe('build settings', () => {
     expect(() => resolveSettings({ [env]: value })).toThrow(
       new RegExp(`${env}.*${words.replace(/[()]/g, '\\$&')}`),
     );
+  });
+
+  it.each([
+    ['VITE_PUSH_APP_CODE', 'A1b2C-3d4E5', null],
+    ['VITE_PUSH_PROJECT_NUMBER', '123456789012', null],
+    ['VITE_PUSH_APP_CODE', 'ABCDE12345', 'hyphen'],
+    ['VITE_PUSH_APP_CODE', 'ABCDG-12345', 'hexadecimal'],
+    ['VITE_PUSH_PROJECT_NUMBER', '12345678901', '12 digits'],
+    ['VITE_PUSH_PROJECT_NUMBER', '1234567890123', '12 digits'],
+  ])('push setting %s = %j', (env, value, words) => {
+    const run = () => resolvePushSettings({ [env]: value });
+    if (words === null) expect(run).not.toThrow();
+    else expect(run).toThrow(new RegExp(`${env}.*${words}`));
+  });
+
+  it.each([
+    ['VITE_APP_ID', 'kz.example.tv', null],
+    ['VITE_APP_ID', 'kz.example.music_tv2', null],
+    ['VITE_APP_ID', 'musictv', 'reverse domain'],
+    ['VITE_APP_ID', 'kz.2tv.app', 'reverse domain'],
+    ['VITE_APP_ID', 'kz.example-tv.app', 'reverse domain'],
+    ['VITE_APP_NAME', ' ', 'non-empty'],
+  ])('phone shell setting %s = %j', (env, value, words) => {
+    const run = () => resolveShellSettings({ [env]: value });
+    if (words === null) expect(run()).toMatchObject({ app_id: value });
+    else expect(run).toThrow(new RegExp(`${env}.*${words}`));
   });
 });

@@ -36,7 +36,7 @@ const secureBaseUrl = (v: string): string | null =>
 const hostUrl = (v: string): string | null =>
   absoluteUrl(v) ?? (v.endsWith('/') ? 'an absolute URL without a trailing "/"' : null);
 
-const text = (v: string): string | null => (v.trim() === '' ? 'a non-empty text' : null);
+export const text = (v: string): string | null => (v.trim() === '' ? 'a non-empty text' : null);
 
 const form =
   (re: RegExp, description: string) =>
@@ -115,18 +115,6 @@ export const SETTING_DEFS = {
     fallback: 'browser',
     check: text,
   },
-  // The push service's codes; the defaults have the right form and register nowhere.
-  push_app_code: {
-    env: 'VITE_PUSH_APP_CODE',
-    fallback: '00000-00000',
-    check: (v) =>
-      /^[0-9A-Fa-f]{5}-[0-9A-Fa-f]{5}$/.test(v) ? null : '5 hexadecimal digits, a hyphen, 5 hexadecimal digits',
-  },
-  push_project_number: {
-    env: 'VITE_PUSH_PROJECT_NUMBER',
-    fallback: '000000000000',
-    check: (v) => (/^\d{12}$/.test(v) ? null : 'a number of 12 digits'),
-  },
 } satisfies Record<string, SettingDef>;
 
 /** Settings of the phone shell (read by capacitor.config.ts, not by the app). */
@@ -163,7 +151,7 @@ export function resolveShellSettings(
   return resolveDefs(SHELL_SETTING_DEFS, env);
 }
 
-function resolveDefs<K extends string>(
+export function resolveDefs<K extends string>(
   defs: Record<K, SettingDef>,
   env: Record<string, string | undefined>,
 ): Record<K, string> {

@@ -87,8 +87,21 @@ export interface DebugLog {
   warn(line: string): void;
 }
 
+/** What a successful registration hands over; the names are the push service's. */
+export interface PushRegistration {
+  pushToken?: string;
+  deviceToken?: string;
+}
+
+/** The push service's device client. */
 export interface PushClient {
-  register(options: Record<string, string>, onNotice: (payload: unknown) => void): Promise<void>;
+  /** every notice the client delivers from now on, as the record it was sent as */
+  onNotice(handler: (notice: unknown) => void): void;
+  /** the service's settings: `appid`, and on Android `projectid` */
+  init(settings: Readonly<Record<string, string>>): void;
+  register(onSuccess: (result: PushRegistration) => void, onFailure: (status: unknown) => void): void;
+  /** the number on the app icon (iOS) */
+  setBadge(count: number): void;
 }
 
 export interface HttpRequest {

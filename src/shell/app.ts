@@ -1,18 +1,11 @@
 import { settings } from '../config/settings';
 import { langIndexFor, setLangIdx } from '../i18n';
 import { platform } from '../platform';
+import { initPushwoosh } from '../push';
 import { onBackKeyDown } from './back';
 import { keyboardHideHandler, keyboardShowHandler, loadPage, reloadPage } from './host';
 import { bindPopUp } from './popup';
 import { has, KEY, read, write } from './store';
-
-type Hook = () => void;
-let pushInit: Hook = () => {};
-
-/** Push registration hooks itself in here when it is built. */
-export function setPushInit(hook: Hook): void {
-  pushInit = hook;
-}
 
 export const app = {
   initialize(): void {
@@ -46,7 +39,7 @@ export const app = {
     p.keyboard.onHide(keyboardHideHandler);
     p.backKey.onBack(onBackKeyDown);
     p.orientation.onChange(reloadPage);
-    setTimeout(() => pushInit(), 100);
+    setTimeout(initPushwoosh, 100);
     loadPage('main');
   },
 };

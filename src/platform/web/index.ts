@@ -7,6 +7,7 @@ import { createHttp } from './http';
 import { createInAppBrowser } from './in-app-browser';
 import { createKeyboard } from './keyboard';
 import { createNetwork } from './network';
+import { createWebPush } from './push';
 import { createShare } from './share';
 import { createStore } from './store';
 import { createStreamPlayer } from './stream-player';
@@ -34,8 +35,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     browser: createInAppBrowser(),
     share: createShare(),
     log: { warn: (line) => console.warn(line) },
-    // A browser has no push service to register with.
-    push: { register: async () => {} },
+    push: createWebPush(),
     http: createHttp(),
   };
 }
