@@ -1,11 +1,15 @@
 import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { cspPlugin } from './src/config/csp-plugin.ts';
-import { resolveSettings } from './src/config/settings-defs.ts';
+import { resolvePushSettings } from './src/config/push-settings.ts';
+import { resolveSettings, resolveShellSettings } from './src/config/settings-defs.ts';
 
 export default defineConfig(({ mode }) => {
   // Fails the build with a message naming each setting of the wrong form.
-  const settings = resolveSettings(loadEnv(mode, process.cwd(), 'VITE_'));
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const settings = resolveSettings(env);
+  resolvePushSettings(env);
+  resolveShellSettings(env);
   return {
     base: './',
     plugins: [cspPlugin(settings)],
