@@ -11,12 +11,13 @@ import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { startServer } from '../local-services/server';
 import { pointSettingsAt } from '../local-services/settings-env';
+import { ARTISTS, artists2000 } from './bench/artists-2000';
 import { type Benchmark, findChromium } from './bench/common';
 import { feedFrames } from './bench/feed-frames';
 import { firstCard } from './bench/first-card';
 import { FEED, list2000, list2000Slow } from './bench/list-2000';
 
-const benchmarks: Benchmark[] = [firstCard, list2000, list2000Slow, feedFrames];
+const benchmarks: Benchmark[] = [firstCard, list2000, list2000Slow, feedFrames, artists2000];
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const rounds = Math.max(1, Number(process.env.BENCH_ROUNDS) || 7);
@@ -28,7 +29,13 @@ if (chosen.length === 0)
 // A build of its own in a temporary folder, pointed at this server's port, so that a running
 // `npm start` or browser test (other ports, dist/) never gets in the way.
 const out = await mkdtemp(join(tmpdir(), 'bench-'));
-const server = await startServer({ port: 0, host: '127.0.0.1', distDir: out, feedSize: FEED });
+const server = await startServer({
+  port: 0,
+  host: '127.0.0.1',
+  distDir: out,
+  feedSize: FEED,
+  artistsSize: ARTISTS,
+});
 const browser = await chromium.launch({
   executablePath: findChromium(),
   headless: true,

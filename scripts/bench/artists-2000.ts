@@ -1,0 +1,69 @@
+// `artists` with 2,000 artists: from the side menu's tap to every cell built and painted,
+// against Chromium painting the same screen written as static HTML.
+import {
+  alternate,
+  type BenchContext,
+  type Benchmark,
+  phoneContext,
+  STYLES_OF_PAGE,
+  writeStaticCopy,
+} from './common';
+
+export const ARTISTS = 2000;
+
+/** Runs in the page: taps the menu's Artists item; resolves when the whole grid is painted. */
+const tapAndWait = `function (n) {
+  return new Promise((resolve) => {
+    const content = document.getElementById('content');
+    const item = [...document.querySelectorAll('#side-menu .menu-item')].find((b) => b.textContent.trim() === 'Артисты');
+    const seen = new MutationObserver(() => {
+      const grid = document.getElementById('artist-grid');
+      if (!grid || grid.querySelectorAll('.artist-cell').length !== n) return;
+      seen.disconnect();
+      requestAnimationFrame(() => requestAnimationFrame(() => {
+        const styles = ${STYLES_OF_PAGE};
+        resolve({ ms: performance.now() - t0, styles, screen: content.innerHTML });
+      }));
+    });
+    seen.observe(content, { childList: true, subtree: true });
+    const t0 = performance.now();
+    item.click();
+  });
+}`;
+
+type Round = { ms: number; styles: string; screen: string };
+
+export const artists2000: Benchmark = {
+  name: 'artists-2000',
+  async run(ctx: BenchContext) {
+    const context = await phoneContext(ctx.browser);
+    const page = await context.newPage();
+    page.on('pageerror', (e) => console.error('page error:', e.message));
+
+    const appRound = async (): Promise<Round> => {
+      await page.goto(`${ctx.url}/`);
+      await page.waitForSelector('#side-menu .menu-item', { state: 'attached' });
+      return (await page.evaluate(`(${tapAndWait})(${ARTISTS})`)) as Round;
+    };
+    const baselineRound = async (): Promise<number> => {
+      await page.goto('about:blank');
+      await page.goto(`${ctx.url}/bench-artists.html`);
+      return (await (await page.waitForFunction('window.__painted')).jsonValue()) as number;
+    };
+
+    // Warm-up: caches the app's files and captures the built screen for the baseline.
+    const warm = await appRound();
+    if (warm.screen.split('class="artist-cell').length - 1 !== ARTISTS)
+      throw new Error(`the stand-in catalogue does not hold ${ARTISTS} artists`);
+    await writeStaticCopy(ctx.out, 'bench-artists.html', warm.styles, warm.screen);
+    await baselineRound();
+    // A copy without the grid's styles would lay out every cell and flatter the app.
+    const styled = await page.evaluate(
+      `getComputedStyle(document.querySelector('.artist-cell')).contentVisibility === 'auto'`,
+    );
+    if (!styled) throw new Error('the baseline page did not get the grid styles');
+
+    await alternate('artists-2000', ctx.rounds, async () => (await appRound()).ms, baselineRound);
+    await context.close();
+  },
+};
