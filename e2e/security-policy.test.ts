@@ -68,3 +68,110 @@ test.describe('security policy', () => {
     await expect(page.locator('#player')).toHaveAttribute('src', /\/embed\//);
   });
 });
+
+/** The pictures on screen have loaded: none was refused. Lazy ones further down are left alone. */
+async function picturesLoaded(app: AppPage, selector: string) {
+  const pictures = app.page.locator(selector);
+  await expect(pictures.first()).toBeVisible();
+  await expect
+    .poll(() =>
+      pictures.evaluateAll((imgs) =>
+        imgs
+          .filter((i) => {
+            const r = i.getBoundingClientRect();
+            return r.bottom > 0 && r.top < innerHeight && r.width > 0;
+          })
+          .map((i) => (i as HTMLImageElement).naturalWidth > 0),
+      ),
+    )
+    .not.toContain(false);
+}
+
+// Each road ends with no violation of the app's own: the fixture fails the test on any.
+test.describe('every screen under the policy', () => {
+  test('the feed, a list with its player, a channel, charts, search and settings', async ({
+    app,
+    page,
+    guard,
+  }) => {
+    await app.open();
+    await picturesLoaded(app, '.feed-card img');
+
+    await page.locator('.feed-card').first().click();
+    await expect(page.frameLocator('#player').locator('body')).toHaveAttribute('data-video-id', /.+/);
+    await picturesLoaded(app, '#video-list .video-item img');
+    await app.back();
+
+    await app.openMenu();
+    // The channels arrive after the menu is built, right after its first item.
+    await expect(page.locator('#side-menu .menu-item').nth(1)).not.toHaveText('Онлайн ТВ');
+    await page.locator('#side-menu .menu-item').nth(1).click();
+    await expect.poll(() => app.store('curent_page')).toBe('video');
+    await expect(page.frameLocator('#player').locator('body')).toHaveAttribute('data-video-id', /.+/);
+
+    await app.openMenu();
+    await page.locator('#side-menu .menu-item:has(#charts-label)').click();
+    await expect(page.locator('#video-list .video-item')).toHaveCount(20);
+
+    // A search for the heading of a video the charts show.
+    const heading = (await page.locator('#video-list .item-heading').first().textContent()) ?? '';
+    await page.locator('#chart-tabs .chart-tab').nth(1).click();
+    await picturesLoaded(app, '#artist-grid img');
+    await page.locator('#search-icon').click();
+    await page.locator('#search-field').fill(heading);
+    await page.locator('#search-field').press('Enter');
+    await expect.poll(() => app.store('curent_page'), { timeout: 10_000 }).toBe('search');
+    await expect(page.locator('#video-list .video-item').first()).toBeVisible();
+
+    await page.locator('#settings-btn').click();
+    await expect.poll(() => app.store('curent_page')).toBe('settings');
+    expect(await guard.takeViolations()).toEqual([]);
+  });
+
+  test('the artist catalogue and its portraits', async ({ app, page, guard }) => {
+    await app.open();
+    await app.openMenu();
+    await app.menuItem('Артисты').click();
+    await picturesLoaded(app, '#artist-grid img');
+    await page.locator('#sort-bar .sort-choice').nth(0).click();
+    await picturesLoaded(app, '#artist-grid img');
+    expect(await guard.takeViolations()).toEqual([]);
+  });
+
+  test('the account screens, favourites and a social sign-in in its popup', async ({ app, page, guard }) => {
+    await app.open();
+    await app.openMenu();
+    await page.locator('#login-name').click();
+    await page.locator('#login-registration').click();
+    await expect(page.locator('#registration-submit')).toBeVisible();
+    await app.back();
+    await page.locator('#login-remind').click();
+    await expect.poll(() => app.store('curent_page')).toBe('remind');
+    await app.back();
+
+    const popup = page.waitForEvent('popup');
+    await page.locator('#provider-vk').click();
+    const provider = await popup;
+    await provider.locator('button[value=allow]').click();
+    await expect.poll(() => app.store('curent_page'), { timeout: 10_000 }).toBe('main');
+    expect(await app.store('user[id]')).toBeTruthy();
+
+    await app.openMenu();
+    await app.menuItem('Избранное').click();
+    await expect.poll(() => app.store('curent_page')).toBe('favorites');
+    expect(await guard.takeViolations()).toEqual([]);
+  });
+
+  test('the live channel plays', async ({ app, page, guard }) => {
+    await app.open();
+    await app.openMenu();
+    await app.menuItem('Онлайн ТВ').click();
+    await expect
+      .poll(() => page.locator('.app-stream video').evaluate((v: HTMLVideoElement) => v.currentTime), {
+        timeout: 10_000,
+      })
+      .toBeGreaterThan(0);
+    await page.locator('.app-stream-close').click();
+    expect(await guard.takeViolations()).toEqual([]);
+  });
+});
