@@ -71,15 +71,15 @@ export class AppPage {
     await this.page.keyboard.press('Escape');
   }
 
-  /** A swipe with real touch input through the browser's input pipeline. */
-  async swipe(from: { x: number; y: number }, dx: number) {
+  /** A swipe with real touch input through the browser's input pipeline (dy: a vertical drag). */
+  async swipe(from: { x: number; y: number }, dx: number, dy = 0) {
     const cdp = await this.page.context().newCDPSession(this.page);
     const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x, from.y) });
     for (let i = 1; i <= 6; i++) {
       await cdp.send('Input.dispatchTouchEvent', {
         type: 'touchMove',
-        touchPoints: point(from.x + (dx * i) / 6, from.y),
+        touchPoints: point(from.x + (dx * i) / 6, from.y + (dy * i) / 6),
       });
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });

@@ -97,6 +97,42 @@ test.describe('playlist screens', () => {
     await expect(page.locator('#side-menu .menu-item.current')).toHaveText(title);
   });
 
+  test('the left edge: taps and drags reach the rows, a right swipe opens the menu', async ({
+    app,
+    page,
+  }) => {
+    await app.open();
+    await page.locator('.feed-card').first().click();
+    const items = page.locator('#video-list .video-item');
+    await expect(items.first()).toHaveClass(/active/);
+    const edge = 20; // inside the strip, on the left of a thumbnail
+    const row = items.nth(2);
+    const box = await row.boundingBox();
+    const y = (box?.y ?? 0) + (box?.height ?? 0) / 2;
+    const strip = await page.locator('#swipe-strip').boundingBox();
+    expect(y).toBeGreaterThan(strip?.y ?? Number.POSITIVE_INFINITY);
+    await page.touchscreen.tap(edge, y);
+    await expect(row).toHaveClass(/active/);
+
+    await app.swipe({ x: edge, y: 700 }, 0, -400);
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(100);
+
+    await app.swipe({ x: 10, y: 600 }, 200);
+    await expect(page.locator('#side-menu')).toHaveClass(/open/);
+  });
+
+  test('where there is no side menu the left edge takes no input at all', async ({ app, page }) => {
+    await app.open();
+    await page.locator('#settings-btn').click();
+    const row = page.locator('#lang-row');
+    const box = await row.boundingBox();
+    const y = (box?.y ?? 0) + (box?.height ?? 0) / 2;
+    const strip = await page.locator('#swipe-strip').boundingBox();
+    expect(y).toBeGreaterThan(strip?.y ?? Number.POSITIVE_INFINITY);
+    await page.touchscreen.tap(20, y);
+    await expect(page.locator('#popup')).toBeVisible();
+  });
+
   test('the whole-feed list stays empty when its answer fails, without an uncaught error', async ({
     app,
     page,

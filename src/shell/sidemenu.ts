@@ -7,7 +7,7 @@ import { confirmExit } from './back';
 import type { ScreenName } from './catalogue';
 import { checkConnection, connectionAlert, errorAlert, signInPrompt } from './dialogs';
 import { $, h } from './dom';
-import { onSwipe } from './gestures';
+import { onEdgeSwipe, onSwipe } from './gestures';
 import { loadPage, reloadPage } from './host';
 import { icons, logo } from './icons';
 import { fadeIn, fadeOut } from './motion';
@@ -176,7 +176,7 @@ export function navInit(scope: Scope): void {
     fadeOut($('overlay'), FADE);
   });
   const strip = $('swipe-strip');
-  if (strip) onSwipe(strip, 'right', openSideMenu);
+  if (strip) onEdgeSwipe(scope, strip, 'right', openSideMenu);
 
   // One delegated listener for the whole menu.
   menu.addEventListener('click', (e) => {
