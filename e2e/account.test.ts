@@ -100,3 +100,26 @@ test.describe('accounts', () => {
     await expect(page.locator('#feed')).toBeAttached();
   });
 });
+
+test.describe('login layout', () => {
+  test('at 320 px the "sign in with" caption and its three buttons share one line', async ({ app, page }) => {
+    await page.setViewportSize({ width: 320, height: 640 });
+    await app.open();
+    await app.openMenu();
+    await page.locator('#login-name').click();
+    await expect(page.locator('#title')).toHaveText('Вход');
+    const boxes = await page
+      .locator('#login-sign-with, .provider')
+      .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
+    expect(boxes).toHaveLength(4);
+    const [caption, ...buttons] = boxes;
+    const middle = (b: DOMRect) => b.top + b.height / 2;
+    for (const b of buttons) expect(Math.abs(middle(b) - middle(caption))).toBeLessThan(2);
+    const lineHeight = await page
+      .locator('#login-sign-with')
+      .evaluate((e) => Number.parseFloat(getComputedStyle(e).lineHeight) || 20);
+    expect(caption.height).toBeLessThan(lineHeight * 1.5);
+    expect(Math.max(...buttons.map((b) => b.right))).toBeLessThanOrEqual(320);
+    await expect(page.getByRole('button', { name: 'Google' })).toBeVisible();
+  });
+});

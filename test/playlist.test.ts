@@ -383,6 +383,15 @@ describe('action bar', () => {
     return { app, remote };
   }
 
+  it('each of the four buttons has a name of its own', async () => {
+    await withList();
+    const names = ['#share-btn', '#like-btn', '#favorite-btn', '#info-btn'].map(
+      (b) => $(b)?.getAttribute('aria-label') ?? '',
+    );
+    expect(names.every((n) => n.trim() !== '')).toBe(true);
+    expect(new Set(names).size).toBe(4);
+  });
+
   it.each<['like' | 'favorite', Reply, StringKey, StringKey]>([
     ['like', { json: { result: [{ action: 'add' }] } }, 'VOTE', 'DONE'],
     ['like', { json: { result: [{ action: 'exists' }] } }, 'ALREADY_VOTE', 'ERROR'],

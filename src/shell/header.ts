@@ -48,6 +48,8 @@ const LABELS: [id: string, key: StringKey][] = [
 /** Binds the header block of the screen just inserted. */
 export function appInit(scope: Scope): void {
   for (const [id, key] of LABELS) $(id)?.setAttribute('aria-label', t(key));
+  // The table has no label for it; both languages call the action LIKE in their texts.
+  $('like-btn')?.setAttribute('aria-label', 'LIKE');
   $('menu-btn')?.addEventListener('click', () => {
     openSideMenu();
   });
