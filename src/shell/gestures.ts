@@ -61,7 +61,8 @@ export function onEdgeSwipe(
     document,
     'touchstart',
     (e) => {
-      const t = e.touches.length === 1 ? e.touches[0] : undefined;
+      // Synthetic touch events may come without their lists.
+      const t = e.touches?.length === 1 ? e.touches[0] : undefined;
       if (t) begin(t.clientX, t.clientY, e.target);
       else start = null;
     },
@@ -71,7 +72,7 @@ export function onEdgeSwipe(
     document,
     'touchend',
     (e) => {
-      const t = e.changedTouches[0];
+      const t = e.changedTouches?.[0];
       if (t) end(t.clientX, t.clientY);
     },
     opts,
