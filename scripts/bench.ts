@@ -16,8 +16,9 @@ import { type Benchmark, findChromium } from './bench/common';
 import { feedFrames } from './bench/feed-frames';
 import { firstCard } from './bench/first-card';
 import { FEED, list2000, list2000Slow } from './bench/list-2000';
+import { SEARCH_PLAYLISTS, search } from './bench/search';
 
-const benchmarks: Benchmark[] = [firstCard, list2000, list2000Slow, feedFrames, artists2000];
+const benchmarks: Benchmark[] = [firstCard, list2000, list2000Slow, feedFrames, artists2000, search];
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const rounds = Math.max(1, Number(process.env.BENCH_ROUNDS) || 7);
@@ -35,6 +36,7 @@ const server = await startServer({
   distDir: out,
   feedSize: FEED,
   artistsSize: ARTISTS,
+  searchPlaylists: SEARCH_PLAYLISTS,
 });
 const browser = await chromium.launch({
   executablePath: findChromium(),
