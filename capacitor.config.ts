@@ -1,4 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import { KeyboardResize } from '@capacitor/keyboard';
 import { resolveShellSettings } from './src/config/settings-defs';
 
 // The app id and name are build settings like the app's others, checked for their form.
@@ -10,7 +11,7 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   plugins: {
     // The app grows its content area by the keyboard's height itself.
-    Keyboard: { resize: 'none' },
+    Keyboard: { resize: KeyboardResize.None },
   },
 };
 

@@ -3,8 +3,20 @@ import './styles/app.css';
 import { settings } from './config/settings';
 import { t } from './i18n';
 import { setPlatform } from './platform';
+import type { Platform } from './platform/types';
 import { createWebPlatform } from './platform/web';
 import { app } from './shell/app';
 
-setPlatform(createWebPlatform({ platformName: settings.device_platform, closeLabel: () => t('CLOSE') }));
-app.initialize();
+const closeLabel = () => t('CLOSE');
+const start = (p: Platform) => {
+  setPlatform(p);
+  app.initialize();
+};
+
+// The phone shell's bridge is in place before any script of the page runs; the native
+// adapters are fetched only then.
+if ((window as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor?.isNativePlatform?.()) {
+  void import('./platform/native').then((m) => m.createNativePlatform({ closeLabel })).then(start);
+} else {
+  start(createWebPlatform({ platformName: settings.device_platform, closeLabel }));
+}

@@ -1,6 +1,6 @@
 // The push service's build settings. Kept apart from the others so that only the push
 // registration code, which phones alone load, carries them; the build checks them all the same.
-import { resolveDefs, type SettingDef } from './settings-defs';
+import { resolveDefs, type SettingDef } from './settings-defs.ts';
 
 export const PUSH_SETTING_DEFS = {
   // The defaults have the right form and register nowhere.

@@ -1,6 +1,5 @@
-import type { Platform } from '../types';
+import type { CredentialStore, Platform } from '../types';
 import { createBackKey } from './back-key';
-import { createCredentialStore } from './credentials';
 import { createDevice, createOrientation, createStatusBar } from './device';
 import { createDialogs } from './dialogs';
 import { createHttp } from './http';
@@ -19,11 +18,28 @@ export interface WebPlatformOptions {
   closeLabel?: () => string;
 }
 
+/** The sealing code is fetched when a token is first read or written, not at start. */
+function lazyCredentials(): CredentialStore {
+  let store: Promise<CredentialStore> | null = null;
+  const load = (): Promise<CredentialStore> => {
+    store ??= import('./credentials').then((m) => m.createCredentialStore());
+    // A failed fetch is not remembered, so the next use tries again.
+    store.catch(() => {
+      store = null;
+    });
+    return store;
+  };
+  return {
+    get: async (key) => (await load()).get(key),
+    set: async (key, value) => (await load()).set(key, value),
+  };
+}
+
 export function createWebPlatform(options: WebPlatformOptions): Platform {
   const streamPlayer = createStreamPlayer(document, undefined, options.closeLabel);
   return {
     store: createStore(),
-    credentials: createCredentialStore(),
+    credentials: lazyCredentials(),
     dialogs: createDialogs(),
     network: createNetwork(),
     device: createDevice(options.platformName || 'browser'),

@@ -1,0 +1,56 @@
+// The ports on Capacitor's plugins. Loaded only when the app runs in the phone shell.
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { Dialog } from '@capacitor/dialog';
+import { DefaultWebViewOptions, InAppBrowser } from '@capacitor/inappbrowser';
+import { Keyboard } from '@capacitor/keyboard';
+import { Network } from '@capacitor/network';
+import { Preferences } from '@capacitor/preferences';
+import { Share } from '@capacitor/share';
+import { StatusBar } from '@capacitor/status-bar';
+import type { Platform } from '../types';
+import { createOrientation } from '../web/device';
+import { createHttp } from '../web/http';
+import { createStreamPlayer } from '../web/stream-player';
+import { createNativeBackKey } from './back-key';
+import { createNativeCredentials } from './credentials';
+import { createNativeDevice, createNativeStatusBar } from './device';
+import { createNativeDialogs } from './dialogs';
+import { createNativeInAppBrowser } from './in-app-browser';
+import { createNativeKeyboard } from './keyboard';
+import { createNativeNetwork } from './network';
+import { createNativePush, type PushwooshLike } from './push';
+import { createNativeShare } from './share';
+import { createNativeStore } from './store';
+
+export interface NativePlatformOptions {
+  /** label of the stream player's close button, in the current language */
+  closeLabel?: () => string;
+}
+
+/** Resolves once the stored keys and the network state are read, before the app starts. */
+export async function createNativePlatform(options: NativePlatformOptions = {}): Promise<Platform> {
+  const name = Capacitor.getPlatform();
+  const [store, network] = await Promise.all([createNativeStore(Preferences), createNativeNetwork(Network)]);
+  // The live channel plays in the web view's own video element: native HLS on iOS, hls.js on Android.
+  const streamPlayer = createStreamPlayer(document, undefined, options.closeLabel);
+  const cordova = window as Window & { plugins?: { pushNotification?: PushwooshLike } };
+  return {
+    store,
+    credentials: createNativeCredentials(SecureStorage),
+    dialogs: createNativeDialogs(Dialog),
+    network,
+    device: createNativeDevice(name),
+    statusBar: createNativeStatusBar(StatusBar),
+    keyboard: createNativeKeyboard(Keyboard),
+    backKey: createNativeBackKey(App, () => streamPlayer.closeIfOpen()),
+    orientation: createOrientation(),
+    streamPlayer,
+    browser: createNativeInAppBrowser(InAppBrowser, { ...DefaultWebViewOptions, showURL: false }),
+    share: createNativeShare(Share),
+    log: { warn: (line) => console.warn(line) },
+    push: createNativePush(name, () => cordova.plugins?.pushNotification),
+    http: createHttp(),
+  };
+}

@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest';
+import type { PushRegistration } from '../types';
+import { createNativePush, type PushwooshLike } from './push';
+
+function fakePlugin(registration: (ok: (s: unknown) => void, fail: (e: unknown) => void) => void) {
+  const calls: string[] = [];
+  const plugin: PushwooshLike = {
+    onDeviceReady: (config) => void calls.push(`init ${JSON.stringify(config)}`),
+    registerDevice: (ok, fail) => {
+      calls.push('register');
+      registration(ok, fail);
+    },
+    setApplicationIconBadgeNumber: (n) => void calls.push(`badge ${n}`),
+  };
+  return { plugin, calls };
+}
+
+function opened(notification: unknown): void {
+  const event = new Event('push-notification') as Event & { notification?: unknown };
+  event.notification = notification;
+  document.dispatchEvent(event);
+}
+
+describe('native push client', () => {
+  it('hands the app the notice as sent, taken out of the plugin wrapper', () => {
+    const seen: unknown[] = [];
+    createNativePush('android', () => undefined).onNotice((n) => seen.push(n));
+    opened({ message: 'Эфир', android: { title: 'Эфир', userdata: { a: 1 } }, foreground: true });
+    opened({ title: 'bare' });
+    expect(seen).toEqual([{ title: 'Эфир', userdata: { a: 1 } }, { title: 'bare' }]);
+  });
+
+  it('initialises, registers and sets the badge through the plugin', () => {
+    const fake = fakePlugin((ok) => ok({ pushToken: 'p1' }));
+    const push = createNativePush('ios', () => fake.plugin);
+    const results: PushRegistration[] = [];
+    push.init({ appid: 'ABCDE-12345' });
+    push.register(
+      (r) => results.push(r),
+      () => {},
+    );
+    push.setBadge(0);
+    expect(fake.calls).toEqual(['init {"appid":"ABCDE-12345"}', 'register', 'badge 0']);
+    expect(results).toEqual([{ pushToken: 'p1', deviceToken: 'p1' }]);
+  });
+
+  it.each([
+    ['a bare token', 'tok', { pushToken: 'tok', deviceToken: 'tok' }],
+    ['both names', { pushToken: 'p', deviceToken: 'd' }, { pushToken: 'p', deviceToken: 'd' }],
+    ['no token', { other: 1 }, { pushToken: undefined, deviceToken: undefined }],
+  ])('reads the registration from %s', (_case, status, expected) => {
+    const results: PushRegistration[] = [];
+    createNativePush('android', () => fakePlugin((ok) => ok(status)).plugin).register(
+      (r) => results.push(r),
+      () => {},
+    );
+    expect(results).toEqual([expected]);
+  });
+
+  it('reports failure when the plugin refuses or is missing, and never throws', () => {
+    const failures: unknown[] = [];
+    const refusing = fakePlugin((_ok, fail) => fail({ code: 7 }));
+    createNativePush('android', () => refusing.plugin).register(
+      () => {},
+      (s) => failures.push(s),
+    );
+    const missing = createNativePush('android', () => undefined);
+    missing.register(
+      () => {},
+      (s) => failures.push(s),
+    );
+    missing.init({ appid: 'x' });
+    missing.setBadge(0);
+    const throwing = {
+      ...refusing.plugin,
+      registerDevice: () => {
+        throw new Error('bridge');
+      },
+    };
+    createNativePush('ios', () => throwing).register(
+      () => {},
+      (s) => failures.push(s),
+    );
+    expect(failures).toEqual([{ code: 7 }, 'the push plugin is missing', 'the push plugin is missing']);
+  });
+});
