@@ -378,7 +378,7 @@ describe('search: overlapping searches', () => {
 });
 
 describe('search: from every screen with the field', () => {
-  it.each<ScreenName>(['main', 'list', 'video', 'favorites', 'search', 'artists'])(
+  it.each<ScreenName>(['main', 'list', 'video', 'favorites', 'search', 'charts', 'artists'])(
     'on %s the go key searches and the page itself goes nowhere',
     async (screen) => {
       const remote = serveSearch(new FakeRemote(), { PL1: [[vid(3), 'Ночь']] });
