@@ -4,6 +4,9 @@ import { cspPlugin } from './src/config/csp-plugin.ts';
 import { resolvePushSettings } from './src/config/push-settings.ts';
 import { resolveSettings, resolveShellSettings } from './src/config/settings-defs.ts';
 
+const START_PATH =
+  /src[\\/](shell[\\/]|styles[\\/]|i18n[\\/]|config[\\/]settings|platform[\\/](index|types|web[\\/])|services[\\/](http|backend|video)\.ts)/;
+
 export default defineConfig(({ mode }) => {
   // Fails the build with a message naming each setting of the wrong form.
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -20,6 +23,16 @@ export default defineConfig(({ mode }) => {
       manifest: true,
       // hls.js is one large chunk, loaded only when the live channel starts.
       chunkSizeWarningLimit: 600,
+      rolldownOptions: {
+        output: {
+          advancedChunks: {
+            // What every start needs, in one script and one stylesheet: the frame, the shell
+            // and its styles (each module imports its own), the web platform, the services
+            // of the home feed. Screens, the native platform and the rest stay in their chunks.
+            groups: [{ name: 'shell', test: START_PATH }],
+          },
+        },
+      },
     },
     test: {
       environment: 'jsdom',

@@ -1,5 +1,5 @@
 import './styles/tokens.css';
-import './styles/app.css';
+import './styles/base.css';
 import { settings } from './config/settings';
 import { t } from './i18n';
 import { setPlatform } from './platform';

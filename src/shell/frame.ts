@@ -1,3 +1,4 @@
+import './frame.css';
 import { icons, logo } from './icons';
 
 // The frame pieces every layout shares: header block, spacer, overlay and
@@ -31,6 +32,14 @@ function playerArea(kind: FrameOptions['player']): string {
       ? '<img id="cover" class="cover" alt="">'
       : '<iframe id="player" class="player" title="player" allow="autoplay; encrypted-media; fullscreen; picture-in-picture" allowfullscreen referrerpolicy="origin"></iframe>';
   return `<div id="player-area" class="player-area">${inner}</div>${kind === 'actions' ? actionBar : ''}`;
+}
+
+/** The invisible strip along the left edge that the host puts ahead of every layout. */
+export function swipeStrip(): HTMLElement {
+  const strip = document.createElement('div');
+  strip.id = 'swipe-strip';
+  strip.className = 'swipe-strip';
+  return strip;
 }
 
 export function frame(o: FrameOptions, content: string): string {

@@ -2,6 +2,7 @@ import { langIdx } from '../i18n';
 import { platform } from '../platform';
 import { catalogue, type Loader, type ScreenName } from './catalogue';
 import { $, fromLayout } from './dom';
+import { swipeStrip } from './frame';
 import { Scope } from './scope';
 import { KEY, read, write } from './store';
 
@@ -67,10 +68,7 @@ async function insert(
   document.documentElement.lang = langIdx() === 1 ? 'kk' : 'ru';
   const next = new Scope();
   scope = next;
-  const strip = document.createElement('div');
-  strip.id = 'swipe-strip';
-  strip.className = 'swipe-strip';
-  area.replaceChildren(strip, fromLayout(mod.layout));
+  area.replaceChildren(swipeStrip(), fromLayout(mod.layout));
   // A new screen starts at its own height, never at one measured on the screen before.
   area.style.removeProperty('height');
   mod.start({ scope: next, name });

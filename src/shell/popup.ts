@@ -1,3 +1,4 @@
+import './popup.css';
 import { langIndexFor, setLangIdx } from '../i18n';
 import { platform } from '../platform';
 import { $, h } from './dom';

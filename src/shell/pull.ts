@@ -1,3 +1,4 @@
+import './pull.css';
 import { h } from './dom';
 import type { Scope } from './scope';
 

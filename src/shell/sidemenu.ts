@@ -1,3 +1,4 @@
+import './sidemenu.css';
 import { settings } from '../config/settings';
 import { langIdx, t } from '../i18n';
 import { platform } from '../platform';

@@ -1,4 +1,4 @@
-import '../../styles/account.css';
+import './account.css';
 import { type StringKey, t } from '../../i18n';
 import type { BackendAnswer } from '../../services/backend';
 import { field } from '../../services/backend';

@@ -1,4 +1,4 @@
-import '../../styles/settings.css';
+import './settings.css';
 import { t } from '../../i18n';
 import type { ScreenContext } from '../../shell/catalogue';
 import { $, setText } from '../../shell/dom';

@@ -1,3 +1,4 @@
+import './actions.css';
 import { type StringKey, t } from '../../i18n';
 import { platform } from '../../platform';
 import { backend, textField } from '../../services/backend';

@@ -1,4 +1,4 @@
-import '../../styles/feed.css';
+import './feed.css';
 import { t } from '../../i18n';
 import { backend, textField } from '../../services/backend';
 import { idList, type VideoRecord, videos } from '../../services/video';

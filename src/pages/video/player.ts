@@ -1,4 +1,4 @@
-import '../../styles/playlist.css';
+import './player.css';
 import { platform } from '../../platform';
 import { embedUrl, isVideoId } from '../../services/video';
 import { $ } from '../../shell/dom';

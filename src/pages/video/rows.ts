@@ -1,3 +1,4 @@
+import './rows.css';
 import { splitTitle, thumbUrl, type VideoRecord } from '../../services/video';
 import { safeSrc } from '../../shell/dom';
 import { icons } from '../../shell/icons';

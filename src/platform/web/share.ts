@@ -1,3 +1,4 @@
+import './share.css';
 import type { ShareSheet } from '../types';
 
 const TOAST_MS = 3000;

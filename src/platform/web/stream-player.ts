@@ -1,3 +1,4 @@
+import './stream-player.css';
 import type { StreamCallbacks, StreamPlayer } from '../types';
 
 // The light build plays the live stream (H.264 + AAC) without the subtitle, DRM and
