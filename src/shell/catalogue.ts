@@ -39,7 +39,7 @@ export const catalogue: Record<ScreenName, Loader | null> = {
   search: () => import('../pages/video/search'),
   charts: () => import('../pages/video/charts'),
   artists: () => import('../pages/artists/artists'),
-  artist_detail: null,
+  artist_detail: () => import('../pages/artists/artist_detail'),
   login: () => import('../pages/account/login'),
   registration: () => import('../pages/account/registration'),
   remind: () => import('../pages/account/remind'),

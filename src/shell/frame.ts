@@ -25,12 +25,13 @@ const actionBar = `<div id="action-bar" class="action-bar">
   <button type="button" id="info-btn" class="action-btn">${icons.info}</button>
 </div>`;
 
+/** The embedded player, empty until a video is loaded into it. */
+export const playerMarkup =
+  '<iframe id="player" class="player" title="player" allow="autoplay; encrypted-media; fullscreen; picture-in-picture" allowfullscreen referrerpolicy="origin"></iframe>';
+
 function playerArea(kind: FrameOptions['player']): string {
   if (!kind) return '';
-  const inner =
-    kind === 'cover'
-      ? '<img id="cover" class="cover" alt="">'
-      : '<iframe id="player" class="player" title="player" allow="autoplay; encrypted-media; fullscreen; picture-in-picture" allowfullscreen referrerpolicy="origin"></iframe>';
+  const inner = kind === 'cover' ? '<img id="cover" class="cover" alt="">' : playerMarkup;
   return `<div id="player-area" class="player-area">${inner}</div>${kind === 'actions' ? actionBar : ''}`;
 }
 

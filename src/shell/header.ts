@@ -30,7 +30,8 @@ function measure(firstPass: boolean): void {
   if (form && bar) form.style.top = `${bar.getBoundingClientRect().height}px`;
 }
 
-function centre(el: HTMLElement | null): void {
+/** Centres the logo or title in the top bar by its own width, measured now. */
+export function centre(el: HTMLElement | null): void {
   if (!el) return;
   el.style.left = '50%';
   el.style.marginLeft = `${-el.getBoundingClientRect().width / 2}px`;
