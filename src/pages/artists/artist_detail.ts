@@ -1,8 +1,7 @@
 import './artist_detail.css';
-import { settings } from '../../config/settings';
 import { t } from '../../i18n';
 import { platform } from '../../platform';
-import { backend, textField } from '../../services/backend';
+import { backend, portraitUrl, textField } from '../../services/backend';
 import { playlistItems } from '../../services/video';
 import { resultOf } from '../../shell/answer';
 import type { ScreenContext } from '../../shell/catalogue';
@@ -17,7 +16,7 @@ import { requestCounts } from '../video/counts';
 import { loadVideo, sizePlayer } from '../video/player';
 import { bindTapToPlay, fillList } from '../video/rows';
 import { fillFeed } from './feed-view';
-import { loadFeed, NETWORKS, type Network, pathSegment } from './feeds';
+import { loadFeed, NETWORKS, type Network } from './feeds';
 import { informationContent } from './information';
 
 const svg = (body: string) =>
@@ -81,11 +80,10 @@ function laterSpacer(p: Profile): void {
 }
 
 /** The portrait twice: dimmed across the area, and round over it. */
-function showCover(portrait: string): void {
+function showCover(portrait: unknown): void {
   const area = $('player-area');
   if (!area) return;
-  const segment = pathSegment(portrait);
-  const src = segment && safeSrc(`${settings.request_url}uploads/images/${segment}`);
+  const src = safeSrc(portraitUrl(portrait) ?? '');
   const back = h('img', { class: 'cover-bg', attrs: { alt: '' } });
   const front = h('img', { class: 'cover-portrait', attrs: { alt: '' } });
   if (src) {
@@ -139,7 +137,7 @@ async function showArtist(p: Profile, playlist: string): Promise<void> {
     });
   }
   laterSpacer(p);
-  if (!p.playing) showCover(textField(artist, 'portrait') ?? '');
+  if (!p.playing) showCover(artist.portrait);
   bindTabs(bar);
 }
 

@@ -1,0 +1,162 @@
+import type { Page } from '@playwright/test';
+import { XSS_CASES, XSS_INFORMATION } from '../test/fixtures/xss';
+import { type AppPage, expect, test } from './fixtures';
+
+// The stand-in dates two VK posts of this artist around midnight and the year's end in Almaty.
+test.use({ timezoneId: 'Asia/Almaty' });
+
+const ARTIST = 'Алина Гроза';
+
+/** From the catalogue, as a user gets there. */
+async function openProfile(app: AppPage, page: Page, name = ARTIST) {
+  await app.open();
+  await app.openMenu();
+  await app.menuItem('Артисты').click();
+  await page.locator('#artist-grid .artist-tap', { hasText: name }).click();
+  await expect(page.locator('#title')).toHaveText(name);
+}
+
+const tab = (page: Page, panel: string) => page.locator(`#tab-bar [data-panel="panel-${panel}"]`);
+
+test.describe('artist profile', () => {
+  test('portrait, tabs at the header’s foot, videos, the four feeds, and back to the catalogue', async ({
+    app,
+    page,
+  }) => {
+    await openProfile(app, page);
+    const bar = page.locator('#tab-bar');
+    await expect(bar.locator('[data-panel]')).toHaveCount(6);
+    await expect(tab(page, 'videos')).toHaveText('ВИДЕО', { useInnerText: true });
+    await expect(tab(page, 'info')).toHaveText('ОБ АРТИСТЕ', { useInnerText: true });
+
+    // Measures: the area a third of the screen, the tab bar right under the header block,
+    // the spacer making room for both.
+    const screenHeight = await page.evaluate(() => window.screen.height);
+    const area = await page.locator('#player-area').boundingBox();
+    expect(Math.abs((area?.height ?? 0) - screenHeight / 3)).toBeLessThan(1);
+    const header = (await page.locator('#header-block').boundingBox())?.height ?? 0;
+    const barBox = await bar.boundingBox();
+    expect(Math.abs((barBox?.y ?? 0) - header)).toBeLessThan(1);
+    await expect
+      .poll(async () => (await page.locator('#spacer').boundingBox())?.height)
+      .toBeCloseTo(header + 2 * (barBox?.height ?? 0) + 5, 0);
+
+    // The cover: a dimmed copy across the area and a round portrait over it.
+    const portrait = page.locator('#player-area .cover-portrait');
+    await expect(portrait).toHaveCSS('border-radius', '50%');
+    const p = await portrait.boundingBox();
+    expect(Math.abs((p?.y ?? 0) - (area?.y ?? 0))).toBeLessThan(1);
+    expect(Math.abs((p?.height ?? 0) - (area?.height ?? 0))).toBeLessThan(1);
+    await expect(page.locator('#player-area .cover-bg')).toHaveCSS('opacity', '0.2');
+
+    // Videos: nothing plays until a tap; the tap puts the player in the cover's place.
+    const rows = page.locator('#video-list .video-item');
+    await expect(rows.first()).toBeVisible();
+    await expect(page.locator('#video-list .video-item.active')).toHaveCount(0);
+    await expect(rows.first().locator('.views-count')).not.toBeEmpty();
+    const id = await rows.nth(1).getAttribute('data-id');
+    await rows.nth(1).click();
+    await expect(page.locator('#player')).toHaveAttribute('src', new RegExp(`/embed/${id}\\?`));
+    await expect(portrait).toHaveCount(0);
+    await expect(page.frameLocator('#player').locator('body')).toHaveAttribute('data-video-id', id ?? '');
+
+    // Feeds, shown as text; the video keeps playing behind the tabs.
+    await tab(page, 'vk').click();
+    const vk = page.locator('#panel-vk');
+    await expect(vk.locator('.feed-date').first()).toHaveText('05-03-16 0:05:09');
+    await expect(vk.locator('.feed-date').nth(1)).toHaveText('31-12-16 21:30:00');
+    await expect(vk.locator('.feed-text').first()).toHaveText('Полночь: <новый> трек & клип');
+    await tab(page, 'instagram').click();
+    await expect(page.locator('#panel-instagram .feed-picture').first()).toBeVisible();
+    await expect(page.locator('#panel-vk')).toBeHidden();
+    await tab(page, 'twitter').click();
+    await expect(page.locator('#panel-twitter .feed-entry').first()).toBeVisible();
+    await tab(page, 'facebook').click();
+    await expect(page.locator('#panel-facebook .feed-date').first()).toBeVisible();
+    await tab(page, 'info').click();
+    await expect(page.locator('#panel-info p').first()).toContainText(ARTIST);
+    await expect(page.locator('#panel-info')).toHaveCSS('text-align', 'justify');
+    await expect(page.locator('#player')).toHaveAttribute('src', new RegExp(`/embed/${id}\\?`));
+
+    await page.locator('#back-btn').click();
+    await expect(page.locator('#artist-grid .artist-cell').first()).toBeVisible();
+    expect(await app.store('curent_page')).toBe('artists');
+  });
+
+  test('the information and the feeds inject nothing (Chromium)', async ({ app, page, guard }) => {
+    guard.allowFailures(/img\.example|example\.com/);
+    const dialogs: string[] = [];
+    page.on('dialog', (d) => {
+      dialogs.push(d.message());
+      void d.dismiss();
+    });
+    await page.route('**/backend/get_data.php', async (route) => {
+      if (!route.request().postData()?.startsWith('event=getArtist&')) return route.continue();
+      const real = await (await route.fetch()).json();
+      real.result[0].information = XSS_INFORMATION;
+      real.result[0].name = '<img src=x onerror="window.__xss=9">';
+      await route.fulfill({ json: real });
+    });
+    const hostile = '<img src=x onerror="window.__xss=7"><script>window.__xss=8</script>';
+    await page.route('**/tweet-proxy/twitter-proxy.php*', (route) =>
+      route.fulfill({ json: [{ created_at: '<b>Sat Mar 05</b>', text: hostile }] }),
+    );
+    await app.open();
+    await app.openMenu();
+    await app.menuItem('Артисты').click();
+    await page.locator('#artist-grid .artist-tap', { hasText: ARTIST }).click();
+    await expect(page.locator('#title')).toHaveText('<img src=x onerror="window.__xss=9">');
+
+    await tab(page, 'info').click();
+    const blocks = page.locator('#panel-info > div');
+    await expect(blocks).toHaveCount(XSS_CASES.length);
+    const kept = await blocks.evaluateAll((els) => els.map((e) => e.innerHTML));
+    expect(kept).toEqual(XSS_CASES.map(([, , k]) => k));
+    // Nothing of it lies over the app: the overlay attempt is laid out in the flow.
+    await expect(blocks.nth(XSS_CASES.findIndex(([n]) => n === 'CSS overlay')).locator('div')).toHaveCSS(
+      'position',
+      'static',
+    );
+    await expect(page.locator('body')).toBeVisible();
+
+    // A javascript: link lost its address: a tap goes nowhere.
+    const url = page.url();
+    await page.locator('#panel-info a', { hasText: 'js' }).first().click();
+    // A web link opens beside the app; the app's own page stays.
+    const popup = page.waitForEvent('popup');
+    await page.locator('#panel-info a', { hasText: 'ok' }).click();
+    await (await popup).close();
+    expect(page.url()).toBe(url);
+
+    await tab(page, 'twitter').click();
+    await expect(page.locator('#panel-twitter .feed-text')).toHaveText(hostile);
+    await expect(page.locator('#panel-twitter .feed-date')).toHaveText('<b>Sat Mar 05</b>');
+    await expect(page.locator('#panel-twitter img, #panel-twitter script, #panel-twitter b')).toHaveCount(0);
+
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as { __xss?: unknown }).__xss)).toBeUndefined();
+    expect(dialogs).toEqual([]);
+    // Reading the hostile markup, the policy refuses its inline styles, and nothing else.
+    const refused = new Set((await guard.takeViolations()).map((v) => `${v.directive} ${v.blocked}`));
+    expect([...refused].sort()).toEqual(['style-src-attr inline', 'style-src-elem inline']);
+  });
+
+  test('a feed that fails keeps its tab and shows an empty panel; the rest works', async ({
+    app,
+    page,
+    guard,
+  }) => {
+    guard.allowFailures(/vk-api/);
+    await page.route('**/vk-api/method/wall.get*', (route) => route.fulfill({ status: 500, body: 'oops' }));
+    await page.route('**/facebook-graph/**', (route) => route.fulfill({ body: '{"data": [' }));
+    await openProfile(app, page);
+    await tab(page, 'vk').click();
+    await expect(page.locator('.artist-panel:not([hidden])')).toHaveAttribute('id', 'panel-vk');
+    await expect(page.locator('#panel-vk .feed-entry')).toHaveCount(0);
+    await tab(page, 'facebook').click();
+    await expect(page.locator('#panel-facebook .feed-entry')).toHaveCount(0);
+    await tab(page, 'instagram').click();
+    await expect(page.locator('#panel-instagram .feed-entry').first()).toBeVisible();
+    await expect(app.dialog).toHaveCount(0);
+  });
+});
