@@ -51,6 +51,41 @@ test.describe('artist catalogue', () => {
     await expect(page.locator('#sort-bar .sort-choice.active')).toHaveText(/популярные/i);
     await expect.poll(() => names.allTextContents()).toEqual(byViews);
   });
+
+  test('a pull from the top of the grid rebuilds it; from further down it only scrolls', async ({
+    app,
+    page,
+  }) => {
+    await app.open();
+    await app.openMenu();
+    await app.menuItem('Артисты').click();
+    await expect(page.locator('#artist-grid .artist-cell')).toHaveCount(24);
+    let asked = 0;
+    page.on('request', (r) => {
+      if (r.postData()?.startsWith('event=getArtistsList')) asked++;
+    });
+    const pull = async () => {
+      const cdp = await page.context().newCDPSession(page);
+      const at = (y: number) => [{ x: 200, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(300) });
+      for (let i = 1; i <= 8; i++)
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(300 + i * 15) });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+    };
+
+    await page.evaluate(() => window.scrollTo(0, 800));
+    await pull();
+    await page.waitForTimeout(1500);
+    expect(asked).toBe(0);
+    expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(0);
+
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await pull();
+    await expect(page.locator('.pull-indicator.spinning')).toHaveCount(1);
+    await expect.poll(() => asked).toBe(1);
+    await expect(page.locator('#artist-grid .artist-cell')).toHaveCount(24);
+  });
 });
 
 test.describe('charts', () => {
