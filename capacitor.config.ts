@@ -1,14 +1,20 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 import { KeyboardResize } from '@capacitor/keyboard';
-import { resolveShellSettings } from './src/config/settings-defs';
+import { loadEnv } from 'vite';
+import { resolveSettings, resolveShellSettings } from './src/config/settings-defs';
 
-// The app id and name are build settings like the app's others, checked for their form.
-const shell = resolveShellSettings(process.env);
+// The same settings the app's build reads (VITE_* variables or a .env file), checked for their form.
+const env = { ...loadEnv('production', process.cwd(), 'VITE_'), ...process.env };
+const shell = resolveShellSettings(env);
+// Google and Facebook return from the system browser to the backend's https blank page; the
+// app claims that address (App Links on Android; the android project reads it from here).
+const blank = new URL('blank.html', resolveSettings(env).request_url);
 
-const config: CapacitorConfig = {
+const config: CapacitorConfig & { signInReturn: { host: string; path: string } } = {
   appId: shell.app_id,
   appName: shell.app_name,
   webDir: 'dist',
+  signInReturn: { host: blank.hostname, path: blank.pathname },
   plugins: {
     // The app grows its content area by the keyboard's height itself.
     Keyboard: { resize: KeyboardResize.None },

@@ -555,6 +555,18 @@ describe('static app and files', () => {
     // MPEG-TS packets start with the sync byte 0x47.
     expect(new Uint8Array(await seg.arrayBuffer())[0]).toBe(0x47);
   });
+
+  it('serves the two association files that let the app claim the sign-in return page', async () => {
+    const android = await (await fetch(`${server.url}/.well-known/assetlinks.json`)).json();
+    expect(android[0].target).toMatchObject({ namespace: 'android_app', package_name: 'kz.musictv.app' });
+    const apple = await fetch(`${server.url}/.well-known/apple-app-site-association`);
+    expect(apple.headers.get('content-type')).toContain('application/json');
+    expect((await apple.json()).applinks.details[0]).toEqual({
+      appIDs: ['TEAMID.kz.musictv.app'],
+      components: [{ '/': '/backend/blank.html' }],
+    });
+    expect((await fetch(`${server.url}/.well-known/other`)).status).toBe(404);
+  });
 });
 
 describe('a large artist catalogue', () => {

@@ -1,6 +1,7 @@
 // One request handler for every outside party the app talks to, each under its own
 // path prefix. Usable as a plain node:http handler or as connect middleware.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { appLinkFile, appLinkValues } from './app-links';
 import { Backend } from './backend';
 import { Feeds } from './feeds';
 import { CORS_HEADERS, notFound, originOf, send, sendJson } from './http-util';
@@ -41,6 +42,7 @@ export interface Standins {
 
 const PREFIXES = [
   'backend',
+  '.well-known',
   'video-data-1',
   'video-data-2',
   'video-img',
@@ -92,6 +94,7 @@ export function createStandins(options: StandinOptions = {}): Standins {
   const oauth = new OAuthPages(state);
   const feeds = new Feeds(seed);
   const live = new LiveStream(options.now);
+  const links = appLinkValues();
 
   async function route(
     req: IncomingMessage,
@@ -143,6 +146,11 @@ export function createStandins(options: StandinOptions = {}): Standins {
         return feeds.picture(res, path);
       case 'live':
         return live.handle(res, path);
+      case '.well-known': {
+        const file = appLinkFile(path, links);
+        if (file) return sendJson(res, 200, file);
+        break;
+      }
     }
     notFound(res);
   }

@@ -21,8 +21,10 @@ export interface FakeBrowserWindow extends BrowserWindow {
   url: string;
   /** set by the app's close(), or by a test closing the window by hand */
   closed: boolean;
-  /** reports a finished page load inside the window */
+  /** reports a finished page load inside the window (for a system-browser session: the address handed back) */
   load(url: string): void;
+  /** opened as a system-browser sign-in session */
+  system: boolean;
 }
 
 export interface RemoteRequest {
@@ -106,6 +108,8 @@ export interface FakePlatformOptions {
   connection?: ConnectionType;
   screenHeight?: number;
   remote?: FakeRemote;
+  /** offers system-browser sign-in sessions, as the phone shell does */
+  systemBrowser?: boolean;
 }
 
 export function createFakePlatform(o: FakePlatformOptions = {}) {
@@ -133,6 +137,25 @@ export function createFakePlatform(o: FakePlatformOptions = {}) {
   };
   let connection: ConnectionType = o.connection ?? 'wifi';
   const remote = o.remote ?? new FakeRemote();
+
+  const openWindow = (url: string, system: boolean): FakeBrowserWindow => {
+    const loaded: ((u: string) => void)[] = [];
+    const w: FakeBrowserWindow = {
+      url,
+      system,
+      closed: false,
+      onPageLoaded: (h) => void loaded.push(h),
+      close() {
+        w.closed = true;
+      },
+      load(u) {
+        w.url = u;
+        for (const h of loaded) h(u);
+      },
+    };
+    windows.push(w);
+    return w;
+  };
 
   const platform: Platform = {
     store: {
@@ -176,23 +199,8 @@ export function createFakePlatform(o: FakePlatformOptions = {}) {
     orientation: { onChange: (h) => void handlers.orientation.push(h) },
     streamPlayer: { play: (url, callbacks) => void streams.push({ url, callbacks }) },
     browser: {
-      open(url) {
-        const loaded: ((u: string) => void)[] = [];
-        const w: FakeBrowserWindow = {
-          url,
-          closed: false,
-          onPageLoaded: (h) => void loaded.push(h),
-          close() {
-            w.closed = true;
-          },
-          load(u) {
-            w.url = u;
-            for (const h of loaded) h(u);
-          },
-        };
-        windows.push(w);
-        return w;
-      },
+      open: (url) => openWindow(url, false),
+      ...(o.systemBrowser ? { openSystem: (url: string) => openWindow(url, true) } : {}),
     },
     share: { shareUrl: (url) => void shares.push(url) },
     log: { warn: (line) => void log.push(line) },

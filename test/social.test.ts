@@ -244,3 +244,49 @@ describe('social sign-in', () => {
     expect(app.store.get('curent_page')).toBe('login');
   });
 });
+
+describe('social sign-in on phones', () => {
+  // The backend's blank page over https, which the app claims (App Links / Universal Links).
+  const CLAIMED = 'https://127.0.0.1:8700/backend/blank.html';
+
+  it.each(['fb', 'gp'] as const)(
+    '%s: a system-browser session returning to the claimed blank page completes the sign-in',
+    async (name) => {
+      const p = PROVIDERS[name];
+      const app = await openLogin({ systemBrowser: true, platformName: 'Android' });
+      const w = await tapProvider(app, name);
+      if (!w) throw new Error('no session opened');
+      expect(w.system).toBe(true);
+      expect(w.url).toBe(
+        `${p.authorize}?client_id=${p.client}&scope=${p.scope}&redirect_uri=${CLAIMED}` +
+          `&display=touch&response_type=token&state=${stateOf(w)}`,
+      );
+      // The browser's own redirect page is not the claimed one.
+      w.load(`${p.redirect}#${allow.replace('STATE', stateOf(w))}`);
+      await app.settle();
+      expect(signInRequests(app)).toEqual([]);
+      w.load(`${CLAIMED}#${allow.replace('STATE', stateOf(w))}`);
+      await app.settle();
+      expect(w.closed).toBe(true);
+      expect([...app.remote.sent(p.event)[0].fields]).toEqual([
+        ['event', p.event],
+        ['access_token', TOKEN],
+      ]);
+      expect(app.credentials.get(`plugin_${name}_token`)).toBe(TOKEN);
+      expect(app.store.get('curent_page')).toBe('main');
+      expectNoTokenInTheClear(app);
+    },
+  );
+
+  it('VK keeps the embedded window; a forged state through the claimed page is refused', async () => {
+    const app = await openLogin({ systemBrowser: true, platformName: 'iOS' });
+    const vk = await tapProvider(app, 'vk');
+    expect(vk?.system).toBe(false);
+    const gp = await tapProvider(app, 'gp');
+    if (!gp) throw new Error('no session opened');
+    gp.load(`${CLAIMED}#access_token=${TOKEN}&state=0123456789abcdef0123456789abcdef`);
+    await app.settle();
+    expect(gp.closed).toBe(true);
+    expect(signInRequests(app)).toEqual([]);
+  });
+});

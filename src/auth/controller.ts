@@ -30,6 +30,8 @@ export function createController(def: ProviderDef): Controller {
   // The state of the attempt in progress; null once its redirect has been seen.
   let state: string | null = null;
   let starting = false;
+  // The completion test of the attempt in progress (the system-browser one on phones).
+  let completes = def.completes;
 
   async function auth(force: boolean): Promise<void> {
     // A second tap while the window is open (or about to open) opens no second one.
@@ -41,10 +43,17 @@ export function createController(def: ProviderDef): Controller {
         .catch(() => null);
       if (!force && token && read(permsKey) === def.plugin_perms) return;
       state = freshState();
+      const browser = platform().browser;
+      const session = def.system && browser.openSystem ? def.system : null;
+      completes = session ? session.completes : def.completes;
       const address =
         `${def.endpoint}?client_id=${def.client_id}&scope=${def.plugin_perms}` +
-        `&redirect_uri=${def.redirect_uri}&display=touch&response_type=token&state=${state}`;
-      const win = platform().browser.open(encodeURI(address));
+        `&redirect_uri=${session ? session.redirect_uri : def.redirect_uri}` +
+        `&display=touch&response_type=token&state=${state}`;
+      const win =
+        session && browser.openSystem
+          ? browser.openSystem(encodeURI(address))
+          : browser.open(encodeURI(address));
       wwwref = win;
       win.onPageLoaded((url) => {
         if (wwwref === win) auth_event_url(url);
@@ -61,7 +70,7 @@ export function createController(def: ProviderDef): Controller {
    */
   function auth_event_url(url: string): void {
     const [address, fragment] = url.split('#');
-    if (!def.completes(address)) return;
+    if (!completes(address)) return;
     wwwref?.close();
     wwwref = null;
     const expected = state;

@@ -21,6 +21,11 @@ export interface ProviderDef {
   email: 'fragment' | 'answer';
   /** the fragment's `user_id` is kept under this key (VK) */
   userIdKey?: `plugin_${string}`;
+  /**
+   * Providers that refuse embedded web views sign in on phones through a system-browser
+   * session, returning to the backend's https blank page, which the app claims.
+   */
+  system?: { redirect_uri: string; completes(address: string): boolean };
 }
 
 /** The address with its scheme ("http" or "https") replaced. */
@@ -34,6 +39,8 @@ export function providerTable(s: Settings): Record<ProviderName, ProviderDef> {
   const vkBlank = `${s.vk_oauth_host}/blank.html`;
   const fbSuccess = `${s.fb_web_host}/connect/login_success.html`;
   const gpBlank = `${s.request_url}blank.html`;
+  const claimedBlank = withScheme(gpBlank, 'https');
+  const system = { redirect_uri: claimedBlank, completes: (a: string) => a === claimedBlank };
   return {
     vk: {
       name: 'vk',
@@ -58,6 +65,7 @@ export function providerTable(s: Settings): Record<ProviderName, ProviderDef> {
       event: 'getUserFb',
       fields: ['access_token'],
       email: 'answer',
+      system,
     },
     gp: {
       name: 'gp',
@@ -69,6 +77,7 @@ export function providerTable(s: Settings): Record<ProviderName, ProviderDef> {
       event: 'getUserGp',
       fields: ['access_token'],
       email: 'answer',
+      system,
     },
   };
 }

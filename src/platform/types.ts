@@ -77,6 +77,12 @@ export interface BrowserWindow {
 
 export interface InAppBrowser {
   open(url: string): BrowserWindow;
+  /**
+   * A sign-in session in the system browser (phones only), for providers that refuse embedded
+   * web views. Its window reports only the address that comes back to the app: the https
+   * redirect the app claims as its own, fragment included.
+   */
+  openSystem?(url: string): BrowserWindow;
 }
 
 export interface ShareSheet {

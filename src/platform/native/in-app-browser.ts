@@ -13,15 +13,34 @@ export interface InAppBrowserLike {
     listener: (data: { url?: string }) => void,
   ): Promise<Handle>;
   addListener(event: 'browserClosed', listener: () => void): Promise<Handle>;
+  openInSystemBrowser(model: { url: string; options: never }): Promise<void>;
+}
+
+/** The part of @capacitor/app that hands over the claimed addresses opened in the app. */
+export interface AppUrlLike {
+  addListener(event: 'appUrlOpen', listener: (data: { url: string }) => void): Promise<Handle>;
+}
+
+export interface SystemBrowserParts {
+  app: AppUrlLike;
+  options: unknown;
 }
 
 /**
  * The plugin's web view, without an address bar. It shows one page at a time, so only the
  * window opened last gets page loads; one closed by the user or by the app gets none and counts as closed.
  */
-export function createNativeInAppBrowser(plugin: InAppBrowserLike, options: unknown): InAppBrowser {
+export function createNativeInAppBrowser(
+  plugin: InAppBrowserLike,
+  options: unknown,
+  system?: SystemBrowserParts,
+): InAppBrowser {
   let current: { handlers: ((url: string) => void)[] } | null = null;
   let bound = false;
+  // The system-browser session opened last. The browser may report itself closed before the
+  // app is handed the claimed address, so that address still goes to the session.
+  let session: { handlers: ((url: string) => void)[]; closed: boolean } | null = null;
+  let systemBound = false;
 
   const bind = (): void => {
     if (bound) return;
@@ -39,7 +58,49 @@ export function createNativeInAppBrowser(plugin: InAppBrowserLike, options: unkn
       .catch(() => {});
   };
 
+  const bindSystem = (parts: SystemBrowserParts): void => {
+    if (systemBound) return;
+    systemBound = true;
+    parts.app
+      .addListener('appUrlOpen', ({ url }) => {
+        if (session && typeof url === 'string') for (const h of [...session.handlers]) h(url);
+      })
+      .catch(() => {});
+    plugin
+      .addListener('browserClosed', () => {
+        if (session) session.closed = true;
+      })
+      .catch(() => {});
+  };
+
+  const openSystem =
+    (parts: SystemBrowserParts) =>
+    (url: string): BrowserWindow => {
+      bindSystem(parts);
+      const s = { handlers: [] as ((url: string) => void)[], closed: false };
+      session = s;
+      plugin.openInSystemBrowser({ url, options: parts.options as never }).catch(() => {
+        s.closed = true;
+      });
+      return {
+        onPageLoaded(handler) {
+          s.handlers.push(handler);
+        },
+        close() {
+          if (session !== s) return;
+          session = null;
+          if (s.closed) return;
+          s.closed = true;
+          plugin.close().catch(() => {});
+        },
+        get closed() {
+          return session !== s || s.closed;
+        },
+      };
+    };
+
   return {
+    ...(system ? { openSystem: openSystem(system) } : {}),
     open(url) {
       bind();
       const win = { handlers: [] as ((url: string) => void)[] };

@@ -3,7 +3,7 @@ import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Dialog } from '@capacitor/dialog';
-import { DefaultWebViewOptions, InAppBrowser } from '@capacitor/inappbrowser';
+import { DefaultSystemBrowserOptions, DefaultWebViewOptions, InAppBrowser } from '@capacitor/inappbrowser';
 import { Keyboard } from '@capacitor/keyboard';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
@@ -47,7 +47,11 @@ export async function createNativePlatform(options: NativePlatformOptions = {}):
     backKey: createNativeBackKey(App, () => streamPlayer.closeIfOpen()),
     orientation: createOrientation(),
     streamPlayer,
-    browser: createNativeInAppBrowser(InAppBrowser, { ...DefaultWebViewOptions, showURL: false }),
+    browser: createNativeInAppBrowser(
+      InAppBrowser,
+      { ...DefaultWebViewOptions, showURL: false },
+      { app: App, options: DefaultSystemBrowserOptions },
+    ),
     share: createNativeShare(Share),
     log: { warn: (line) => console.warn(line) },
     push: createNativePush(name, () => cordova.plugins?.pushNotification),

@@ -25,6 +25,10 @@ function fakeBrowser(openFails = false) {
       calls.push(`open ${url} showURL=${options.showURL}`);
       if (openFails) throw new Error('no web view');
     },
+    openInSystemBrowser: async ({ url }: { url: string }) => {
+      calls.push(`system ${url}`);
+      if (openFails) throw new Error('no browser');
+    },
     close: async () => void calls.push('close'),
     addListener: async (event: string, fn: (data?: unknown) => void) => {
       on.set(event, fn);
@@ -74,5 +78,57 @@ describe('native in-app browser', () => {
     never.onPageLoaded((u) => seen.push(u));
     failing.fire('browserPageNavigationCompleted', { url: 'https://a.example/' });
     expect([never.closed, seen]).toEqual([true, []]);
+  });
+});
+
+describe('native system-browser sign-in session', () => {
+  function setUp() {
+    const fake = fakeBrowser();
+    let appUrl: ((d: { url: string }) => void) | undefined;
+    const app = {
+      addListener: async (_e: 'appUrlOpen', fn: (d: { url: string }) => void) => {
+        appUrl = fn;
+        return { remove: async () => {} };
+      },
+    };
+    const browser = createNativeInAppBrowser(fake.plugin, { showURL: false }, { app, options: {} });
+    return { fake, browser, handBack: (url: string) => appUrl?.({ url }) };
+  }
+
+  it('reports only the claimed address handed back to the app, even after the browser says it closed', () => {
+    const { fake, browser, handBack } = setUp();
+    const openSystem = browser.openSystem;
+    if (!openSystem) throw new Error('no system sessions');
+    const w = openSystem('https://accounts.example/auth');
+    const seen: string[] = [];
+    w.onPageLoaded((u) => seen.push(u));
+    fake.fire('browserPageNavigationCompleted', { url: 'https://accounts.example/consent' });
+    fake.fire('browserClosed');
+    expect(w.closed).toBe(true);
+    handBack('https://api.example/blank.html#access_token=t&state=s');
+    expect(seen).toEqual(['https://api.example/blank.html#access_token=t&state=s']);
+    w.close();
+    handBack('https://api.example/blank.html#again');
+    expect(seen).toHaveLength(1);
+    expect(fake.calls).toEqual(['system https://accounts.example/auth']);
+  });
+
+  it('a newer session takes the hand-back; closing an open one closes the browser', () => {
+    const { fake, browser, handBack } = setUp();
+    const first = browser.openSystem?.('https://a.example/1');
+    const second = browser.openSystem?.('https://a.example/2');
+    if (!first || !second) throw new Error('no system sessions');
+    const seen: string[] = [];
+    first.onPageLoaded((u) => seen.push(`first ${u}`));
+    second.onPageLoaded((u) => seen.push(`second ${u}`));
+    handBack('https://api.example/blank.html#x');
+    expect(seen).toEqual(['second https://api.example/blank.html#x']);
+    expect(first.closed).toBe(true);
+    second.close();
+    expect(fake.calls.at(-1)).toBe('close');
+  });
+
+  it('is not offered without the app plugin (the browser build has none either)', () => {
+    expect(createNativeInAppBrowser(fakeBrowser().plugin, {}).openSystem).toBeUndefined();
   });
 });
