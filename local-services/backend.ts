@@ -167,8 +167,9 @@ export class Backend {
         return state.byEmail(email) ? ok({ email }) : fail(T.noSuchEmail);
       }
       case 'getUserVk': {
-        const identity = state.vkUsers.get(get('user_id'));
-        if (!identity) return fail(T.badToken);
+        // A VK user id alone proves nothing: the token must be the one handed to that user.
+        const identity = state.tokens.get(decodeLoose(get('access_token')));
+        if (identity?.provider !== 'vk' || identity.socialId !== get('user_id')) return fail(T.badToken);
         const email = decodeLoose(get('email')) || identity.email;
         return this.social({ ...identity, email });
       }

@@ -11,6 +11,8 @@ interface ProviderDef {
   authorizePath: string;
   /** the provider's own landing page for redirects, if it has one */
   landingPath?: string;
+  /** the form of this provider's application ids; an unknown form is refused as the real page does */
+  clientId: RegExp;
   expiresIn: string;
   defaultName: string;
   defaultEmail: string;
@@ -23,6 +25,7 @@ export const PROVIDERS: Record<string, ProviderDef> = {
     label: 'ВКонтакте',
     authorizePath: 'authorize',
     landingPath: 'blank.html',
+    clientId: /^\d{7}$/,
     expiresIn: '86400',
     defaultName: 'Айдана Касымова',
     defaultEmail: 'aidana.vk@example.com',
@@ -33,6 +36,7 @@ export const PROVIDERS: Record<string, ProviderDef> = {
     label: 'Facebook',
     authorizePath: 'dialog/oauth',
     landingPath: 'connect/login_success.html',
+    clientId: /^\d{15}$/,
     expiresIn: '5183944',
     defaultName: 'Daniyar Omarov',
     defaultEmail: 'daniyar.fb@example.com',
@@ -42,6 +46,7 @@ export const PROVIDERS: Record<string, ProviderDef> = {
     provider: 'gp',
     label: 'Google',
     authorizePath: 'o/oauth2/v2/auth',
+    clientId: /^\d{13}-[a-z0-9]{32}\.apps\.googleusercontent\.com$/,
     expiresIn: '3599',
     defaultName: 'Светлана Ким',
     defaultEmail: 'svetlana.google@example.com',
@@ -126,7 +131,7 @@ export class OAuthPages {
       this.decide(res, def, fields);
       return;
     }
-    const problem = this.check(q);
+    const problem = this.check(def, q);
     if (problem) {
       errorPage(res, problem);
       return;
@@ -151,9 +156,9 @@ export class OAuthPages {
     );
   }
 
-  private check(q: URLSearchParams): string | null {
+  private check(def: ProviderDef, q: URLSearchParams): string | null {
     if (q.get('response_type') !== 'token') return 'Поддерживается только response_type=token';
-    if (!q.get('client_id')) return 'Не указан client_id';
+    if (!def.clientId.test(q.get('client_id') ?? '')) return 'Неизвестное приложение (client_id)';
     if (!allowedRedirect(q.get('redirect_uri') ?? ''))
       return 'redirect_uri должен указывать на 127.0.0.1 или localhost';
     return null;
@@ -161,8 +166,13 @@ export class OAuthPages {
 
   private decide(res: ServerResponse, def: ProviderDef, f: URLSearchParams): void {
     const target = allowedRedirect(f.get('redirect_uri') ?? '');
-    if (!target || !f.get('client_id')) {
-      errorPage(res, 'redirect_uri должен указывать на 127.0.0.1 или localhost');
+    if (!target || !def.clientId.test(f.get('client_id') ?? '')) {
+      errorPage(
+        res,
+        target
+          ? 'Неизвестное приложение (client_id)'
+          : 'redirect_uri должен указывать на 127.0.0.1 или localhost',
+      );
       return;
     }
     target.hash = '';
@@ -188,7 +198,6 @@ export class OAuthPages {
       if (def.provider === 'gp') args.set('token_type', 'Bearer');
       args.set('expires_in', def.expiresIn);
       if (def.provider === 'vk') {
-        this.state.vkUsers.set(identity.socialId, identity);
         args.set('user_id', identity.socialId);
         args.set('email', email);
       }

@@ -300,36 +300,60 @@ describe('accounts, likes and favourites', () => {
   it('signs in through a provider page and refuses redirects off this machine', async () => {
     const redirect = `${server.url}/vk-oauth/blank.html`;
     const query = `client_id=1234567&scope=email&redirect_uri=${redirect}&display=touch&response_type=token`;
-    const page = await fetch(`${server.url}/vk-oauth/authorize?${query}`);
+    const page = await fetch(`${server.url}/vk-oauth/authorize?${query}&state=s1`);
     expect(page.status).toBe(200);
-    expect(await page.text()).toContain('Разрешить');
+    const html = await page.text();
+    expect(html).toContain('Разрешить');
+    expect(html).toContain('name="state" value="s1"');
 
-    const allowed = await fetch(`${server.url}/vk-oauth/authorize`, {
-      method: 'POST',
-      redirect: 'manual',
-      body: new URLSearchParams({
-        client_id: '1234567',
-        redirect_uri: redirect,
-        email: 'vk@example.kz',
-        decision: 'allow',
-      }),
-    });
-    expect(allowed.status).toBe(302);
-    const location = new URL(allowed.headers.get('location') ?? '');
-    expect(location.href.split('#')[0]).toBe(redirect);
-    const args = new URLSearchParams(location.hash.slice(1));
+    const decide = async (decision: string, email: string) => {
+      const res = await fetch(`${server.url}/vk-oauth/authorize`, {
+        method: 'POST',
+        redirect: 'manual',
+        body: new URLSearchParams({
+          client_id: '1234567',
+          redirect_uri: redirect,
+          email,
+          decision,
+          state: 's1',
+        }),
+      });
+      expect(res.status).toBe(302);
+      const location = new URL(res.headers.get('location') ?? '');
+      expect(location.href.split('#')[0]).toBe(redirect);
+      return new URLSearchParams(location.hash.slice(1));
+    };
+    const args = await decide('allow', 'vk@example.kz');
     expect(args.get('access_token')).toMatch(/^[0-9a-f]{48}$/);
     expect(args.get('email')).toBe('vk@example.kz');
-    const [user] = await ok([
+    expect(args.get('state')).toBe('s1');
+    const vk = (userId: string, token: string): [string, string][] => [
       ['event', 'getUserVk'],
-      ['user_id', args.get('user_id') ?? ''],
+      ['user_id', userId],
       ['email', 'vk@example.kz'],
-    ]);
+      ['access_token', token],
+    ];
+    const [user] = await ok(vk(args.get('user_id') ?? '', args.get('access_token') ?? ''));
     expect(user.id).not.toBe('');
+    // The id alone, or someone else's id with this token, signs nobody in.
+    const other = await decide('allow', 'other.vk@example.kz');
+    await errorTitle(vk(other.get('user_id') ?? '', args.get('access_token') ?? ''));
+    await errorTitle(vk(args.get('user_id') ?? '', ''));
+    await errorTitle(vk(args.get('user_id') ?? '', 'f'.repeat(48)));
     await errorTitle([
       ['event', 'getUserFb'],
       ['access_token', args.get('access_token') ?? ''],
     ]);
+
+    const denied = await decide('deny', 'vk@example.kz');
+    expect([...denied.keys()]).toEqual(['error', 'error_description', 'state']);
+    expect(denied.get('error')).toBe('access_denied');
+    expect(denied.get('state')).toBe('s1');
+
+    for (const id of ['123456', '12345678', '']) {
+      const res = await fetch(`${server.url}/vk-oauth/authorize?${query.replace('1234567', id)}`);
+      expect(res.status).toBe(400);
+    }
 
     for (const bad of ['https://example.com/blank.html', 'javascript:alert(1)']) {
       const res = await fetch(

@@ -71,8 +71,6 @@ export class StandinState {
   favorites = new Map<string, string[]>();
   /** access tokens issued by the sign-in pages */
   tokens = new Map<string, SocialIdentity>();
-  /** VK users by their VK user id, as the VK page hands it out */
-  vkUsers = new Map<string, SocialIdentity>();
   private nextId = 1;
 
   constructor(
@@ -88,7 +86,6 @@ export class StandinState {
     this.likeCounts.clear();
     this.favorites.clear();
     this.tokens.clear();
-    this.vkUsers.clear();
     this.nextId = 1;
     const demo = this.addAccount(DEMO_NAME, DEMO_EMAIL, this.demoHash);
     this.favorites.set(demo.id, this.seed.demoFavorites.slice());
