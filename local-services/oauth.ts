@@ -1,8 +1,8 @@
 // The three sign-in providers' authorisation pages (implicit grant): an "allow" page
 // that sends the browser back to redirect_uri with the token in the fragment.
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { escapeHtml, hash, notFound, readBody, send, sendHtml } from './http-util';
+import { escapeHtml, notFound, readBody, send, sendHtml } from './http-util';
 import type { Provider, SocialIdentity, StandinState } from './state';
 
 interface ProviderDef {
@@ -11,6 +11,11 @@ interface ProviderDef {
   authorizePath: string;
   /** the provider's own landing page for redirects, if it has one */
   landingPath?: string;
+  /**
+   * Facebook sends a visitor who is not signed in from its dialog to its login page, which
+   * carries the whole request, escaped, in `next`: the page with the form is that one.
+   */
+  loginPath?: string;
   /** the form of this provider's application ids; an unknown form is refused as the real page does */
   clientId: RegExp;
   expiresIn: string;
@@ -36,6 +41,7 @@ export const PROVIDERS: Record<string, ProviderDef> = {
     label: 'Facebook',
     authorizePath: 'dialog/oauth',
     landingPath: 'connect/login_success.html',
+    loginPath: 'login.php',
     clientId: /^\d{15}$/,
     expiresIn: '5183944',
     defaultName: 'Daniyar Omarov',
@@ -90,10 +96,11 @@ function errorPage(res: ServerResponse, message: string): void {
   );
 }
 
+/** The provider's user id for an address: the same every time, and distinct for distinct addresses. */
 function socialId(def: ProviderDef, email: string): string {
-  let id = String(1 + (hash(`${def.provider}:${email.toLowerCase()}`) % 9));
-  let n = 0;
-  while (id.length < def.idDigits) id += String(hash(`${email}:${n++}`) % 10);
+  const digest = createHash('sha256').update(`${def.provider}:${email.toLowerCase()}`).digest();
+  let id = String(1 + (digest[0] % 9));
+  for (let i = 1; id.length < def.idDigits; i++) id += String(digest[i] % 10);
   return id;
 }
 
@@ -116,6 +123,11 @@ export class OAuthPages {
       );
       return;
     }
+    if (path === def.loginPath) {
+      const next = new URL(q.get('next') ?? '', 'http://next.invalid');
+      this.form(res, def, prefix, next.searchParams);
+      return;
+    }
     if (path !== def.authorizePath) {
       notFound(res);
       return;
@@ -131,6 +143,18 @@ export class OAuthPages {
       this.decide(res, def, fields);
       return;
     }
+    if (def.loginPath && !this.check(def, q)) {
+      const next = encodeURIComponent(`/${prefix}/${def.authorizePath}?${q}`);
+      send(res, 302, 'text/plain; charset=utf-8', '', {
+        Location: `/${prefix}/${def.loginPath}?next=${next}`,
+      });
+      return;
+    }
+    this.form(res, def, prefix, q);
+  }
+
+  /** The page that asks the user: allow or deny. */
+  private form(res: ServerResponse, def: ProviderDef, prefix: string, q: URLSearchParams): void {
     const problem = this.check(def, q);
     if (problem) {
       errorPage(res, problem);
@@ -146,7 +170,7 @@ export class OAuthPages {
         `${def.label}: вход`,
         `<h1>${escapeHtml(def.label)}</h1>
 <p>Приложение <b>${escapeHtml(q.get('client_id') ?? '')}</b> запрашивает доступ: <b>${escapeHtml(q.get('scope') ?? '')}</b>.</p>
-<form method="post">${hidden}
+<form method="post" action="/${prefix}/${def.authorizePath}">${hidden}
 <label for="name">Имя</label><input id="name" name="name" value="${escapeHtml(def.defaultName)}">
 <label for="email">E-mail</label><input id="email" name="email" type="email" value="${escapeHtml(def.defaultEmail)}">
 <div class="buttons"><button type="submit" name="decision" value="deny">Отмена</button>

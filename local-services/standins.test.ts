@@ -345,10 +345,29 @@ describe('accounts, likes and favourites', () => {
       ['access_token', args.get('access_token') ?? ''],
     ]);
 
+    // Each address is its own VK user, however alike the addresses are.
+    const ids = new Set<string>();
+    for (let n = 0; n < 40; n++) ids.add((await decide('allow', `vk${n}@example.kz`)).get('user_id') ?? '');
+    expect(ids.size).toBe(40);
+
     const denied = await decide('deny', 'vk@example.kz');
     expect([...denied.keys()]).toEqual(['error', 'error_description', 'state']);
     expect(denied.get('error')).toBe('access_denied');
     expect(denied.get('state')).toBe('s1');
+
+    // Facebook's dialog hands over to its login page, whose address carries the request escaped.
+    const fbRedirect = `${server.url}/fb-web/connect/login_success.html`;
+    const dialog = await fetch(
+      `${server.url}/fb-web/dialog/oauth?client_id=123456789012345&scope=email,public_profile&redirect_uri=${fbRedirect}&display=touch&response_type=token&state=s2`,
+      { redirect: 'manual' },
+    );
+    expect(dialog.status).toBe(302);
+    const login = dialog.headers.get('location') ?? '';
+    expect(login).toMatch(/^\/fb-web\/login\.php\?next=/);
+    expect(login).not.toContain(fbRedirect);
+    const form = await (await fetch(`${server.url}${login}`)).text();
+    expect(form).toContain('action="/fb-web/dialog/oauth"');
+    expect(form).toContain('name="state" value="s2"');
 
     for (const id of ['123456', '12345678', '']) {
       const res = await fetch(`${server.url}/vk-oauth/authorize?${query.replace('1234567', id)}`);
