@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { StringKey } from '../src/i18n';
 import { lang } from '../src/i18n';
 import { deferred, FakeRemote, type Reply } from './fake-platform';
-import { $, $$, type App, startApp, tap, text } from './harness';
+import { $, $$, type App, fill, input, pair, shown, startApp, startOn, tap, text } from './harness';
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -31,32 +31,12 @@ const FORMS = {
   remind: { event: 'RemindPassword', valid: { 'remind-email': 'abc@def.g' } },
 } as const satisfies Record<Screen, { event: string; valid: Values }>;
 
-async function open(screen: Screen, o: Parameters<typeof startApp>[0] = {}): Promise<App> {
-  const app = await startApp(o);
-  app.host.loadPage(screen);
-  await app.settle();
-  return app;
-}
-
-function input(id: string): HTMLInputElement {
-  const el = $(`#${id}`);
-  if (!(el instanceof HTMLInputElement)) throw new Error(`no field ${id}`);
-  return el;
-}
-
-function fill(values: Values): void {
-  for (const [id, v] of Object.entries(values)) {
-    const el = input(id);
-    el.value = v;
-    el.dispatchEvent(new Event('input', { bubbles: true }));
-  }
-}
+const open = startOn;
 
 function submit(screen: Screen): void {
   tap(`#${screen}-submit`);
 }
 
-const shown = (app: App) => app.dialogs.map((d) => [d.message, d.title, ...d.buttons]);
 const errorShown = (message: string) => [message, RU.ERROR, RU.CLOSE];
 const userKeys = (app: App) => ['user[id]', 'user[name]', 'user[email]'].map((k) => app.store.get(k));
 
@@ -292,7 +272,7 @@ describe('sign-in and registration answers', () => {
     submit('login');
     await app.settle();
     expect(userKeys(app)).toEqual([id, name, 'Me abc@def.g']);
-    expect([app.store.get('curent_page'), app.store.get('prev_page')]).toEqual(['main', 'login']);
+    expect(pair(app)).toEqual(['main', 'login']);
     expect($('#feed')).not.toBeNull();
     expect(shown(app)).toEqual([[SIGNED_IN, RU.CONGRATULATIONS, RU.CLOSE]]);
     app.dialogs[0].answer();
@@ -315,7 +295,7 @@ describe('sign-in and registration answers', () => {
     submit('registration');
     await app.settle();
     expect(userKeys(app)).toEqual(['42', ' ', 'abc@def.g']);
-    expect([app.store.get('curent_page'), app.store.get('prev_page')]).toEqual(['main', 'registration']);
+    expect(pair(app)).toEqual(['main', 'registration']);
     expect(shown(app)).toEqual([[RU.REGISTRATION_DONE, RU.CONGRATULATIONS, RU.CLOSE]]);
   });
 
@@ -388,12 +368,12 @@ describe('sign-in and registration answers', () => {
     answers[0].resolve({ json: { result: [{ id: 1, name: 'first' }] } });
     await app.settle();
     expect(userKeys(app)).toEqual(['1', 'first', 'abc@def.g']);
-    expect([app.store.get('curent_page'), app.store.get('prev_page')]).toEqual(['main', 'login']);
+    expect(pair(app)).toEqual(['main', 'login']);
 
     answers[1].resolve({ json: { result: [{ id: 2, name: 'second' }] } });
     await app.settle();
     expect(userKeys(app)).toEqual(['2', 'second', 'abc@def.g']);
-    expect([app.store.get('curent_page'), app.store.get('prev_page')]).toEqual(['main', 'main']);
+    expect(pair(app)).toEqual(['main', 'main']);
     expect(shown(app)).toEqual([
       [SIGNED_IN, RU.CONGRATULATIONS, RU.CLOSE],
       [SIGNED_IN, RU.CONGRATULATIONS, RU.CLOSE],
@@ -459,7 +439,7 @@ describe('password reminder answers', () => {
     fill(FORMS.remind.valid);
     submit('remind');
     await app.settle();
-    expect([app.store.get('curent_page'), app.store.get('prev_page')]).toEqual(['login', 'remind']);
+    expect(pair(app)).toEqual(['login', 'remind']);
     expect($('#login-form')).not.toBeNull();
     expect(shown(app)).toEqual([[RU.SEND_INSTRUCTION, RU.RECOVERY_PASSWORD, RU.CLOSE]]);
     expect(userKeys(app)).toEqual([undefined, undefined, undefined]);
@@ -498,7 +478,7 @@ describe('roads between the account screens', () => {
     fill(FORMS[from].valid);
     tap(`#${link}`);
     await app.settle();
-    expect([app.store.get('curent_page'), app.store.get('prev_page')]).toEqual([to, from]);
+    expect(pair(app)).toEqual([to, from]);
     expect($$(`#${to}-form input`).map((i) => (i as HTMLInputElement).value)).toEqual(
       Object.keys(FORMS[to].valid).map(() => ''),
     );
@@ -551,13 +531,13 @@ describe('roads between the account screens', () => {
     await app.settle();
     app.pressBack();
     await app.settle();
-    expect([app.store.get('curent_page'), app.store.get('prev_page')]).toEqual(['login', 'remind']);
+    expect(pair(app)).toEqual(['login', 'remind']);
     tap('#login-remind');
     await app.settle();
     fill(FORMS.remind.valid);
     submit('remind');
     await app.settle();
-    expect([app.store.get('curent_page'), app.store.get('prev_page')]).toEqual(['login', 'remind']);
+    expect(pair(app)).toEqual(['login', 'remind']);
     app.pressBack();
     await app.settle();
     expect(app.store.get('curent_page')).toBe('main');

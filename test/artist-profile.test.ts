@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { deferred, FakeRemote, type RemoteRequest, type Reply } from './fake-platform';
 import { vid } from './fixtures/feed';
-import { $, $$, type App, startApp, tap, text } from './harness';
+import { $, $$, type App, openScreen, shown, tap, text } from './harness';
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -69,14 +69,7 @@ async function open(
 ): Promise<App> {
   const store: Record<string, string> = { artist_playlist: PLAYLIST, quality: 'hd720' };
   if (o.lang) Object.assign(store, { lang: o.lang, lang_text: '' });
-  const app = await startApp({ remote, store });
-  await app.settle(1000);
-  remote.requests.splice(0);
-  app.dialogs.splice(0);
-  app.setConnection(o.connection ?? 'wifi');
-  app.host.loadPage('artist_detail');
-  await app.settle();
-  return app;
+  return openScreen('artist_detail', { remote, store, connection: o.connection });
 }
 
 const tabs = () => $$('#tab-bar [data-panel]').map((t) => t.getAttribute('aria-label') ?? t.textContent);
@@ -84,7 +77,7 @@ const shownPanels = () => $$('.artist-panel:not([hidden])').map((p) => p.id);
 const rows = () => $$('#video-list .video-item');
 const activeIds = () => $$('#video-list .video-item.active').map((r) => r.dataset.id);
 const cover = () => $$('#player-area img').map((i) => i.getAttribute('src'));
-const dialogs = (app: App) => app.dialogs.map((d) => [d.message, d.title, ...d.buttons]);
+const dialogs = shown;
 
 describe('artist profile', () => {
   it('asks the artist and the videos together, then fills title, information, tabs, cover and list', async () => {

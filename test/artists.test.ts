@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { deferred, FakeRemote, type Reply } from './fake-platform';
-import { $, $$, type App, startApp, tap, text } from './harness';
+import { $, $$, type App, openScreen, pair, pull, tap, text } from './harness';
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -23,14 +23,7 @@ async function open(
   store: Record<string, string> = {},
   connection: 'wifi' | 'none' = 'wifi',
 ) {
-  const app = await startApp({ remote, store });
-  await app.settle(1000);
-  remote.requests.splice(0);
-  app.dialogs.splice(0);
-  app.setConnection(connection);
-  app.host.loadPage('artists');
-  await app.settle();
-  return app;
+  return openScreen('artists', { remote, store, connection });
 }
 
 const names = () => $$('#artist-grid .artist-name').map((e) => e.textContent);
@@ -98,8 +91,7 @@ describe('artists: the grid', () => {
     expect($$('#artist-grid .artist-cell').length).toBeGreaterThan(0);
     expect(app.store.get('artist_id')).toBe('22');
     expect(app.store.get('artist_playlist')).toBe('PL-artist-2');
-    expect(app.store.get('curent_page')).toBe('artist_detail');
-    expect(app.store.get('prev_page')).toBe('artists');
+    expect(pair(app)).toEqual(['artist_detail', 'artists']);
   });
 
   it('a stored sort of none of the three marks nothing and is sent unchanged', async () => {
@@ -192,17 +184,6 @@ describe('artists: sort changes', () => {
     expect(app.store.get('prev_page')).toBe('main');
   });
 });
-
-function pull(el: Element, dy: number): void {
-  const ev = (type: string, y: number) => {
-    const e = new Event(type, { bubbles: true, cancelable: true }) as Event & { touches: TouchList };
-    Object.defineProperty(e, 'touches', { value: [{ clientY: y }] });
-    return e;
-  };
-  el.dispatchEvent(ev('touchstart', 100));
-  el.dispatchEvent(ev('touchmove', 100 + dy));
-  el.dispatchEvent(ev('touchend', 100 + dy));
-}
 
 describe('artists: bad answers', () => {
   it.each<[string, Reply, string[]]>([

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deferred, FakeRemote, type Reply } from './fake-platform';
 import { titleOf, vid, videosReply } from './fixtures/feed';
-import { $, $$, type App, startApp, tap, text } from './harness';
+import { $, $$, type App, openScreen, tap, text } from './harness';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -36,14 +36,7 @@ function layoutStub(): void {
 
 /** Starts the app on `main`, forgets what main asked, then opens `charts`. */
 async function open(remote: FakeRemote, connection: 'wifi' | 'none' = 'wifi'): Promise<App> {
-  const app = await startApp({ remote });
-  await app.settle(1000);
-  remote.requests.splice(0);
-  app.dialogs.splice(0);
-  app.setConnection(connection);
-  app.host.loadPage('charts');
-  await app.settle();
-  return app;
+  return openScreen('charts', { remote, connection });
 }
 
 const rows = () => $$('#video-list .video-item');

@@ -1,4 +1,6 @@
 import { vi } from 'vitest';
+import type { ConnectionType } from '../src/platform/types';
+import type { ScreenName } from '../src/shell/catalogue';
 import { createFakePlatform, type FakePlatformOptions, FakeRemote } from './fake-platform';
 
 /** Lets lazy screen loads, answers and due timers run. */
@@ -49,6 +51,69 @@ export async function startApp(o: StartOptions = {}) {
 }
 
 export type App = Awaited<ReturnType<typeof startApp>>;
+
+/** Starts the app and asks for `screen` right after `main`. */
+export async function startOn(screen: ScreenName, o: StartOptions = {}): Promise<App> {
+  const app = await startApp(o);
+  app.host.loadPage(screen);
+  await app.settle();
+  return app;
+}
+
+export interface OpenOptions extends Omit<StartOptions, 'connection' | 'ready'> {
+  /** the connection when the screen opens (main starts connected) */
+  connection?: ConnectionType;
+}
+
+/**
+ * Starts the app on `main`, lets it settle and forgets what it asked and
+ * showed, then opens `screen`: the test sees only the screen's own requests
+ * and dialogs.
+ */
+export async function openScreen(screen: ScreenName, o: OpenOptions = {}): Promise<App> {
+  const { connection = 'wifi', ...start } = o;
+  const app = await startApp(start);
+  await app.settle(1000);
+  app.remote.requests.splice(0);
+  app.dialogs.splice(0);
+  app.setConnection(connection);
+  app.host.loadPage(screen);
+  await app.settle();
+  return app;
+}
+
+/** Every dialog shown so far: message, title, then its buttons. */
+export const shown = (app: App) => app.dialogs.map((d) => [d.message, d.title, ...d.buttons]);
+
+/** The stored navigation pair: [curent_page, prev_page]. */
+export const pair = (app: App) => [app.store.get('curent_page'), app.store.get('prev_page')];
+
+export function input(id: string): HTMLInputElement {
+  const el = document.getElementById(id);
+  if (!(el instanceof HTMLInputElement)) throw new Error(`no field ${id}`);
+  return el;
+}
+
+/** Types each value into the field of that id, as a user would. */
+export function fill(values: Readonly<Record<string, string>>): void {
+  for (const [id, v] of Object.entries(values)) {
+    const el = input(id);
+    el.value = v;
+    el.dispatchEvent(new Event('input', { bubbles: true }));
+  }
+}
+
+/** A vertical touch pull on an element, from y = 100 by dy. */
+export function pull(el: Element, dy: number): void {
+  const ev = (type: string, y: number) => {
+    const e = new Event(type, { bubbles: true, cancelable: true }) as Event & { touches: TouchList };
+    Object.defineProperty(e, 'touches', { value: [{ clientY: y }] });
+    return e;
+  };
+  el.dispatchEvent(ev('touchstart', 100));
+  el.dispatchEvent(ev('touchmove', 100 + dy));
+  el.dispatchEvent(ev('touchend', 100 + dy));
+}
 
 export function $(selector: string): HTMLElement | null {
   return document.querySelector<HTMLElement>(selector);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { deferred, FakeRemote, type RemoteRequest } from './fake-platform';
 import { serveFeed, vid } from './fixtures/feed';
-import { $$, type App, startApp, tap, text } from './harness';
+import { $$, type App, pair, startApp, tap, text } from './harness';
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -70,8 +70,7 @@ describe('home feed', () => {
     const app = await startApp({ remote });
     tap($$('.feed-card')[2].querySelector('.card-mark'));
     expect(app.store.get('video_id')).toBe(vid(3));
-    expect(app.store.get('curent_page')).toBe('list');
-    expect(app.store.get('prev_page')).toBe('main');
+    expect(pair(app)).toEqual(['list', 'main']);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeRemote } from './fake-platform';
 import { serveFeed } from './fixtures/feed';
-import { $, $$, startApp, tap } from './harness';
+import { $, $$, pull, startApp, tap } from './harness';
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -92,18 +92,6 @@ describe('header', () => {
 });
 
 describe('pull to refresh', () => {
-  const pull = (el: Element, dy: number) => {
-    const at = (y: number) => [{ clientY: y }] as unknown as TouchList;
-    const ev = (type: string, y: number) => {
-      const e = new Event(type, { bubbles: true, cancelable: true }) as Event & { touches: TouchList };
-      Object.defineProperty(e, 'touches', { value: at(y) });
-      return e;
-    };
-    el.dispatchEvent(ev('touchstart', 100));
-    el.dispatchEvent(ev('touchmove', 100 + dy));
-    el.dispatchEvent(ev('touchend', 100 + dy));
-  };
-
   it('a pull of 50 px does nothing; a longer one rebuilds main 1000 ms after release', async () => {
     const remote = new FakeRemote();
     serveFeed(remote, 3);

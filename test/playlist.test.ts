@@ -3,7 +3,7 @@ import type { StringKey } from '../src/i18n';
 import type { ScreenName } from '../src/shell/catalogue';
 import { deferred, FakeRemote, type RemoteRequest, type Reply } from './fake-platform';
 import { serveFeed, vid, videosReply } from './fixtures/feed';
-import { $, $$, type App, startApp, tap, text } from './harness';
+import { $, $$, type App, openScreen, startApp, tap, text } from './harness';
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -23,14 +23,7 @@ async function open(
   store: Record<string, string> = {},
   connection: 'wifi' | 'none' = 'wifi',
 ): Promise<App> {
-  const app = await startApp({ remote, store: { quality: 'hd720', ...store } });
-  await app.settle(1000);
-  remote.requests.splice(0);
-  app.dialogs.splice(0);
-  app.setConnection(connection);
-  app.host.loadPage(screen);
-  await app.settle();
-  return app;
+  return openScreen(screen, { remote, store: { quality: 'hd720', ...store }, connection });
 }
 
 const items = () => $$('#video-list .video-item');

@@ -3,7 +3,7 @@ import { lang } from '../src/i18n';
 import type { ScreenName } from '../src/shell/catalogue';
 import { deferred, FakeRemote, type RemoteRequest, type Reply } from './fake-platform';
 import { vid, videosReply } from './fixtures/feed';
-import { $, $$, type App, startApp } from './harness';
+import { $, $$, type App, shown, startApp } from './harness';
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -52,7 +52,6 @@ function submit(query: string): boolean {
 }
 
 const playlistCalls = (remote: FakeRemote) => remote.sentVideo('playlistItems');
-const shown = (app: App) => app.dialogs.map((d) => [d.message, d.title, ...d.buttons]);
 const listIds = () => $$('#video-list .video-item').map((r) => r.dataset.id);
 const page = (app: App) => [app.store.get('curent_page'), app.store.get('prev_page')];
 

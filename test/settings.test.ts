@@ -1,16 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { $, $$, type App, startApp, tap, text } from './harness';
+import { $, $$, type App, startOn, tap, text } from './harness';
 
 afterEach(() => {
   document.body.innerHTML = '';
 });
 
-async function openSettings(store: Record<string, string> = {}) {
-  const app = await startApp({ store });
-  app.host.loadPage('settings');
-  await app.settle();
-  return app;
-}
+const openSettings = (store: Record<string, string> = {}) => startOn('settings', { store });
 
 const options = () =>
   $$('#popup .option-row').map((r) => [r.textContent, r.classList.contains('selected')] as const);

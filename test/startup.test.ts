@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeRemote } from './fake-platform';
 import { serveFeed } from './fixtures/feed';
-import { $, $$, startApp, tap, text } from './harness';
+import { $, $$, pair, startApp, tap, text } from './harness';
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -122,8 +122,7 @@ describe('screen host', () => {
     app.host.loadPage('artist_detail');
     await app.settle(200);
     expect($('#feed')).toBe(before);
-    expect(app.store.get('curent_page')).toBe('artist_detail');
-    expect(app.store.get('prev_page')).toBe('main');
+    expect(pair(app)).toEqual(['artist_detail', 'main']);
   });
 
   it('pageLoad carries the params of loadPage and nothing after reloadPage', async () => {
@@ -168,7 +167,7 @@ describe('screen host', () => {
     await app.settle();
     arrive();
     await app.settle(1000);
-    expect([app.store.get('curent_page'), app.store.get('prev_page')]).toEqual(['main', 'settings']);
+    expect(pair(app)).toEqual(['main', 'settings']);
     expect($('#feed')).not.toBeNull();
     expect($('#lang-row')).toBeNull();
   });
@@ -181,7 +180,7 @@ describe('screen host', () => {
     catalogue.artists = null;
     app.host.loadPage('artists');
     await app.settle(200);
-    expect([app.store.get('curent_page'), app.store.get('prev_page')]).toEqual(['main', 'list']);
+    expect(pair(app)).toEqual(['main', 'list']);
     app.rotate();
     await app.settle();
     expect(remote.sent('getMainData')).toHaveLength(2);
