@@ -128,13 +128,31 @@ test.describe('every screen under the policy', () => {
     expect(await guard.takeViolations()).toEqual([]);
   });
 
-  test('the artist catalogue and its portraits', async ({ app, page, guard }) => {
+  test('the artist catalogue, a profile with its portrait, information, four feeds and player', async ({
+    app,
+    page,
+    guard,
+  }) => {
     await app.open();
     await app.openMenu();
     await app.menuItem('Артисты').click();
     await picturesLoaded(app, '#artist-grid img');
     await page.locator('#sort-bar .sort-choice').nth(0).click();
     await picturesLoaded(app, '#artist-grid img');
+
+    await page.locator('#artist-grid .artist-tap', { hasText: 'Алина Гроза' }).click();
+    await picturesLoaded(app, '#player-area img');
+    const tab = (panel: string) => page.locator(`#tab-bar [data-panel="panel-${panel}"]`);
+    await tab('info').click();
+    await expect(page.locator('#panel-info p').first()).toBeVisible();
+    for (const feed of ['twitter', 'instagram', 'facebook', 'vk']) {
+      await tab(feed).click();
+      await expect(page.locator(`#panel-${feed} .feed-entry`).first()).toBeVisible();
+      if (feed !== 'twitter') await picturesLoaded(app, `#panel-${feed} .feed-picture`);
+    }
+    await tab('videos').click();
+    await page.locator('#video-list .video-item').first().click();
+    await expect(page.frameLocator('#player').locator('body')).toHaveAttribute('data-video-id', /.+/);
     expect(await guard.takeViolations()).toEqual([]);
   });
 
