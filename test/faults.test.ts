@@ -391,7 +391,7 @@ function numbersFor(v: unknown): unknown {
   return v;
 }
 
-function faultReply(fault: Fault, site: Site, good: { json: unknown }): Reply {
+function faultReply(fault: Fault, good: { json: unknown }): Reply {
   const body = good.json as Record<string, unknown>;
   switch (fault) {
     case 'aborted mid-way':
@@ -518,7 +518,7 @@ describe('faults of every request', () => {
     const screen = shown.store.get('curent_page');
     const stored = new Map(shown.store);
     const drawn = drawing();
-    if (sent) held.resolve(faultReply(fault, site, site.good(sent)));
+    if (sent) held.resolve(faultReply(fault, site.good(sent)));
     await shown.settle(1500);
 
     const alerts = shown.dialogs.slice(fault === 'offline before the request' ? 0 : dialogsBefore);
