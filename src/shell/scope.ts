@@ -42,13 +42,6 @@ export class Scope {
     this.timers.add(id);
   }
 
-  /** Wraps a callback so that it does nothing once the screen is gone. */
-  guard<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
-    return (...args: A) => {
-      if (this.alive) fn(...args);
-    };
-  }
-
   /**
    * Settles as the given promise does, but only while the screen lives: once
    * it is replaced, the wait never ends, so the rest of the start code never runs.

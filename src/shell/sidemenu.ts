@@ -1,16 +1,16 @@
 import './sidemenu.css';
-import { settings } from '../config/settings';
 import { langIdx, t } from '../i18n';
 import { platform } from '../platform';
 import { backend, field } from '../services/backend';
 import { resultOf } from './answer';
 import { confirmExit } from './back';
 import type { ScreenName } from './catalogue';
-import { checkConnection, connectionAlert, errorAlert, signInPrompt } from './dialogs';
+import { checkConnection, connectionAlert, signInPrompt } from './dialogs';
 import { $, h } from './dom';
 import { onEdgeSwipe, onSwipe } from './gestures';
-import { loadPage, reloadPage } from './host';
+import { loadPage } from './host';
 import { icons, logo } from './icons';
+import { playLive } from './live';
 import { fadeIn, fadeOut } from './motion';
 import type { Scope } from './scope';
 import { KEY, read, signedIn, write } from './store';
@@ -54,16 +54,6 @@ function unmarkAll(menu: HTMLElement): void {
   for (const b of menu.querySelectorAll('.menu-item.current')) b.classList.remove('current');
 }
 
-function playLive(): void {
-  closeSideMenu();
-  fadeOut($('overlay'), FADE);
-  platform().streamPlayer.play(settings.stream_url, {
-    success: () => reloadPage(),
-    loadState: () => reloadPage(),
-    error: (message) => errorAlert(message),
-  });
-}
-
 function onTap(menu: HTMLElement, button: HTMLElement): void {
   const item = items.get(button);
   if (!item) return;
@@ -79,6 +69,8 @@ function onTap(menu: HTMLElement, button: HTMLElement): void {
       else signInPrompt('ONLY_AUTHORIZED');
       return;
     case 'live':
+      closeSideMenu();
+      fadeOut($('overlay'), FADE);
       playLive();
       return;
     case 'exit':
