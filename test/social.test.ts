@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { FakeBrowserWindow, Reply } from './fake-platform';
+import { deferred, type FakeBrowserWindow, type Reply } from './fake-platform';
 import { type App, startApp, tap } from './harness';
 
 afterEach(() => {
@@ -220,6 +220,22 @@ describe('social sign-in', () => {
     if (!w) throw new Error('no window opened');
     await redirect(app, 'vk', w, allow);
     expect(app.store.get('user[id]')).toBe('41');
+  });
+
+  it('an answer that arrives after the user left the sign-in screen still signs in', async () => {
+    const app = await openLogin();
+    const late = deferred();
+    app.remote.backend('getUserGp', late.reply);
+    const w = await tapProvider(app, 'gp');
+    if (!w) throw new Error('no window opened');
+    await redirect(app, 'gp', w, allow);
+    app.host.loadPage('settings');
+    await app.settle();
+    late.resolve({ json: { result: [USER] } });
+    await app.settle();
+    expect(app.store.get('user[id]')).toBe('41');
+    expect(app.credentials.get('plugin_gp_token')).toBe(TOKEN);
+    expect([app.store.get('prev_page'), app.store.get('curent_page')]).toEqual(['settings', 'main']);
   });
 
   it.each<[string, Reply]>([
