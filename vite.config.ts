@@ -5,7 +5,7 @@ import { resolvePushSettings } from './src/config/push-settings.ts';
 import { resolveSettings, resolveShellSettings } from './src/config/settings-defs.ts';
 
 const START_PATH =
-  /src[\\/](shell[\\/]|styles[\\/]|i18n[\\/]|config[\\/]settings|platform[\\/](index|types|web[\\/])|services[\\/](http|backend|video)\.ts)/;
+  /src[\\/](shell[\\/]|styles[\\/]|i18n[\\/]|config[\\/]settings|platform[\\/](index|types|web[\\/](?!credentials))|services[\\/](http|backend|video)\.ts)/;
 
 export default defineConfig(({ mode }) => {
   // Fails the build with a message naming each setting of the wrong form.
@@ -28,7 +28,8 @@ export default defineConfig(({ mode }) => {
           advancedChunks: {
             // What every start needs, in one script and one stylesheet: the frame, the shell
             // and its styles (each module imports its own), the web platform, the services
-            // of the home feed. Screens, the native platform and the rest stay in their chunks.
+            // of the home feed. Screens, the native platform, the web token sealing (fetched on
+            // first use) and the rest stay in their chunks.
             groups: [{ name: 'shell', test: START_PATH }],
           },
         },

@@ -1,7 +1,6 @@
 import { resolvePushSettings } from '../config/push-settings';
 import { t } from '../i18n';
 import { platform } from '../platform';
-import { alertDismissed } from '../shell/dialogs';
 
 const settings = resolvePushSettings(import.meta.env as Record<string, string | undefined>);
 
@@ -18,8 +17,9 @@ function jsonText(value: unknown): string | null {
 
 const warn = (line: string): void => platform().log.warn(line);
 
+/** The notice alert; dismissing it does nothing. */
 function notify(message: string): void {
-  platform().dialogs.alert(message, t('NOTIFICATIONS'), t('CLOSE'), alertDismissed);
+  platform().dialogs.alert(message, t('NOTIFICATIONS'), t('CLOSE'), () => {});
 }
 
 export function registerPushwooshAndroid(): void {
