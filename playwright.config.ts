@@ -46,6 +46,8 @@ export default defineConfig({
         '--disable-sync',
       ],
     },
+    // The app's worker would answer its files from its own copy; only the offline test allows it.
+    serviceWorkers: 'block',
     trace: 'off',
     screenshot: 'only-on-failure',
   },

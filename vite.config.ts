@@ -1,7 +1,9 @@
 import { loadEnv } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { cspPlugin } from './src/config/csp-plugin.ts';
 import { resolvePushSettings } from './src/config/push-settings.ts';
+import { pwaOptions } from './src/config/pwa.ts';
 import { resolveSettings, resolveShellSettings } from './src/config/settings-defs.ts';
 
 const START_PATH =
@@ -12,10 +14,14 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const settings = resolveSettings(env);
   resolvePushSettings(env);
-  resolveShellSettings(env);
+  const shell = resolveShellSettings(env);
   return {
     base: './',
-    plugins: [cspPlugin(settings)],
+    // The worker and the manifest are the page's own files.
+    plugins: [
+      cspPlugin(settings, { 'worker-src': ["'self'"], 'manifest-src': ["'self'"] }),
+      VitePWA(pwaOptions(shell.app_name)),
+    ],
     build: {
       target: 'es2020',
       sourcemap: false,

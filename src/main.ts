@@ -19,4 +19,9 @@ if ((window as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor?.isNa
   void import('./platform/native').then((m) => m.createNativePlatform({ closeLabel })).then(start);
 } else {
   start(createWebPlatform({ platformName: settings.device_platform, closeLabel }));
+  // The worker keeps the built app for a start without network; it is fetched after the page
+  // has loaded, off the start path. The dev server has none.
+  if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+    addEventListener('load', () => navigator.serviceWorker.register('./sw.js').catch(() => {}));
+  }
 }

@@ -1,0 +1,65 @@
+import { expect, test } from './fixtures';
+
+// The other browser tests block service workers; this one is about the worker.
+test.use({ serviceWorkers: 'allow' });
+
+test('after one visit, a start without network shows the app and its connection alert', async ({
+  app,
+  page,
+  context,
+}) => {
+  await app.open();
+  await expect(page.locator('.feed-card')).toHaveCount(10);
+  // The worker is active once the shell and every screen chunk are kept.
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+
+  // The network goes away. This Chromium's emulation cuts every request but leaves the
+  // device's report (`navigator.onLine`) as it was, so that report is set too.
+  await context.setOffline(true);
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false });
+  });
+  await page.reload();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await expect(page.locator('#logo')).toBeVisible();
+  // One alert for the feed, one for the side menu's channels.
+  for (let i = 0; i < 2; i++) {
+    await app.expectDialog('Нет соединения с сетью!', 'Ошибка!');
+    await app.answer('Закрыть');
+  }
+  await expect(app.dialog).toHaveCount(0);
+
+  // Another screen's chunk comes from the kept copy too.
+  await page.locator('#settings-btn').click();
+  await expect(page.locator('#title')).toHaveText('Настройки');
+
+  // Only the app's own files are kept: no answer of the backend or the video service.
+  const kept = await page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const r of await (await caches.open(name)).keys()) urls.push(new URL(r.url).pathname);
+    }
+    return urls;
+  });
+  expect(kept).toContain('/index.html');
+  expect(
+    kept.filter(
+      (u) =>
+        !/^\/(index\.html|manifest\.webmanifest|favicon\.svg|icons\/.+\.png|assets\/.+\.(js|css))$/.test(u),
+    ),
+  ).toEqual([]);
+});
+
+test('the browser reads the manifest under the page policy', async ({ page, request }) => {
+  await page.goto('./');
+  // The browser's own fetch of the manifest, as an install does it, under the page's policy.
+  const cdp = await page.context().newCDPSession(page);
+  const { errors, data } = (await cdp.send('Page.getAppManifest')) as { errors: unknown[]; data?: string };
+  expect(errors).toEqual([]);
+  const manifest = JSON.parse(data ?? 'null');
+  expect(manifest).toMatchObject({ display: 'standalone', orientation: 'portrait', start_url: './' });
+  expect(manifest.icons.map((i: { sizes: string }) => i.sizes)).toEqual(
+    expect.arrayContaining(['192x192', '512x512']),
+  );
+  for (const icon of manifest.icons) expect((await request.get(icon.src)).ok()).toBe(true);
+});
