@@ -162,6 +162,42 @@ const searchFor = (query: string) => async (c: Context) => {
   return app;
 };
 
+const REDIRECTS = {
+  vk: 'http://127.0.0.1:8700/vk-oauth/blank.html',
+  fb: 'http://127.0.0.1:8700/fb-web/connect/login_success.html',
+  gp: 'http://127.0.0.1:8700/backend/blank.html',
+};
+
+/** Signs in with a provider: the provider's redirect comes back with a token. */
+const socialSignIn = (provider: keyof typeof REDIRECTS) => async (c: Context) => {
+  const app = await c.start();
+  app.host.loadPage('login');
+  await app.settle(400);
+  tap(`#provider-${provider}`);
+  await app.settle();
+  const w = app.windows.at(-1);
+  const state = w ? new URL(w.url).searchParams.get('state') : null;
+  if (!w || !state) throw new Error('no sign-in window');
+  c.arm();
+  w.load(
+    `${REDIRECTS[provider]}#access_token=tok3n&expires_in=86400&user_id=5012&email=a%40b.kz&state=${state}`,
+  );
+  await app.settle();
+  return app;
+};
+
+const social = (provider: keyof typeof REDIRECTS, event: string): Site => ({
+  name: `${event} (social sign-in)`,
+  party: 'backend',
+  target: (r) => r.event === event,
+  good: () => backendOk({ id: '41', name: 'Айдана', email: 'aidana@example.kz' }),
+  run: socialSignIn(provider),
+  // the social sign-in goes without the connection check, and its errors show nothing
+  checked: false,
+  completes: { success: [], error: [] },
+  writes: ['answer after the user left', 'HTTP 200 with numbers for texts'],
+});
+
 const CONN = RU.CONNECTION_ERROR;
 const SIGNED_IN = 'Вы успешно авторизовались.';
 
@@ -380,6 +416,9 @@ const SITES: Site[] = [
     checked: true,
     offline: [CONN, CONN],
   },
+  social('vk', 'getUserVk'),
+  social('fb', 'getUserFb'),
+  social('gp', 'getUserGp'),
 ];
 
 /** Every text in the answer turned into a number. */
