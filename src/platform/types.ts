@@ -125,6 +125,12 @@ export interface HttpResponse {
 /** Rejects on a transport failure; any status resolves. */
 export type HttpTransport = (request: HttpRequest) => Promise<HttpResponse>;
 
+/** Work split across tasks, so the screen paints between its parts. */
+export interface Tasks {
+  /** runs `fn` in a task of its own, soon, after what is queued now */
+  next(fn: () => void): void;
+}
+
 export interface Platform {
   store: KeyValueStore;
   credentials: CredentialStore;
@@ -140,5 +146,6 @@ export interface Platform {
   share: ShareSheet;
   log: DebugLog;
   push: PushClient;
+  tasks: Tasks;
   http: HttpTransport;
 }

@@ -1,20 +1,17 @@
 import { type VideoRecord, videos } from '../../services/video';
 import type { Scope } from '../../shell/scope';
-import { rowsOf, setViews } from './rows';
+import { applyViews, idsOf } from './rows';
 
 /** Fills each row's view count from a counts answer, matched by video id. */
 export function applyCounts(list: HTMLElement, records: readonly VideoRecord[]): void {
   const byId = new Map<string, string>();
   for (const r of records) if (r.views !== null && !byId.has(r.id)) byId.set(r.id, r.views);
-  for (const row of rowsOf(list)) {
-    const views = byId.get(row.dataset.id ?? '');
-    if (views !== undefined) setViews(row, views);
-  }
+  applyViews(list, byId);
 }
 
 /** Asks the view counts of the list's rows, in list order, while the screen lives. */
 export async function requestCounts(scope: Scope, list: HTMLElement): Promise<void> {
-  const ids = rowsOf(list).map((r) => r.dataset.id ?? '');
+  const ids = idsOf(list);
   if (ids.length === 0) return;
   const records = await scope.wait(videos('contentDetails,statistics', ids.join(',')));
   if (records) applyCounts(list, records);

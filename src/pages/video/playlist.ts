@@ -55,8 +55,9 @@ export interface ShowOptions {
 export function showPlaylist(scope: Scope, records: readonly VideoRecord[], o: ShowOptions): void {
   const list = $('video-list');
   if (!list) return;
-  fillList(list, records, o);
-  if (o.counts) void requestCounts(scope, list);
+  const built = fillList(list, records, o);
+  // The counts follow the whole list, as they would a list built in one go.
+  if (o.counts) void built.then(() => requestCounts(scope, list));
   bindTapToPlay(list);
   if (o.actions) bindActions(list);
 }

@@ -1,5 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { bindTapToPlay, fillList } from './rows';
+import { createFakePlatform } from '../../../test/fake-platform';
+import { setPlatform } from '../../platform';
+import { applyCounts } from './counts';
+import { activeItem, bindTapToPlay, FIRST_ROWS, fillList } from './rows';
 
 const rec = (n: number) => ({ id: `v${n}`, title: `Artist ${n} - Song ${n}`, views: null });
 
@@ -25,5 +28,46 @@ describe('video rows', () => {
     rows[1].click();
     expect(play.mock.calls).toEqual([['v2']]);
     expect(list.querySelector('.active')).toBe(rows[1]);
+  });
+
+  it('a long list shows a screenful at once; the rest, its counts and its active row follow in order', async () => {
+    setPlatform(createFakePlatform().platform);
+    const list = document.createElement('ul');
+    document.body.append(list);
+    const records = Array.from({ length: 100 }, (_, i) => rec(i));
+    fillList(list, records, { start: 80 });
+    expect(list.children).toHaveLength(FIRST_ROWS);
+    // The action bar already has its row, and counts that come early are kept for it.
+    expect(activeItem(list)?.dataset.id).toBe('v80');
+    applyCounts(list, [
+      { id: 'v80', title: '', views: '8' },
+      { id: 'v90', title: '', views: '9' },
+      { id: 'v1', title: '', views: '1' },
+    ]);
+    await new Promise((done) => setTimeout(done, 0)); // every slice has run by then
+    const rows = [...list.querySelectorAll<HTMLElement>('.video-item')];
+    expect(rows.map((r) => r.dataset.id)).toEqual(records.map((r) => r.id));
+    expect(list.querySelectorAll('.active')).toHaveLength(1);
+    expect(rows[80]).toBe(activeItem(list));
+    expect([1, 80, 90, 2].map((i) => rows[i].querySelector('.views-count')?.textContent)).toEqual([
+      '1',
+      '8',
+      '9',
+      '',
+    ]);
+    list.remove();
+  });
+
+  it('a newer fill of the same list ends the slices of the older one', async () => {
+    setPlatform(createFakePlatform().platform);
+    const list = document.createElement('ul');
+    fillList(
+      list,
+      Array.from({ length: 50 }, (_, i) => rec(i)),
+      { start: -1 },
+    );
+    fillList(list, [rec(7)], { start: 0 });
+    await new Promise((done) => setTimeout(done, 0));
+    expect([...list.children].map((r) => (r as HTMLElement).dataset.id)).toEqual(['v7']);
   });
 });

@@ -13,6 +13,7 @@ import type { Platform } from '../types';
 import { createOrientation } from '../web/device';
 import { createHttp } from '../web/http';
 import { createStreamPlayer } from '../web/stream-player';
+import { createTasks } from '../web/tasks';
 import { createNativeBackKey } from './back-key';
 import { createNativeCredentials } from './credentials';
 import { createNativeDevice, createNativeStatusBar } from './device';
@@ -56,5 +57,7 @@ export async function createNativePlatform(options: NativePlatformOptions = {}):
     log: { warn: (line) => console.warn(line) },
     push: createNativePush(name, () => cordova.plugins?.pushNotification),
     http: createHttp(),
+    // The web view schedules tasks as any browser does.
+    tasks: createTasks(),
   };
 }

@@ -10,6 +10,7 @@ import { createWebPush } from './push';
 import { createShare } from './share';
 import { createStore } from './store';
 import { createStreamPlayer } from './stream-player';
+import { createTasks } from './tasks';
 
 export interface WebPlatformOptions {
   /** "browser" by default; "Android", "iPhone" or "iOS" to show those variants in a browser */
@@ -53,5 +54,6 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     log: { warn: (line) => console.warn(line) },
     push: createWebPush(),
     http: createHttp(),
+    tasks: createTasks(),
   };
 }
