@@ -18,7 +18,7 @@ test.describe('playlist screens', () => {
     const player = page.locator('#player');
     await expect(player).toHaveAttribute(
       'src',
-      new RegExp(`/embed/${id}\\?modestbranding=1&rel=0&controls=1&showinfo=0&vq=hd720$`),
+      new RegExp(`/embed/${id}\\?modestbranding=1&rel=0&controls=1&showinfo=0&vq=hd720&enablejsapi=1$`),
     );
     await expect(page.frameLocator('#player').locator('body')).toHaveAttribute('data-quality', 'hd720');
     const playerBox = await page.locator('#player-area').boundingBox();

@@ -23,6 +23,8 @@ export interface StandinOptions {
   artistsSize?: number;
   /** that many search playlists of 50 videos each, in place of the seed's own */
   searchPlaylists?: number;
+  /** how long the embedded player plays each video, ms; the video's own length when unset */
+  videoMs?: number;
   /** clock of the live playlist, ms */
   now?: () => number;
 }
@@ -78,7 +80,14 @@ export function optionsFromEnv(env: Record<string, string | undefined> = process
     playlistSize: sizeFrom(env, 'STANDIN_PLAYLIST_SIZE'),
     artistsSize: sizeFrom(env, 'STANDIN_ARTISTS_SIZE'),
     searchPlaylists: sizeFrom(env, 'STANDIN_SEARCH_PLAYLISTS'),
+    videoMs: sizeFrom(env, 'STANDIN_VIDEO_MS'),
   };
+}
+
+/** The player's length for this browser: its `standin_video_ms` cookie, else the server's option. */
+function videoLengthOf(req: IncomingMessage, fallback: number | undefined): number | undefined {
+  const m = /(?:^|;\s*)standin_video_ms=(\d{1,6})(?:;|$)/.exec(req.headers.cookie ?? '');
+  return m ? Number(m[1]) : fallback;
 }
 
 export function createStandins(options: StandinOptions = {}): Standins {
@@ -131,7 +140,7 @@ export function createStandins(options: StandinOptions = {}): Standins {
       case 'video-img':
         return video.thumbnail(res, path);
       case 'video-player':
-        return video.player(res, path, q);
+        return video.player(res, path, q, videoLengthOf(req, options.videoMs));
       case 'video-watch':
         return video.watch(res, path, q);
       case 'tweet-proxy':

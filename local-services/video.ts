@@ -1,5 +1,6 @@
 // The video service: its data interface (two hosts, same answers), thumbnails,
 // the embedded player and the watch page.
+import { createHash } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import { escapeHtml, notFound, sendHtml, sendJson, sendSvg } from './http-util';
 import { thumbnailSvg } from './pictures';
@@ -31,6 +32,34 @@ function apiError(
 
 function duration(sec: number): string {
   return `PT${Math.floor(sec / 60)}M${sec % 60}S`;
+}
+
+/** The embedded player's messages: JSON texts posted to the page that listens. */
+function playerScript(lengthMs: number): string {
+  return `(() => {
+  let parent = null;
+  let id = null;
+  let state = -1;
+  const post = (event, info) => {
+    if (parent) parent.postMessage(JSON.stringify({ event, id, channel: 'widget', info }), '*');
+  };
+  const setState = (s) => {
+    state = s;
+    post('onStateChange', s);
+    post('infoDelivery', { playerState: s });
+  };
+  addEventListener('message', (e) => {
+    let m;
+    try { m = JSON.parse(e.data); } catch { return; }
+    if (!m || m.event !== 'listening' || e.source !== window.parent) return;
+    parent = e.source;
+    id = m.id ?? null;
+    post('onReady', null);
+    if (state !== -1) setState(state);
+  });
+  setState(1);
+  setTimeout(() => setState(0), ${Math.max(0, Math.round(lengthMs))});
+})();`;
 }
 
 export class VideoService {
@@ -189,8 +218,15 @@ export class VideoService {
     sendSvg(res, thumbnailSvg(video?.id ?? 'unknown', video?.title ?? null, m[2] === 'mq' ? 320 : 480));
   }
 
-  /** `/embed/<id>?...&vq=<quality>`: a dark player face that says what was asked for. */
-  player(res: ServerResponse, path: string, q: URLSearchParams): void {
+  /**
+   * `/embed/<id>?...&vq=<quality>[&enablejsapi=1]`: a dark player face that says what was asked
+   * for. It plays at once and ends after the video's length, or after `endsAfterMs` when set
+   * (the cookie `standin_video_ms`, so that one browser's tests can shorten it). With
+   * `enablejsapi=1` it speaks the embedded player's messaging: once the page that holds it posts
+   * `{"event":"listening"}`, it answers with `onReady` and posts each state change
+   * (`onStateChange` and `infoDelivery`: 1 playing, 0 ended) to that page.
+   */
+  player(res: ServerResponse, path: string, q: URLSearchParams, endsAfterMs?: number): void {
     const m = /^embed\/([^/]*)$/.exec(path);
     if (!m) {
       notFound(res);
@@ -198,7 +234,16 @@ export class VideoService {
     }
     const id = m[1];
     const quality = q.get('vq') ?? '';
-    const title = this.seed.videos.get(id)?.title ?? 'Видео недоступно';
+    const video = this.seed.videos.get(id);
+    const title = video?.title ?? 'Видео недоступно';
+    const lengthMs = endsAfterMs ?? (video ? video.durationSec * 1000 : 0);
+    const script = q.get('enablejsapi') === '1' && video !== undefined ? playerScript(lengthMs) : null;
+    // The page's policy lets in exactly its own script.
+    const policy: Record<string, string> = script
+      ? {
+          'Content-Security-Policy': `default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; script-src 'sha256-${createHash('sha256').update(script).digest('base64')}'`,
+        }
+      : {};
     sendHtml(
       res,
       200,
@@ -220,7 +265,9 @@ body{display:flex;flex-direction:column;align-items:center;justify-content:cente
 <div class="play" role="img" aria-label="play"></div>
 <div class="meta"><span class="video-id">${escapeHtml(id)}</span> · <span class="quality">quality: ${escapeHtml(quality)}</span></div>
 <div class="bar"></div>
+${script ? `<script>${script}</script>` : ''}
 </body></html>`,
+      policy,
     );
   }
 

@@ -177,7 +177,7 @@ describe('artist profile', () => {
     tap(rows()[2]);
     const player = $('#player') as HTMLIFrameElement;
     expect(player.src).toBe(
-      `${HOST}/video-player/embed/${vid(3)}?modestbranding=1&rel=0&controls=1&showinfo=0&vq=hd720`,
+      `${HOST}/video-player/embed/${vid(3)}?modestbranding=1&rel=0&controls=1&showinfo=0&vq=hd720&enablejsapi=1`,
     );
     expect(player.style.height).toBe('240px');
     expect(cover()).toEqual([]);

@@ -10,7 +10,7 @@ afterEach(() => {
 
 const HOST = 'http://127.0.0.1:8700';
 const embed = (id: string) =>
-  `${HOST}/video-player/embed/${id}?modestbranding=1&rel=0&controls=1&showinfo=0&vq=large`;
+  `${HOST}/video-player/embed/${id}?modestbranding=1&rel=0&controls=1&showinfo=0&vq=large&enablejsapi=1`;
 
 const artist = (n: number) => ({
   id: n,

@@ -166,6 +166,7 @@ export function createFakePlatform(o: FakePlatformOptions = {}) {
     credentials: {
       get: async (k) => credentials.get(k) ?? null,
       set: async (k, v) => void credentials.set(k, v),
+      remove: async (k) => void credentials.delete(k),
     },
     dialogs: {
       alert(message, title, button, onDismiss) {

@@ -11,7 +11,7 @@ afterEach(() => {
 
 const HOST = 'http://127.0.0.1:8700';
 const embed = (id: string, vq: string) =>
-  `${HOST}/video-player/embed/${id}?modestbranding=1&rel=0&controls=1&showinfo=0&vq=${vq}`;
+  `${HOST}/video-player/embed/${id}?modestbranding=1&rel=0&controls=1&showinfo=0&vq=${vq}&enablejsapi=1`;
 
 const isCounts = (r: RemoteRequest) =>
   r.path.endsWith('/youtube/v3/videos') && r.query.get('part') === 'contentDetails,statistics';
@@ -205,6 +205,77 @@ describe('tap-to-play and loadVideo', () => {
     expect(activeIds()).toEqual([vid(1)]);
     expect(player().src).toBe(embed(vid(1), 'hd720'));
     expect(app.store.get('curent_page')).toBe('list');
+  });
+});
+
+describe('autoplay', () => {
+  async function feedList(store: Record<string, string> = {}) {
+    const remote = new FakeRemote();
+    serveFeed(remote, 1);
+    const app = await open('list', remote, { video_id: vid(1), ...store });
+    await app.settle(1000);
+    loaded();
+    return app;
+  }
+  /** The player's new page has loaded (and is asked for its reports). */
+  function loaded() {
+    vi.spyOn(player().contentWindow as Window, 'postMessage').mockImplementation(() => {});
+    player().dispatchEvent(new Event('load'));
+  }
+  const ended = JSON.stringify({ event: 'onStateChange', info: 0, id: 1, channel: 'widget' });
+  const reported = (state: unknown) =>
+    JSON.stringify({ event: 'infoDelivery', info: { playerState: state } });
+  function post(data: unknown, origin = HOST, source: Window | null = player().contentWindow) {
+    window.dispatchEvent(new MessageEvent('message', { data, origin, source }));
+  }
+
+  it('an end plays the next row as if tapped, once per end; after the last row nothing more plays', async () => {
+    await feedList();
+    post(reported(1));
+    post(ended);
+    post(reported(0)); // the same end, reported again
+    expect(activeIds()).toEqual([vid(2)]);
+    expect(player().src).toBe(embed(vid(2), 'hd720'));
+    post(ended); // the old video's, while the new page is loading
+    expect(activeIds()).toEqual([vid(2)]);
+    loaded();
+    post(ended);
+    expect(activeIds()).toEqual([vid(3)]);
+
+    tap(items().at(-1) ?? null);
+    loaded();
+    const last = player().src;
+    post(ended);
+    expect(activeIds()).toEqual([vid(10)]);
+    expect(player().src).toBe(last);
+  });
+
+  it.each([
+    ['another origin', () => post(ended, 'https://evil.example')],
+    ['another window', () => post(ended, HOST, window)],
+    ['no window', () => post(ended, HOST, null)],
+    ['a state other than ended', () => post(reported(2))],
+    ['a text that is not JSON', () => post('{"event":"onStateChange","info":0')],
+    ['an object, not a text', () => post({ event: 'onStateChange', info: 0 })],
+  ])('%s moves nothing', async (_, send) => {
+    await feedList();
+    send();
+    expect(activeIds()).toEqual([vid(1)]);
+  });
+
+  it('switched off, an end moves nothing', async () => {
+    await feedList({ autoplay: 'off' });
+    post(ended);
+    expect(activeIds()).toEqual([vid(1)]);
+  });
+
+  it('asks the player for its reports once its page has loaded, at the player host only', async () => {
+    await feedList();
+    vi.restoreAllMocks();
+    const frame = player().contentWindow as Window;
+    const sent = vi.spyOn(frame, 'postMessage').mockImplementation(() => {});
+    player().dispatchEvent(new Event('load'));
+    expect(sent).toHaveBeenCalledWith(JSON.stringify({ event: 'listening', id: 1, channel: 'widget' }), HOST);
   });
 });
 

@@ -84,3 +84,81 @@ describe('settings', () => {
     expect(options().some(([, sel]) => sel)).toBe(false);
   });
 });
+
+describe('autoplay row', () => {
+  it('is on by default and switches off and on again, stored at once', async () => {
+    const app = await openSettings();
+    expect([text('#autoplay-heading'), text('#autoplay-value'), text('#autoplay-span')]).toEqual([
+      'Автовоспроизведение',
+      'Вкл.',
+      'Следующее видео списка начинается само',
+    ]);
+    const row = $('#autoplay-row');
+    expect(row?.getAttribute('aria-checked')).toBe('true');
+    tap(row);
+    expect([app.store.get('autoplay'), text('#autoplay-value'), row?.getAttribute('aria-checked')]).toEqual([
+      'off',
+      'Выкл.',
+      'false',
+    ]);
+    tap(row);
+    expect([app.store.get('autoplay'), text('#autoplay-value')]).toEqual(['on', 'Вкл.']);
+  });
+
+  it('speaks Kazakh with the rest of the screen', async () => {
+    await openSettings({ lang: 'kz', autoplay: 'off' });
+    expect([text('#autoplay-heading'), text('#autoplay-value')]).toEqual(['Автоойнату', 'Өшірулі']);
+  });
+});
+
+describe('sign-out row', () => {
+  const signedIn = {
+    'user[id]': '7',
+    'user[name]': 'Айгерим',
+    'user[email]': 'a@example.kz',
+    plugin_vk_user_id: '555',
+    plugin_vk_exp: '86400',
+    plugin_vk_perms: 'email',
+    plugin_fb_exp: '5183999',
+    plugin_fb_perms: 'email,public_profile',
+    plugin_gp_exp: '3599',
+    plugin_gp_perms: 'email',
+  };
+
+  it('is there only while a user is signed in', async () => {
+    await openSettings();
+    expect($('#sign-out-row')?.hidden).toBe(true);
+    await openSettings(signedIn);
+    expect($('#sign-out-row')?.hidden).toBe(false);
+    expect([text('#sign-out-heading'), text('#sign-out-span')]).toEqual([
+      'Выйти из аккаунта',
+      'a@example.kz',
+    ]);
+  });
+
+  it('asks first; yes forgets the user and every provider key in both stores and loads main', async () => {
+    const app = await openSettings({ ...signedIn, lang: 'ru', quality: 'hd720', autoplay: 'off' });
+    for (const p of ['vk', 'fb', 'gp']) app.credentials.set(`plugin_${p}_token`, `${p}-token`);
+    tap('#sign-out-row');
+    expect(app.dialogs.map((d) => [d.kind, d.message, d.title, ...d.buttons])).toEqual([
+      ['confirm', 'Вы уверены, что хотите выйти из аккаунта?', 'Выйти из аккаунта', 'Да', 'Отмена'],
+    ]);
+    app.dialogs[0].answer(2);
+    await app.settle();
+    expect(app.store.get('user[id]')).toBe('7');
+    expect(app.credentials.size).toBe(3);
+
+    tap('#sign-out-row');
+    app.dialogs[1].answer(1);
+    await app.settle();
+    for (const key of Object.keys(signedIn)) expect(app.store.has(key), key).toBe(false);
+    expect(app.credentials.size).toBe(0);
+    // Settings of the device stay.
+    expect([app.store.get('lang'), app.store.get('quality'), app.store.get('autoplay')]).toEqual([
+      'ru',
+      'hd720',
+      'off',
+    ]);
+    expect(app.store.get('curent_page')).toBe('main');
+  });
+});

@@ -58,6 +58,13 @@ export const ru = {
   ARTIST: 'Исполнитель(и)',
   VIEWS: 'Просмотры',
   NOTIFICATIONS: 'Уведомление',
+  // Texts of the app's own additions: autoplay and sign-out.
+  AUTOPLAY: 'Автовоспроизведение',
+  AUTOPLAY_SPAN: 'Следующее видео списка начинается само',
+  AUTOPLAY_ON: 'Вкл.',
+  AUTOPLAY_OFF: 'Выкл.',
+  SIGN_OUT: 'Выйти из аккаунта',
+  SIGN_OUT_CONFIRM: 'Вы уверены, что хотите выйти из аккаунта?',
 } as const;
 
 export type StringKey = keyof typeof ru;
@@ -121,4 +128,10 @@ export const kz: Record<StringKey, string> = {
   ARTIST: 'Орындаушы(лар)',
   VIEWS: 'Қаралды',
   NOTIFICATIONS: 'Хабарлама',
+  AUTOPLAY: 'Автоойнату',
+  AUTOPLAY_SPAN: 'Тізімдегі келесі видео өздігінен басталады',
+  AUTOPLAY_ON: 'Қосулы',
+  AUTOPLAY_OFF: 'Өшірулі',
+  SIGN_OUT: 'Аккаунттан шығу',
+  SIGN_OUT_CONFIRM: 'Аккаунттан шығуды қалайсыз ба?',
 };

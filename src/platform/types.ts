@@ -12,6 +12,8 @@ export interface KeyValueStore {
 export interface CredentialStore {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
+  /** forgets the value (sign-out); a missing one is no error */
+  remove(key: string): Promise<void>;
 }
 
 export interface Dialogs {

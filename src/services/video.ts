@@ -110,7 +110,15 @@ export function thumbUrl(id: string, size: ThumbSize): string {
 }
 
 export function embedUrl(id: string, quality: string): string {
-  const q = ['modestbranding=1', 'rel=0', 'controls=1', 'showinfo=0', `vq=${encodeURIComponent(quality)}`];
+  // enablejsapi: the player reports its state changes (the end of a video) to the page.
+  const q = [
+    'modestbranding=1',
+    'rel=0',
+    'controls=1',
+    'showinfo=0',
+    `vq=${encodeURIComponent(quality)}`,
+    'enablejsapi=1',
+  ];
   return `${settings.player_host}/embed/${encodeURIComponent(id)}?${q.join('&')}`;
 }
 

@@ -21,6 +21,8 @@ export const KEY = {
   share_video: 'share_video',
   artist_id: 'artist_id',
   artist_playlist: 'artist_playlist',
+  /** "off" stops the next video of a list from playing by itself; missing or anything else: on */
+  autoplay: 'autoplay',
 } as const;
 
 export type StoredKey = (typeof KEY)[keyof typeof KEY] | `plugin_${string}`;
@@ -44,4 +46,9 @@ export function remove(key: StoredKey): void {
 
 export function signedIn(): boolean {
   return has(KEY.user_id);
+}
+
+/** The next video of a list plays by itself unless switched off. */
+export function autoplayOn(): boolean {
+  return read(KEY.autoplay) !== 'off';
 }

@@ -1,22 +1,25 @@
 import './settings.css';
+import { signOut } from '../../auth/sign-out';
 import { t } from '../../i18n';
 import type { ScreenContext } from '../../shell/catalogue';
+import { showConfirm } from '../../shell/dialogs';
 import { $, setText } from '../../shell/dom';
 import { frame } from '../../shell/frame';
 import { appInit } from '../../shell/header';
+import { loadPage } from '../../shell/host';
 import { showPopUp } from '../../shell/popup';
-import { KEY, read } from '../../shell/store';
+import { autoplayOn, KEY, read, signedIn, write } from '../../shell/store';
 import { LANGUAGES, QUALITIES } from './options';
 
-const row = (name: 'lang' | 'quality', fixedLine: string) => `
-<button type="button" id="${name}-row" class="settings-row">
+const row = (name: 'lang' | 'quality' | 'autoplay' | 'sign-out', fixedLine: string, attrs = '') => `
+<button type="button" id="${name}-row" class="settings-row"${attrs}>
   <span class="settings-row-head"><span id="${name}-heading" class="settings-heading"></span><span id="${name}-value" class="settings-value"></span></span>
   <span id="${name}-span" class="settings-span">${fixedLine}</span>
 </button>`;
 
 export const layout = frame(
   { left: 'back', centre: 'title', search: false, sideMenu: false, overlay: true },
-  `<main class="settings">${row('lang', 'Русский / Қазақ')}${row('quality', '')}</main>`,
+  `<main class="settings">${row('lang', 'Русский / Қазақ')}${row('quality', '')}${row('autoplay', '', ' role="switch"')}${row('sign-out', '', ' hidden')}</main>`,
 );
 
 export function start({ scope }: ScreenContext): void {
@@ -26,6 +29,15 @@ export function start({ scope }: ScreenContext): void {
   setText('quality-heading', t('SETTING_QUALITY'));
   setText('quality-value', read(KEY.quality_text));
   setText('quality-span', t('SETTING_QUALITY_SPAN'));
+  setText('autoplay-heading', t('AUTOPLAY'));
+  setText('autoplay-span', t('AUTOPLAY_SPAN'));
+  showAutoplay();
+  const signOutRow = $('sign-out-row');
+  if (signOutRow && signedIn()) {
+    signOutRow.hidden = false;
+    setText('sign-out-heading', t('SIGN_OUT'));
+    setText('sign-out-span', read(KEY.user_email) || read(KEY.user_name));
+  }
   appInit(scope);
 
   $('lang-row')?.addEventListener('click', () =>
@@ -38,4 +50,19 @@ export function start({ scope }: ScreenContext): void {
       'quality',
     ),
   );
+  $('autoplay-row')?.addEventListener('click', () => {
+    write(KEY.autoplay, autoplayOn() ? 'off' : 'on');
+    showAutoplay();
+  });
+  signOutRow?.addEventListener('click', () =>
+    showConfirm(t('SIGN_OUT_CONFIRM'), t('SIGN_OUT'), [t('YES'), t('CANCEL')], (button) => {
+      if (button === 1) void signOut().then(() => loadPage('main'));
+    }),
+  );
+}
+
+function showAutoplay(): void {
+  const on = autoplayOn();
+  $('autoplay-row')?.setAttribute('aria-checked', String(on));
+  setText('autoplay-value', t(on ? 'AUTOPLAY_ON' : 'AUTOPLAY_OFF'));
 }

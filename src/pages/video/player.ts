@@ -1,5 +1,7 @@
 import './player.css';
+import { settings } from '../../config/settings';
 import { platform } from '../../platform';
+import { isRecord } from '../../services/http';
 import { embedUrl, isVideoId } from '../../services/video';
 import { $ } from '../../shell/dom';
 import { fadeTo } from '../../shell/motion';
@@ -28,10 +30,71 @@ function runFade(player: HTMLElement): void {
   );
 }
 
+// The embedded player's messaging: once its page has loaded, it is asked to report its state
+// changes; a report counts only from the player's host and from the player now shown.
+const ENDED = 0;
+const lastState = new WeakMap<HTMLIFrameElement, unknown>();
+const listening = new WeakSet<HTMLIFrameElement>();
+// Players whose new page has not loaded yet: what arrives meanwhile is the old video's.
+const loading = new WeakSet<HTMLIFrameElement>();
+let onEnded: (() => void) | null = null;
+let receiving = false;
+
+const playerOrigin = () => new URL(settings.player_host).origin;
+
+/** The state a player's message reports, or undefined when it reports none. */
+export function reportedState(data: unknown): unknown {
+  if (typeof data !== 'string') return undefined;
+  let m: unknown;
+  try {
+    m = JSON.parse(data);
+  } catch {
+    return undefined;
+  }
+  if (!isRecord(m)) return undefined;
+  if (m.event === 'onStateChange') return m.info;
+  if (m.event === 'infoDelivery' && isRecord(m.info)) return m.info.playerState;
+  return undefined;
+}
+
+function receive(e: MessageEvent): void {
+  const player = $('player');
+  if (!(player instanceof HTMLIFrameElement) || e.origin !== playerOrigin()) return;
+  if (e.source === null || e.source !== player.contentWindow || loading.has(player)) return;
+  const state = reportedState(e.data);
+  if (state === undefined || state === lastState.get(player)) return;
+  lastState.set(player, state);
+  // The same end arrives as a state change and as a state report: it counts once.
+  if (state === ENDED) onEnded?.();
+}
+
+function listenTo(player: HTMLIFrameElement): void {
+  if (!receiving) {
+    receiving = true;
+    // For the app's whole life: the one player shown at a time is looked up per message.
+    window.addEventListener('message', receive);
+  }
+  if (listening.has(player)) return;
+  listening.add(player);
+  player.addEventListener('load', () => {
+    loading.delete(player);
+    const message = { event: 'listening', id: 1, channel: 'widget' };
+    player.contentWindow?.postMessage(JSON.stringify(message), playerOrigin());
+  });
+}
+
+/** What runs when the video in the player ends (the list last bound to tap-to-play). */
+export function whenVideoEnds(fn: (() => void) | null): void {
+  onEnded = fn;
+}
+
 /** Puts a video into the player of the screen now shown, at the stored quality. */
 export function loadVideo(video_id: string): void {
   const player = $('player');
   if (!(player instanceof HTMLIFrameElement) || !isVideoId(video_id)) return;
+  listenTo(player);
+  lastState.delete(player);
+  loading.add(player);
   player.src = embedUrl(video_id, read(KEY.quality));
   const owed = owedFades.get(player) ?? 0;
   owedFades.set(player, owed + 1);

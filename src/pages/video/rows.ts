@@ -3,7 +3,8 @@ import { platform } from '../../platform';
 import { splitTitle, thumbUrl, type VideoRecord } from '../../services/video';
 import { safeSrc } from '../../shell/dom';
 import { icons } from '../../shell/icons';
-import { loadVideo } from './player';
+import { autoplayOn } from '../../shell/store';
+import { loadVideo, whenVideoEnds } from './player';
 
 // Video rows in `<ul class="video-list">`: one per record, at most one active
 // (the one last put into the player).
@@ -176,13 +177,19 @@ export function fillList(list: HTMLElement, records: readonly VideoRecord[], o: 
 /**
  * One delegated listener per list: a tap on a row that is not active plays it
  * (by `play`, `loadVideo` unless the screen needs more) and makes it the active row.
+ * When the playing video ends, the row after the active one plays as if tapped (autoplay);
+ * after the last row nothing more plays.
  */
 export function bindTapToPlay(list: HTMLElement, play: (id: string) => void = loadVideo): void {
-  list.addEventListener('click', (e) => {
-    const row = (e.target as Element).closest<HTMLElement>('.video-item');
-    const id = row?.dataset.id;
-    if (!row || !id || !list.contains(row) || row.classList.contains('active')) return;
+  const playRow = (row: Element | null | undefined) => {
+    if (!(row instanceof HTMLElement) || !row.classList.contains('video-item')) return;
+    const id = row.dataset.id;
+    if (!id || !list.contains(row) || row.classList.contains('active')) return;
     play(id);
     markActive(list, row);
+  };
+  list.addEventListener('click', (e) => playRow((e.target as Element).closest('.video-item')));
+  whenVideoEnds(() => {
+    if (list.isConnected && autoplayOn()) playRow(activeItem(list)?.nextElementSibling);
   });
 }

@@ -4,6 +4,7 @@ import type { CredentialStore } from '../types';
 export interface SecureStorageLike {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
 }
 
 /**
@@ -29,6 +30,10 @@ export function createNativeCredentials(storage: SecureStorageLike): CredentialS
       } catch {
         unsaved.set(key, value);
       }
+    },
+    async remove(key) {
+      unsaved.delete(key);
+      await storage.removeItem(key);
     },
   };
 }

@@ -70,20 +70,27 @@ describe('native credentials', () => {
     const creds = createNativeCredentials({
       getItem: async (k) => kept.get(k) ?? null,
       setItem: async (k, v) => void kept.set(k, v),
+      removeItem: async (k) => void kept.delete(k),
     });
     expect(await creds.get('plugin_vk_token')).toBe('v1');
     expect(await creds.get('plugin_fb_token')).toBeNull();
     await creds.set('plugin_fb_token', 'f1');
     expect(kept.get('plugin_fb_token')).toBe('f1');
+    await creds.remove('plugin_vk_token');
+    expect([...kept.keys()]).toEqual(['plugin_fb_token']);
   });
 
   it('without protected storage: a read is a missing token, a write lasts for this run only', async () => {
     const creds = createNativeCredentials({
       getItem: () => Promise.reject(new Error('no keystore')),
       setItem: () => Promise.reject(new Error('no keystore')),
+      removeItem: () => Promise.reject(new Error('no keystore')),
     });
     expect(await creds.get('plugin_gp_token')).toBeNull();
     await expect(creds.set('plugin_gp_token', 'g1')).resolves.toBeUndefined();
     expect(await creds.get('plugin_gp_token')).toBe('g1');
+    // The token of this run is forgotten even where the storage refuses the removal.
+    await expect(creds.remove('plugin_gp_token')).rejects.toThrow('no keystore');
+    expect(await creds.get('plugin_gp_token')).toBeNull();
   });
 });

@@ -21,6 +21,11 @@ describe('credential store', () => {
     expect(atob(vk.iv)).toHaveLength(12);
     expect(vk.iv).not.toBe(fb.iv);
     expect(JSON.stringify([vk, fb])).not.toMatch(/secret|dmstc2VjcmV0/);
+
+    await store.remove('plugin_vk_token');
+    expect(await vault.read('values', 'plugin_vk_token')).toBeUndefined();
+    expect(await store.get('plugin_vk_token')).toBeNull();
+    expect(await store.get('plugin_fb_token')).toBe('vk-secret-token');
   });
 
   it('reads a record that was altered or moved to another name as absent', async () => {

@@ -4,6 +4,7 @@ import type { CredentialStore } from '../types';
 export interface SecretVault {
   read(area: 'keys' | 'values', name: string): Promise<unknown>;
   write(area: 'keys' | 'values', name: string, value: unknown): Promise<void>;
+  remove(area: 'values', name: string): Promise<void>;
 }
 
 interface Sealed {
@@ -65,13 +66,22 @@ export function indexedDbVault(factory: IDBFactory): SecretVault {
     async write(area, name, value) {
       const tx = (await open()).transaction(area, 'readwrite');
       tx.objectStore(area).put(value, name);
-      await new Promise<void>((resolve, reject) => {
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-        tx.onabort = () => reject(tx.error);
-      });
+      await done(tx);
+    },
+    async remove(area, name) {
+      const tx = (await open()).transaction(area, 'readwrite');
+      tx.objectStore(area).delete(name);
+      await done(tx);
     },
   };
+}
+
+function done(tx: IDBTransaction): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error);
+  });
 }
 
 /** For a browser without IndexedDB: secrets last for the session only. */
@@ -81,6 +91,9 @@ export function memoryVault(): SecretVault {
     read: async (area, name) => areas[area].get(name),
     write: async (area, name, value) => {
       areas[area].set(name, value);
+    },
+    remove: async (area, name) => {
+      areas[area].delete(name);
     },
   };
 }
@@ -101,6 +114,7 @@ function fallingBack(primary: SecretVault): SecretVault {
   return {
     read: (area, name) => run((v) => v.read(area, name)),
     write: (area, name, value) => run((v) => v.write(area, name, value)),
+    remove: (area, name) => run((v) => v.remove(area, name)),
   };
 }
 
@@ -110,6 +124,9 @@ function sessionOnly(): CredentialStore {
     get: async (name) => values.get(name) ?? null,
     set: async (name, value) => {
       values.set(name, value);
+    },
+    remove: async (name) => {
+      values.delete(name);
     },
   };
 }
@@ -173,6 +190,9 @@ export function createCredentialStore(
       );
       const record: Sealed = { iv: toBase64(iv), data: toBase64(new Uint8Array(data)) };
       await vault.write('values', name, record);
+    },
+    async remove(name) {
+      await vault.remove('values', name);
     },
   };
 }

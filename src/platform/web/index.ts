@@ -33,6 +33,7 @@ function lazyCredentials(): CredentialStore {
   return {
     get: async (key) => (await load()).get(key),
     set: async (key, value) => (await load()).set(key, value),
+    remove: async (key) => (await load()).remove(key),
   };
 }
 

@@ -1,0 +1,81 @@
+import type { Page } from '@playwright/test';
+import { type AppPage, expect, test } from './fixtures';
+
+/** Settings → "Sign out" → yes: back on main. */
+async function signOut(app: AppPage, page: Page) {
+  await app.openMenu();
+  await app.menuItem('Настройки').click();
+  await page.locator('#sign-out-row').click();
+  await app.expectDialog('Вы уверены, что хотите выйти из аккаунта?', 'Выйти из аккаунта');
+  await app.answer('Да');
+  await expect.poll(() => app.store('curent_page')).toBe('main');
+}
+
+/** Signed out as far as a user can tell: the menu offers sign-in, a like asks for it. */
+async function expectSignedOut(app: AppPage, page: Page) {
+  await app.openMenu();
+  await expect(page.locator('#login-name')).toHaveText('Вход');
+  await page.locator('#overlay').click({ position: { x: 370, y: 400 } });
+  await page.locator('.feed-card').first().click();
+  await expect(page.locator('#video-list .video-item.active')).toHaveCount(1);
+  await page.locator('#like-btn').click();
+  await app.expectDialog('Только авторизованные пользователи могут поставить LIKE!', 'Вы не авторизованы!');
+  await app.answer('Отмена');
+}
+
+const providerKeys = (page: Page) =>
+  page.evaluate(() =>
+    Object.keys(localStorage).filter((k) => k.startsWith('plugin_') || k.startsWith('user[')),
+  );
+
+test.describe('sign-out', () => {
+  test('after an e-mail sign-in: asked first, then signed out; no row while signed out', async ({
+    app,
+    page,
+  }) => {
+    await app.open();
+    await app.openMenu();
+    await page.locator('#login-name').click();
+    await page.locator('#login-email').fill('demo@example.com');
+    await page.locator('#login-password').fill('demo-password');
+    await page.locator('#login-submit').click();
+    await app.answer('Закрыть');
+
+    await page.locator('#settings-btn').click();
+    await page.locator('#sign-out-row').click();
+    await app.answer('Отмена');
+    expect(await app.store('user[id]')).toBeTruthy();
+    await app.back();
+
+    await signOut(app, page);
+    expect(await providerKeys(page)).toEqual([]);
+    await expectSignedOut(app, page);
+    await page.locator('#settings-btn').click();
+    await expect(page.locator('#sign-out-row')).toBeHidden();
+  });
+
+  for (const provider of ['vk', 'fb', 'gp']) {
+    test(`after signing in through ${provider}: the provider's page opens again`, async ({ app, page }) => {
+      await app.open();
+      await app.openMenu();
+      await page.locator('#login-name').click();
+      const popup = page.waitForEvent('popup');
+      await page.locator(`#provider-${provider}`).click();
+      await (await popup).locator('button[value=allow]').click();
+      await expect.poll(() => app.store('curent_page'), { timeout: 10_000 }).toBe('main');
+      expect(await app.store(`plugin_${provider}_perms`)).toBeTruthy();
+
+      await signOut(app, page);
+      expect(await providerKeys(page)).toEqual([]);
+      await expectSignedOut(app, page);
+
+      // The token is gone from the protected store too: the provider asks again.
+      await app.back();
+      await app.openMenu();
+      await page.locator('#login-name').click();
+      const again = page.waitForEvent('popup');
+      await page.locator(`#provider-${provider}`).click();
+      await expect((await again).locator('button[value=allow]')).toBeVisible();
+    });
+  }
+});

@@ -1,0 +1,23 @@
+// Sign-out: everything a sign-in wrote, by e-mail or through a provider, is forgotten, so the
+// next like asks for sign-in again and the next provider tap opens the provider's page.
+import { settings } from '../config/settings';
+import { platform } from '../platform';
+import { KEY, remove } from '../shell/store';
+import { providerTable } from './providers';
+
+/** Removes the user keys and every provider's token, lifetime, scope and user id. */
+export async function signOut(): Promise<void> {
+  remove(KEY.user_id);
+  remove(KEY.user_name);
+  remove(KEY.user_email);
+  const tokens: Promise<void>[] = [];
+  for (const def of Object.values(providerTable(settings))) {
+    // The names the controllers write.
+    remove(`plugin_${def.name}_exp`);
+    remove(`plugin_${def.name}_perms`);
+    if (def.userIdKey) remove(def.userIdKey);
+    tokens.push(platform().credentials.remove(`plugin_${def.name}_token`));
+  }
+  // A token the protected storage refuses to drop is still no sign-in: the user keys are gone.
+  await Promise.allSettled(tokens);
+}
