@@ -25,7 +25,7 @@ const FAULTS = [
 ] as const;
 type Fault = (typeof FAULTS)[number];
 
-type Party = 'backend' | 'video';
+type Party = 'backend' | 'video' | 'feed';
 
 interface Context {
   /** starts the app on the good answers; main has settled */
@@ -72,6 +72,30 @@ const playlistOk = (ids: string[]) => ({
 });
 const videosOk = (r: RemoteRequest) => videosReply(r) as Reply & { json: unknown };
 
+const ARTIST = {
+  name: 'Алина Гроза',
+  information: '<p>Певица</p>',
+  portrait: 'a1.jpg',
+  twitter: 'alina_groza',
+  instagram: 'alina.groza',
+  facebook: 'AlinaGroza',
+  vk: '-41235871',
+};
+/** The artist's feeds, by the end of their paths. */
+const FEEDS = {
+  'twitter-proxy.php': { json: [{ created_at: 'Sat Mar 05 09:07:02 +0000 2016', text: 'Новый клип' }] },
+  '/v1/users/search': { json: { data: [{ username: 'alina.groza', id: '42' }] } },
+  '/media/recent/': {
+    json: {
+      data: [
+        { images: { standard_resolution: { url: 'https://ig.example/1.jpg' } }, caption: { text: 'Сцена' } },
+      ],
+    },
+  },
+  '/posts': { json: { data: [{ created_time: '2016-03-07T00:00:00+0000', message: 'Концерт' }] } },
+  'wall.get': { json: { response: [1, { date: 1457168822, text: 'Тур' }] } },
+} satisfies Record<string, Reply & { json: unknown }>;
+
 /** Good answers for everything the app asks. */
 function goodRemote(): FakeRemote {
   const remote = new FakeRemote();
@@ -88,6 +112,8 @@ function goodRemote(): FakeRemote {
   remote.backend('getArtistsChartData', backendOk(...artists));
   remote.backend('getArtistsList', backendOk(...artists));
   remote.video('playlistItems', playlistOk(feedIds.slice(0, 4)));
+  remote.backend('getArtist', backendOk(ARTIST));
+  for (const [end, reply] of Object.entries(FEEDS)) remote.on((r) => r.path.endsWith(end), reply);
   return remote;
 }
 
@@ -416,6 +442,40 @@ const SITES: Site[] = [
     checked: true,
     offline: [CONN, CONN],
   },
+  {
+    name: 'getArtist (artist profile)',
+    party: 'backend',
+    target: event('getArtist'),
+    good: () => backendOk(ARTIST),
+    run: opening('artist_detail', { artist_playlist: 'PL-a1' }),
+    checked: true,
+  },
+  {
+    name: 'playlistItems of the artist (artist profile)',
+    party: 'video',
+    target: playlistCall,
+    good: () => playlistOk(feedIds.slice(0, 4)),
+    run: opening('artist_detail', { artist_playlist: 'PL-a1' }),
+    checked: true,
+  },
+  {
+    name: 'view counts (artist profile)',
+    party: 'video',
+    target: videosPart('contentDetails,statistics'),
+    good: videosOk,
+    run: opening('artist_detail', { artist_playlist: 'PL-a1' }),
+    checked: false,
+  },
+  ...Object.entries(FEEDS).map(
+    ([end, reply]): Site => ({
+      name: `feed ${end} (artist profile)`,
+      party: 'feed',
+      target: (r) => r.path.endsWith(end),
+      good: () => reply,
+      run: opening('artist_detail', { artist_playlist: 'PL-a1' }),
+      checked: false,
+    }),
+  ),
   social('vk', 'getUserVk'),
   social('fb', 'getUserFb'),
   social('gp', 'getUserGp'),
@@ -457,7 +517,7 @@ function faultReply(fault: Fault, good: { json: unknown }): Reply {
 function applies(fault: Fault, site: Site): boolean {
   if (fault === 'HTTP 200 with result an object' || fault === 'error answer after the user left')
     return site.party === 'backend';
-  if (fault === 'HTTP 200 without items') return site.party === 'video';
+  if (fault === 'HTTP 200 without items') return site.party !== 'backend';
   return true;
 }
 
