@@ -176,6 +176,35 @@ const SITES: Site[] = [
     },
   },
   {
+    name: "the artist's cover (artist profile)",
+    url: /\/uploads\/images\//,
+    checked: false,
+    faults: MEDIA,
+    wrongShape: '{"result":[]}',
+    prepare: async (app) => {
+      await app.openMenu();
+      await app.menuItem('Артисты').click();
+      await expect(app.page.locator('#artist-grid .artist-name').first()).not.toBeEmpty();
+    },
+    trigger: async (app) => {
+      await app.page.locator('#artist-grid .artist-tap').first().click();
+    },
+    writes: ['artist_playlist', 'artist_id'],
+    leave: async (app) => {
+      await expect(app.page.locator('#tab-bar')).toBeVisible();
+      await app.back();
+    },
+    shows: async (app, fault) => {
+      await alertsShown(app, []);
+      if (fault === 'answer after the user left') {
+        await expect(app.page.locator('#artist-grid')).toBeVisible();
+        return;
+      }
+      await expect(app.page.locator('#title')).not.toHaveText('Об артисте');
+      await expect(app.page.locator('#video-list .video-item').first()).toBeVisible();
+    },
+  },
+  {
     name: 'the live stream (side menu)',
     url: /\/live\/adaptive\/stream01\.m3u8/,
     // the live stream goes without the connection check: the player reports the failure
