@@ -7,7 +7,7 @@ import { pwaOptions } from './src/config/pwa.ts';
 import { resolveSettings, resolveShellSettings } from './src/config/settings-defs.ts';
 
 const START_PATH =
-  /src[\\/](shell[\\/]|styles[\\/]|i18n[\\/]|config[\\/]settings|platform[\\/](index|types|web[\\/](?!credentials))|services[\\/](http|backend|video)\.ts)/;
+  /src[\\/](shell[\\/]|styles[\\/]|i18n[\\/]|config[\\/]settings|platform[\\/](index|types|web[\\/](?!credentials))|services[\\/](http|backend|video)\.ts|pages[\\/]video[\\/](main|feed-card|paging|feed\.css))/;
 
 export default defineConfig(({ mode }) => {
   // Fails the build with a message naming each setting of the wrong form.
@@ -34,8 +34,9 @@ export default defineConfig(({ mode }) => {
           advancedChunks: {
             // What every start needs, in one script and one stylesheet: the frame, the shell
             // and its styles (each module imports its own), the web platform, the services
-            // of the home feed. Screens, the native platform, the web token sealing (fetched on
-            // first use) and the rest stay in their chunks.
+            // of the home feed and the home feed itself, so its first request waits for no
+            // further download. Other screens, the native platform, the web token sealing
+            // (fetched on first use) and the rest stay in their chunks.
             groups: [{ name: 'shell', test: START_PATH }],
           },
         },

@@ -33,8 +33,9 @@ function closure(key: string, seen = new Set<string>()): Set<string> {
 
 const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry);
 const mainKey = 'src/pages/video/main.ts';
-if (!entryKey || !manifest[mainKey]) throw new Error('manifest lacks the entry or the main screen');
-const startPath = closure(mainKey, closure(entryKey));
+if (!entryKey) throw new Error('manifest lacks the entry');
+// The main screen is either a chunk of its own or built into the entry's chunks (no manifest key).
+const startPath = manifest[mainKey] ? closure(mainKey, closure(entryKey)) : closure(entryKey);
 
 const files: string[] = [];
 const walk = (dir: string) => {

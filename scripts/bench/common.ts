@@ -48,6 +48,8 @@ export function phoneContext(browser: Browser): Promise<BrowserContext> {
     deviceScaleFactor: 3,
     isMobile: true,
     hasTouch: true,
+    // The measuring code is evaluated from text, which the app's own policy refuses.
+    bypassCSP: true,
   });
 }
 

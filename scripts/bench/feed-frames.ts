@@ -49,7 +49,7 @@ async function feedRound(
     await page.waitForSelector('.feed-card');
     await page.evaluate(`(() => {
       window.__long = 0;
-      new PerformanceObserver((l) => { for (const e of l.getEntries()) if (e.duration > 50) window.__long++; }).observe({ type: 'longtask' });
+      new PerformanceObserver((l) => { for (const e of l.getEntries()) if (e.duration > 50) window.__long++; }).observe({ type: "longtask" });
     })()`);
     for (let p = 2; p <= pages; p++) {
       await page.evaluate('window.scrollTo(0, document.documentElement.scrollHeight)');

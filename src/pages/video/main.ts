@@ -13,7 +13,7 @@ import { setupPull } from '../../shell/pull';
 import type { Scope } from '../../shell/scope';
 import { navInit } from '../../shell/sidemenu';
 import { KEY, read, remove, write } from '../../shell/store';
-import { feedCard } from './feed-card';
+import { feedCard, preloadThumbs } from './feed-card';
 import { nearEnd, type PagingEvent, type PagingState, step } from './paging';
 
 export const layout = frame(
@@ -40,7 +40,10 @@ async function fetchPage(scope: Scope, token: string | null): Promise<Page> {
   else remove(KEY.nextPageToken);
   const list = idList(ids);
   if (list.length === 0) return { ok: true, cards: [] };
-  const records = await scope.wait(videos('snippet', list.join(',')));
+  const asked = videos('snippet', list.join(','));
+  // The first page's pictures are what a start waits for; later pages' load as they near the screen.
+  if (token === null) preloadThumbs(list);
+  const records = await scope.wait(asked);
   return records ? { ok: true, cards: records } : { ok: false };
 }
 
@@ -62,13 +65,15 @@ export function start({ scope }: ScreenContext): void {
     loadPage('list');
   });
 
+  // Each page's cards in a block of their own: off screen, a whole block skips its
+  // layout and paint, and a long feed has one block, not ten cards, to watch per page.
   const show = (cards: VideoRecord[], append: boolean) => {
-    const nodes = cards.map(feedCard);
+    const page = h('div', { class: 'feed-page' }, ...cards.map(feedCard));
     if (append) {
       feed.querySelector('.loading-item')?.remove();
-      feed.append(...nodes);
+      if (cards.length > 0) feed.append(page);
     } else {
-      feed.replaceChildren(...nodes);
+      feed.replaceChildren(...(cards.length > 0 ? [page] : []));
     }
   };
 
