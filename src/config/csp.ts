@@ -53,7 +53,6 @@ export function policySources(s: Settings, extra: ExtraSources = {}): Partial<Re
       sourceUnder(`${s.request_url}uploads/images/`),
       'https:',
     ],
-    'font-src': ["'self'"],
     'connect-src': [
       sourceUnder(s.request_url),
       sourceUnder(s.playlist_data_host),
