@@ -655,7 +655,7 @@ describe('answers after the screen was replaced', () => {
 });
 
 // Taps on rows go through the list: a long list binds no listener per row.
-it('one delegated listener serves the whole list', async () => {
+it('one delegated listener per kind of input serves the whole list', async () => {
   const spy = vi.spyOn(HTMLElement.prototype, 'addEventListener');
   const remote = new FakeRemote();
   serveFeed(remote, 10);
@@ -663,5 +663,7 @@ it('one delegated listener serves the whole list', async () => {
   const onRows = spy.mock.contexts.filter((el) => (el as HTMLElement).classList?.contains('video-item'));
   expect(items()).toHaveLength(100);
   expect(onRows).toEqual([]);
-  expect(spy.mock.contexts.filter((el) => (el as HTMLElement).id === 'video-list')).toHaveLength(1);
+  // One for taps, one for the keys that act as taps.
+  const onList = spy.mock.calls.filter((_, i) => (spy.mock.contexts[i] as HTMLElement).id === 'video-list');
+  expect(onList.map(([type]) => type)).toEqual(['click', 'keydown']);
 });

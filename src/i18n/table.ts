@@ -65,6 +65,9 @@ export const ru = {
   AUTOPLAY_OFF: 'Выкл.',
   SIGN_OUT: 'Выйти из аккаунта',
   SIGN_OUT_CONFIRM: 'Вы уверены, что хотите выйти из аккаунта?',
+  // Names of the header's icon buttons, for screen readers.
+  MENU: 'Меню',
+  BACK: 'Назад',
 } as const;
 
 export type StringKey = keyof typeof ru;
@@ -134,4 +137,6 @@ export const kz: Record<StringKey, string> = {
   AUTOPLAY_OFF: 'Өшірулі',
   SIGN_OUT: 'Аккаунттан шығу',
   SIGN_OUT_CONFIRM: 'Аккаунттан шығуды қалайсыз ба?',
+  MENU: 'Мәзір',
+  BACK: 'Артқа',
 };

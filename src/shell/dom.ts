@@ -44,3 +44,17 @@ export function fromLayout(html: string): DocumentFragment {
   tpl.innerHTML = html;
   return tpl.content;
 }
+
+/**
+ * Enter and Space on a focused element of `selector` inside `container` act as a tap on it:
+ * rows and cards that are not buttons answer the keyboard as buttons do.
+ */
+export function tapOnKeys(container: HTMLElement, selector: string): void {
+  container.addEventListener('keydown', (e) => {
+    if (e.key !== 'Enter' && e.key !== ' ') return;
+    const target = e.target as Element;
+    if (!target.matches(selector) || !container.contains(target)) return;
+    e.preventDefault();
+    (target as HTMLElement).click();
+  });
+}

@@ -64,5 +64,5 @@ ${o.headerExtra ?? ''}${playerArea(o.player)}
 <div id="spacer" class="spacer"></div>
 ${content}
 ${o.overlay ? '<div id="overlay" class="overlay" hidden></div>' : ''}
-${o.sideMenu ? '<nav id="side-menu" class="side-menu" aria-hidden="true"></nav>' : ''}`;
+${o.sideMenu ? '<nav id="side-menu" class="side-menu" inert></nav>' : ''}`;
 }

@@ -11,7 +11,8 @@ const SLIDE = 400;
 function showSearch(form: HTMLElement, show: boolean): void {
   form.style.transitionDuration = `${SLIDE}ms`;
   form.classList.toggle('open', show);
-  form.setAttribute('aria-hidden', String(!show));
+  // Out of reach of the keyboard and of screen readers while it is out of view.
+  form.inert = !show;
 }
 
 /** The header block's height, and what hangs on it. */
@@ -39,6 +40,8 @@ export function centre(el: HTMLElement | null): void {
 
 // Icon buttons are named for screen readers where the string table has a fitting text.
 const LABELS: [id: string, key: StringKey][] = [
+  ['menu-btn', 'MENU'],
+  ['back-btn', 'BACK'],
   ['search-icon', 'SEARCH'],
   ['settings-btn', 'SETTINGS'],
   ['share-btn', 'SHARE'],

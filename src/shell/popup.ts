@@ -24,9 +24,23 @@ function popup(): HTMLElement | null {
   return $('popup');
 }
 
+// Where the focus was when the pop-up opened: it goes back there when the pop-up closes.
+let focusBefore: HTMLElement | null = null;
+
 export function hidePopUp(): void {
-  fadeOut(popup(), FADE);
+  const el = popup();
+  const hadFocus = el?.contains(document.activeElement) ?? false;
+  fadeOut(el, FADE);
   fadeOut($('overlay'), FADE);
+  if (hadFocus && focusBefore?.isConnected) focusBefore.focus({ preventScroll: true });
+  focusBefore = null;
+}
+
+/** Enter and Space act as a tap on rows and on the pop-up itself, as on the app's buttons. */
+function onKey(e: KeyboardEvent): void {
+  if (e.key !== 'Enter' && e.key !== ' ') return;
+  e.preventDefault();
+  (e.target as HTMLElement).click();
 }
 
 function pick(row: HTMLElement, opt: OptionRow, target: PopUpTarget): void {
@@ -75,7 +89,10 @@ function infoBody(body: Extract<PopUpBody, { kind: 'info' }>): HTMLElement {
 export function showPopUp(title: string, body: PopUpBody, target: PopUpTarget): void {
   const el = popup();
   if (!el) return;
-  const card = h('div', { class: 'popup-card', attrs: { role: 'dialog', 'aria-label': title } });
+  const card = h('div', {
+    class: 'popup-card',
+    attrs: { role: 'dialog', 'aria-modal': 'true', 'aria-label': title, tabindex: '-1' },
+  });
   card.append(
     h('h2', { class: 'popup-title', text: title }),
     body.kind === 'info' ? infoBody(body) : optionList(body, target),
@@ -95,9 +112,19 @@ export function showPopUp(title: string, body: PopUpBody, target: PopUpTarget): 
   el.style.top = `${Math.max(0, (platform().device.screenHeight() - el.getBoundingClientRect().height) / 2)}px`;
   fadeIn($('overlay'), FADE);
   fadeIn(el, FADE);
+  if (!focusBefore && document.activeElement instanceof HTMLElement && !el.contains(document.activeElement))
+    focusBefore = document.activeElement;
+  (
+    el.querySelector<HTMLElement>('.option-row.selected') ??
+    el.querySelector<HTMLElement>('.option-row') ??
+    card
+  ).focus({
+    preventScroll: true,
+  });
 }
 
 /** The pop-up belongs to the frame: one listener for its whole life. */
 export function bindPopUp(): void {
   popup()?.addEventListener('click', hidePopUp);
+  popup()?.addEventListener('keydown', onKey);
 }

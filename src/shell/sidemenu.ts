@@ -21,15 +21,19 @@ export function openSideMenu(): void {
   const menu = $('side-menu');
   if (!menu) return;
   menu.classList.add('open');
-  menu.setAttribute('aria-hidden', 'false');
+  // Closed, the menu is out of reach of the keyboard and of screen readers; open, it takes the focus.
+  menu.inert = false;
   fadeIn($('overlay'), FADE);
+  menu.querySelector<HTMLElement>('.menu-item')?.focus({ preventScroll: true });
 }
 
 export function closeSideMenu(): void {
   const menu = $('side-menu');
   if (!menu) return;
+  const hadFocus = menu.contains(document.activeElement);
   menu.classList.remove('open');
-  menu.setAttribute('aria-hidden', 'true');
+  menu.inert = true;
+  if (hadFocus) $('menu-btn')?.focus({ preventScroll: true });
 }
 
 type Item =

@@ -33,7 +33,7 @@ export function feedCard(v: VideoRecord): HTMLElement {
   mark.innerHTML = icons.settings; // static icon of our own
   return h(
     'article',
-    { class: 'feed-card', attrs: { 'data-id': v.id } },
+    { class: 'feed-card', attrs: { 'data-id': v.id, tabindex: '0' } },
     img,
     h(
       'div',

@@ -5,7 +5,7 @@ import { idList, type VideoRecord, videos } from '../../services/video';
 import { resultOf } from '../../shell/answer';
 import type { ScreenContext } from '../../shell/catalogue';
 import { checkConnection, connectionAlert } from '../../shell/dialogs';
-import { $, h, setPlaceholder } from '../../shell/dom';
+import { $, h, setPlaceholder, tapOnKeys } from '../../shell/dom';
 import { frame } from '../../shell/frame';
 import { appInit } from '../../shell/header';
 import { loadPage, reloadPage } from '../../shell/host';
@@ -64,6 +64,7 @@ export function start({ scope }: ScreenContext): void {
     write(KEY.video_id, id);
     loadPage('list');
   });
+  tapOnKeys(feed, '.feed-card');
 
   // Each page's cards in a block of their own: off screen, a whole block skips its
   // layout and paint, and a long feed has one block, not ten cards, to watch per page.

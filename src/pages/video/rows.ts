@@ -1,7 +1,7 @@
 import './rows.css';
 import { platform } from '../../platform';
 import { splitTitle, thumbUrl, type VideoRecord } from '../../services/video';
-import { safeSrc } from '../../shell/dom';
+import { safeSrc, tapOnKeys } from '../../shell/dom';
 import { icons } from '../../shell/icons';
 import { autoplayOn } from '../../shell/store';
 import { loadVideo, whenVideoEnds } from './player';
@@ -15,7 +15,7 @@ let rowTemplate: HTMLLIElement | null = null;
 function template(): HTMLLIElement {
   if (rowTemplate) return rowTemplate;
   const tpl = document.createElement('template');
-  tpl.innerHTML = `<li class="video-item"><img class="item-thumb" alt="" loading="lazy" decoding="async" width="320" height="180"><div class="item-text"><h2 class="item-heading"></h2><p class="item-subtitle"></p><p class="item-views">${icons.eye}<span class="views-count"></span></p></div></li>`;
+  tpl.innerHTML = `<li class="video-item" tabindex="0"><img class="item-thumb" alt="" loading="lazy" decoding="async" width="320" height="180"><div class="item-text"><h2 class="item-heading"></h2><p class="item-subtitle"></p><p class="item-views">${icons.eye}<span class="views-count"></span></p></div></li>`;
   // Kept in the template's inert document: a clone's image starts no work until the
   // row is in the page, where rows off screen wait (lazy). Measured faster than importing.
   rowTemplate = tpl.content.firstElementChild as HTMLLIElement;
@@ -189,6 +189,7 @@ export function bindTapToPlay(list: HTMLElement, play: (id: string) => void = lo
     markActive(list, row);
   };
   list.addEventListener('click', (e) => playRow((e.target as Element).closest('.video-item')));
+  tapOnKeys(list, '.video-item');
   whenVideoEnds(() => {
     if (list.isConnected && autoplayOn()) playRow(activeItem(list)?.nextElementSibling);
   });

@@ -1,0 +1,146 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { type AppPage, expect, test } from './fixtures';
+
+// An audit of every screen in both languages, and of the side menu, a pop-up and a dialog open
+// over them: no violation of serious or critical impact. The embedded player is the video
+// service's page, not the app's.
+async function audit(page: Page, what: string) {
+  const { violations } = await new AxeBuilder({ page }).exclude('#player').analyze();
+  const grave = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${what}: ${v.id} (${v.impact}) ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  expect(grave).toEqual([]);
+}
+
+const SIGNED_IN = { 'user[id]': '1', 'user[name]': 'Демо Пользователь', 'user[email]': 'demo@example.com' };
+
+type Road = (app: AppPage, page: Page, lang: Lang) => Promise<void>;
+type Lang = 'ru' | 'kz';
+const LABELS = {
+  ru: { artists: 'Артисты', favorites: 'Избранное', close: 'Закрыть', cancel: 'Отмена' },
+  kz: { artists: 'Әртістер', favorites: 'Таңдамалы', close: 'Жабу', cancel: 'Күшін жою' },
+};
+
+const screens: [string, Road][] = [
+  ['main', async (_, page) => void (await expect(page.locator('.feed-card').first()).toBeVisible())],
+  [
+    'list',
+    async (_, page) => {
+      await page.locator('.feed-card').first().click();
+      await expect(page.locator('#video-list .video-item.active')).toHaveCount(1);
+    },
+  ],
+  [
+    'video',
+    async (app, page) => {
+      await app.openMenu();
+      // The channels follow the first item once they have come.
+      await expect.poll(() => page.locator('#side-menu .menu-item').count()).toBeGreaterThan(6);
+      await page.locator('#side-menu .menu-item').nth(1).click();
+      await expect(page.locator('#video-list .video-item').first()).toBeVisible();
+    },
+  ],
+  [
+    'favorites',
+    async (app, page, lang) => {
+      await app.openMenu();
+      await app.menuItem(LABELS[lang].favorites).click();
+      await expect(page.locator('#video-list .video-item').first()).toBeVisible();
+    },
+  ],
+  [
+    'charts',
+    async (app, page) => {
+      await app.openMenu();
+      await page.locator('#side-menu .menu-item:has(#charts-label)').click();
+      await expect(page.locator('#video-list .video-item').first()).toBeVisible();
+    },
+  ],
+  [
+    'artists and an artist',
+    async (app, page, lang) => {
+      await app.openMenu();
+      await app.menuItem(LABELS[lang].artists).click();
+      await expect(page.locator('#artist-grid .artist-tap').first()).toBeVisible();
+      await audit(page, 'artists');
+      await page.locator('#artist-grid .artist-tap').first().click();
+      await expect(page.locator('#video-list .video-item').first()).toBeVisible();
+    },
+  ],
+  [
+    'login, registration, remind',
+    async (app, page) => {
+      await page.evaluate(() => localStorage.removeItem('user[id]'));
+      await app.openMenu();
+      await page.locator('#login-name').click();
+      await expect(page.locator('#login-submit')).toBeVisible();
+      await audit(page, 'login');
+      await page.locator('#login-registration').click();
+      await expect(page.locator('#registration-submit')).toBeVisible();
+      await audit(page, 'registration');
+      await app.back();
+      await page.locator('#login-remind').click();
+      await expect.poll(() => app.store('curent_page')).toBe('remind');
+    },
+  ],
+  ['settings', async (_, page) => void (await page.locator('#settings-btn').click())],
+  [
+    'search results',
+    async (_, page) => {
+      await page.locator('#search-icon').click();
+      await page.locator('#search-field').fill('НОЧЬ');
+      await page.locator('#search-field').press('Enter');
+      await expect(page.locator('#video-list .video-item.active')).toHaveCount(1);
+    },
+  ],
+];
+
+for (const lang of ['ru', 'kz'] as const) {
+  test.describe(`audit in ${lang}`, () => {
+    for (const [name, road] of screens) {
+      test(name, async ({ app, page }) => {
+        await app.open({ lang, ...SIGNED_IN });
+        await road(app, page, lang);
+        await page.waitForTimeout(450);
+        await audit(page, name);
+      });
+    }
+
+    test('the side menu, a pop-up and dialogs', async ({ app, page }) => {
+      await app.open({ lang, ...SIGNED_IN });
+      await app.openMenu();
+      await page.waitForTimeout(400);
+      await audit(page, 'side menu');
+      await page.locator('#overlay').click({ position: { x: 370, y: 400 } });
+
+      await page.locator('.feed-card').first().click();
+      await expect(page.locator('#video-list .video-item.active')).toHaveCount(1);
+      await page.locator('#info-btn').click();
+      await expect(page.locator('#popup')).toBeVisible();
+      await page.waitForTimeout(450);
+      await audit(page, 'information pop-up');
+      await page.locator('#popup').click();
+
+      await page.locator('#share-btn').click();
+      await expect(app.dialog).toBeVisible();
+      await audit(page, 'share confirm');
+      await app.answer(LABELS[lang].cancel);
+
+      await page.locator('#search-icon').click();
+      await page.locator('#search-field').fill('a');
+      await page.locator('#search-field').press('Enter');
+      await expect(app.dialog).toBeVisible();
+      await audit(page, 'search alert');
+    });
+
+    test('the settings pop-up', async ({ app, page }) => {
+      await app.open({ lang, ...SIGNED_IN });
+      await page.locator('#settings-btn').click();
+      await page.locator('#quality-row').click();
+      await expect(page.locator('#popup')).toBeVisible();
+      await page.waitForTimeout(450);
+      await audit(page, 'quality pop-up');
+    });
+  });
+}

@@ -1,0 +1,182 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+/** Tabs forward until the focus is on an element matching `selector`; fails when it never gets there. */
+async function tabTo(page: Page, selector: string, most = 80) {
+  for (let i = 0; i < most; i++) {
+    if (await page.evaluate((s) => document.activeElement?.matches(s) ?? false, selector)) return;
+    await page.keyboard.press('Tab');
+  }
+  throw new Error(`${selector} is not reachable by Tab`);
+}
+
+const focusIn = (page: Page, selector: string) =>
+  page.evaluate((s) => document.querySelector(s)?.contains(document.activeElement) ?? false, selector);
+
+const focused = (page: Page) =>
+  page.evaluate(() => document.activeElement?.id || document.activeElement?.className);
+
+/** The focused element draws a ring. */
+const ringed = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    return el
+      ? getComputedStyle(el).outlineStyle !== 'none' && getComputedStyle(el).outlineWidth !== '0px'
+      : false;
+  });
+
+test.describe('keyboard', () => {
+  test('a card, a row, the action bar, a pop-up, a dialog, the side menu and a settings pick, by keys alone', async ({
+    app,
+    page,
+  }) => {
+    await app.open();
+    await expect(page.locator('.feed-card').first()).toBeVisible();
+    await tabTo(page, '.feed-card');
+    expect(await ringed(page)).toBe(true);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => app.store('curent_page')).toBe('list');
+
+    const active = page.locator('#video-list .video-item.active');
+    await expect(active).toHaveCount(1);
+    await tabTo(page, '#video-list .video-item:not(.active)');
+    const id = await page.evaluate(() => (document.activeElement as HTMLElement).dataset.id);
+    await page.keyboard.press('Enter');
+    await expect(active).toHaveAttribute('data-id', id ?? '');
+
+    // The information pop-up takes the focus and gives it back when it closes.
+    await tabTo(page, '#info-btn');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#popup')).toBeVisible();
+    expect(await focusIn(page, '#popup')).toBe(true);
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#popup')).toBeHidden();
+    expect(await focused(page)).toBe('info-btn');
+
+    // So does a dialog.
+    await tabTo(page, '#share-btn');
+    await page.keyboard.press('Enter');
+    await expect(app.dialog).toBeVisible();
+    expect(await focusIn(page, 'dialog.app-dialog[open]')).toBe(true);
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter'); // the second button: cancel
+    await expect(app.dialog).toHaveCount(0);
+    expect(await focused(page)).toBe('share-btn');
+
+    // The side menu takes the focus; its settings item opens settings.
+    await tabTo(page, '#menu-btn');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#side-menu')).toHaveClass(/open/);
+    expect(await focusIn(page, '#side-menu')).toBe(true);
+    await tabTo(page, '#side-menu .menu-items > li:last-child > .menu-item', 20);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => app.store('curent_page')).toBe('settings');
+
+    // A pick in the quality pop-up: the focus starts on the selected option and comes back to the row.
+    await tabTo(page, '#quality-row');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#popup .option-row.selected')).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(page.locator('#popup .option-row').nth(4)).toBeFocused();
+    await page.keyboard.press(' ');
+    await expect(page.locator('#popup')).toBeHidden();
+    expect(await app.store('quality')).toBe('hd720');
+    expect(await focused(page)).toBe('quality-row');
+
+    // The autoplay switch answers the keyboard too.
+    await tabTo(page, '#autoplay-row');
+    await page.keyboard.press('Enter');
+    expect(await app.store('autoplay')).toBe('off');
+  });
+
+  test('the closed side menu and the hidden search field take no focus', async ({ app, page }) => {
+    await app.open();
+    await expect(page.locator('.feed-card').first()).toBeVisible();
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab');
+      expect(await focusIn(page, '#side-menu')).toBe(false);
+      expect(await focusIn(page, '#search-form')).toBe(false);
+    }
+    await page.locator('#search-icon').click();
+    await page.locator('#search-field').focus();
+    await expect(page.locator('#search-field')).toBeFocused();
+  });
+});
+
+/** Every control on screen is at least 44 × 44 CSS px. */
+async function smallTargets(page: Page) {
+  const { checked, small } = await page.evaluate(() => {
+    const selector = 'button, a[href], input, [role="radio"], [role="tab"], [tabindex="0"]';
+    const shown = [...document.querySelectorAll<HTMLElement>(selector)].filter(
+      (el) => el.checkVisibility() && !el.closest('[inert]'),
+    );
+    const small = shown
+      .map((el) => ({ el, r: el.getBoundingClientRect() }))
+      .filter(({ r }) => r.width > 0 && (r.width < 44 || r.height < 44))
+      .map(({ el, r }) => `${el.id || el.className} ${Math.round(r.width)}×${Math.round(r.height)}`);
+    return { checked: shown.length, small };
+  });
+  expect(checked).toBeGreaterThan(2);
+  return small;
+}
+
+test('tap targets are at least 44 × 44 on the main screens, in Kazakh too', async ({ app, page }) => {
+  for (const lang of ['ru', 'kz']) {
+    await page.evaluate(() => localStorage.clear()).catch(() => {});
+    await app.open({ lang });
+    await expect(page.locator('.feed-card').first()).toBeVisible();
+    expect(await smallTargets(page), 'main').toEqual([]);
+    await app.openMenu();
+    expect(await smallTargets(page), 'side menu').toEqual([]);
+    await page.locator('#overlay').click({ position: { x: 370, y: 400 } });
+    await page.locator('.feed-card').first().click();
+    await expect(page.locator('#video-list .video-item.active')).toHaveCount(1);
+    expect(await smallTargets(page), 'list').toEqual([]);
+    await page.locator('#settings-btn').click();
+    await expect(page.locator('#quality-row')).toBeVisible();
+    expect(await smallTargets(page), 'settings').toEqual([]);
+    await page.locator('#quality-row').click();
+    await page.waitForTimeout(450);
+    expect(await smallTargets(page), 'options').toEqual([]);
+    await page.locator('#popup').click();
+    await page.goto('./');
+    await app.openMenu();
+    await page.locator('#login-name').click();
+    await expect(page.locator('#login-submit')).toBeVisible();
+    expect(await smallTargets(page), 'login').toEqual([]);
+  }
+});
+
+test.describe('reduced motion', () => {
+  test.use({ reducedMotion: 'reduce' });
+
+  test('fades and slides are instant; the pop-up still closes on its timer', async ({ app, page }) => {
+    await app.open();
+    await expect(page.locator('.feed-card').first()).toBeVisible();
+    await app.openMenu();
+    const duration = (selector: string) =>
+      page.locator(selector).evaluate((el) => getComputedStyle(el).transitionDuration);
+    expect(await duration('#side-menu')).toMatch(/^0s(, 0s)*$/);
+    expect(await duration('#overlay')).toMatch(/^0s(, 0s)*$/);
+    await page.locator('#overlay').click({ position: { x: 370, y: 400 } });
+
+    await page.locator('.feed-card').first().click();
+    await expect(page.locator('#video-list .video-item.active')).toHaveCount(1);
+    expect(await duration('#player')).toMatch(/^0s(, 0s)*$/);
+    await page.locator('#info-btn').click();
+    expect(await duration('#popup')).toMatch(/^0s(, 0s)*$/);
+    await page.locator('#popup').click();
+    // Hidden only once the 400 ms of the fade are over, as without reduced motion.
+    expect(await page.locator('#popup').evaluate((el) => (el as HTMLElement).hidden)).toBe(false);
+    await expect(page.locator('#popup')).toBeHidden();
+  });
+
+  test('without the preference the side menu slides', async ({ app, page }) => {
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    await app.open();
+    await app.openMenu();
+    expect(
+      await page.locator('#side-menu').evaluate((el) => getComputedStyle(el).transitionDuration),
+    ).not.toMatch(/^0s(, 0s)*$/);
+  });
+});
