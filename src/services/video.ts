@@ -67,9 +67,19 @@ async function videosCall(part: VideoPart, ids: readonly string[]): Promise<Vide
  * ids; null only when every call failed. Ids that are not plain video ids
  * are dropped; no ids at all asks nothing.
  */
-export async function videos(
+export function videos(part: VideoPart, ids: string | readonly string[]): Promise<VideoRecord[] | null> {
+  return videosInOrder(part, ids, () => {});
+}
+
+/**
+ * `videos`, handing over each call's records as soon as that call and every
+ * call before it have answered, so a long list can be shown from its start
+ * while the rest is on its way.
+ */
+export async function videosInOrder(
   part: VideoPart,
   ids: string | readonly string[],
+  take: (records: VideoRecord[]) => void,
 ): Promise<VideoRecord[] | null> {
   const list = typeof ids === 'string' ? idList(ids) : ids.filter(isVideoId);
   if (list.length === 0) return [];
@@ -77,9 +87,16 @@ export async function videos(
   for (let at = 0; at < list.length; at += MAX_IDS_PER_CALL) {
     calls.push(videosCall(part, list.slice(at, at + MAX_IDS_PER_CALL)));
   }
-  const answers = await Promise.all(calls);
-  if (answers.every((a) => a === null)) return null;
-  return answers.flatMap((a) => a ?? []);
+  const out: VideoRecord[] = [];
+  let answered = false;
+  for (const call of calls) {
+    const records = await call;
+    if (records === null) continue;
+    answered = true;
+    out.push(...records);
+    take(records);
+  }
+  return answered ? out : null;
 }
 
 /** First page of a playlist's items as records (without counts). Null on any failure. */

@@ -90,6 +90,14 @@ export function loadPage(name: ScreenName, params?: unknown): void {
   void insert(load, name, params, true, true);
 }
 
+/**
+ * Fetches a screen's code ahead of its first load, when the user is likely to open it
+ * next; the load itself then waits for nothing. A failure is the load's to meet.
+ */
+export function prefetchScreen(name: ScreenName): void {
+  loaderOf(name)?.().catch(() => {});
+}
+
 export function reloadPage(): void {
   const name = read(KEY.curent_page) as ScreenName;
   const load = loaderOf(name);

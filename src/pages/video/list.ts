@@ -3,7 +3,7 @@ import { resultOf } from '../../shell/answer';
 import type { ScreenContext } from '../../shell/catalogue';
 import { frame } from '../../shell/frame';
 import { KEY, read } from '../../shell/store';
-import { playlistContent, recordsOf, showPlaylist, startPlaylistScreen } from './playlist';
+import { playlistContent, showPlaylistInOrder, startPlaylistScreen } from './playlist';
 
 export const layout = frame(
   { left: 'menu', centre: 'logo', search: true, player: 'actions', sideMenu: true, overlay: true },
@@ -17,8 +17,6 @@ export async function start({ scope }: ScreenContext): Promise<void> {
   const result = resultOf(await scope.wait(backend('getMainData', [['pageToken', 'all']])));
   const ids = textField(result?.[0], 'video_ids');
   if (ids === null) return;
-  const records = await scope.wait(recordsOf('snippet', ids));
-  if (!records) return;
-  const at = tapped === '' ? -1 : records.findIndex((r) => r.id === tapped);
-  showPlaylist(scope, records, { start: at, counts: true, actions: true });
+  // The whole feed is many calls of the video service: its first rows show while the rest come.
+  await showPlaylistInOrder(scope, 'snippet', ids, { startId: tapped, counts: true, actions: true });
 }

@@ -1,5 +1,6 @@
 import './feed.css';
 import { t } from '../../i18n';
+import { platform } from '../../platform';
 import { backend, textField } from '../../services/backend';
 import { idList, type VideoRecord, videos } from '../../services/video';
 import { resultOf } from '../../shell/answer';
@@ -8,7 +9,7 @@ import { checkConnection, connectionAlert } from '../../shell/dialogs';
 import { $, h, setPlaceholder, tapOnKeys } from '../../shell/dom';
 import { frame } from '../../shell/frame';
 import { appInit } from '../../shell/header';
-import { loadPage, reloadPage } from '../../shell/host';
+import { loadPage, prefetchScreen, reloadPage } from '../../shell/host';
 import { setupPull } from '../../shell/pull';
 import type { Scope } from '../../shell/scope';
 import { navInit } from '../../shell/sidemenu';
@@ -81,6 +82,8 @@ export function start({ scope }: ScreenContext): void {
   const fetchInto = async (token: string | null, append: boolean) => {
     const page = await fetchPage(scope, token);
     if (page.ok) show(page.cards, append);
+    // A tap on a card opens the whole feed: its code is fetched while the user looks.
+    if (page.ok && !append) platform().tasks.next(() => prefetchScreen('list'));
     act({ kind: page.ok ? 'shown' : 'failed' });
   };
 

@@ -1,5 +1,5 @@
 import { t } from '../../i18n';
-import { idList, type VideoPart, type VideoRecord, videos } from '../../services/video';
+import { idList, type VideoPart, type VideoRecord, videos, videosInOrder } from '../../services/video';
 import { online } from '../../shell/dialogs';
 import { $, setPlaceholder, setText } from '../../shell/dom';
 import { appInit } from '../../shell/header';
@@ -8,7 +8,8 @@ import { navInit } from '../../shell/sidemenu';
 import { bindActions } from './actions';
 import { requestCounts } from './counts';
 import { sizePlayer } from './player';
-import { bindTapToPlay, fillList } from './rows';
+import { fillList, growList } from './rows';
+import { bindTapToPlay } from './taps';
 
 // The screens built of a player and a video list: the four playlist screens
 // with their action bar, and the screens that use the player and rows alone.
@@ -58,6 +59,29 @@ export function showPlaylist(scope: Scope, records: readonly VideoRecord[], o: S
   const built = fillList(list, records, o);
   // The counts follow the whole list, as they would a list built in one go.
   if (o.counts) void built.then(() => requestCounts(scope, list));
+  bindTapToPlay(list);
+  if (o.actions) bindActions(list);
+}
+
+/**
+ * The list of a long id list whose records come in several calls: rows appear as the
+ * calls answer, in list order, and the start row (the first of `startId`) plays once its
+ * record is in. Counts, taps and buttons follow the whole list. Nothing at all when every
+ * call failed.
+ */
+export async function showPlaylistInOrder(
+  scope: Scope,
+  part: VideoPart,
+  ids: string,
+  o: Omit<ShowOptions, 'start'> & { startId: string },
+): Promise<void> {
+  const list = $('video-list');
+  if (!list) return;
+  const rows = growList(list, { start: o.startId === '' ? null : { id: o.startId }, ranked: o.ranked });
+  const records = await scope.wait(videosInOrder(part, idList(ids), (some) => scope.alive && rows.add(some)));
+  if (!records) return;
+  await scope.wait(rows.end());
+  if (o.counts) void requestCounts(scope, list);
   bindTapToPlay(list);
   if (o.actions) bindActions(list);
 }

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../../../test/fake-platform';
 import { setPlatform } from '../../platform';
 import { applyCounts } from './counts';
-import { activeItem, bindTapToPlay, FIRST_ROWS, fillList } from './rows';
+import { activeItem, FIRST_ROWS, fillList } from './rows';
+import { bindTapToPlay } from './taps';
 
 const rec = (n: number) => ({ id: `v${n}`, title: `Artist ${n} - Song ${n}`, views: null });
 

@@ -1,62 +1,14 @@
-import './rows.css';
 import { platform } from '../../platform';
-import { splitTitle, thumbUrl, type VideoRecord } from '../../services/video';
-import { safeSrc, tapOnKeys } from '../../shell/dom';
-import { icons } from '../../shell/icons';
-import { autoplayOn } from '../../shell/store';
-import { loadVideo, whenVideoEnds } from './player';
+import type { VideoRecord } from '../../services/video';
+import { loadVideo } from './player';
+import { setViews, videoItem } from './row';
 
-// Video rows in `<ul class="video-list">`: one per record, at most one active
-// (the one last put into the player).
+export { countOf, setViews, videoItem } from './row';
 
-let rowTemplate: HTMLLIElement | null = null;
-
-// One parsed row, cloned for every video: a long list costs one parse, not thousands.
-function template(): HTMLLIElement {
-  if (rowTemplate) return rowTemplate;
-  const tpl = document.createElement('template');
-  tpl.innerHTML = `<li class="video-item" tabindex="0"><img class="item-thumb" alt="" loading="lazy" decoding="async" width="320" height="180"><div class="item-text"><h2 class="item-heading"></h2><p class="item-subtitle"></p><p class="item-views">${icons.eye}<span class="views-count"></span></p></div></li>`;
-  // Kept in the template's inert document: a clone's image starts no work until the
-  // row is in the page, where rows off screen wait (lazy). Measured faster than importing.
-  rowTemplate = tpl.content.firstElementChild as HTMLLIElement;
-  return rowTemplate;
-}
-
-/** One video row; remote texts go in as text. A badge (a rank) lies over the row's corner. */
-export function videoItem(v: VideoRecord, badge?: string): HTMLLIElement {
-  const row = template().cloneNode(true) as HTMLLIElement;
-  row.dataset.id = v.id;
-  const img = row.firstElementChild as HTMLImageElement;
-  const src = safeSrc(thumbUrl(v.id, 'mqdefault'));
-  if (src) img.src = src;
-  const text = img.nextElementSibling as HTMLElement;
-  const heading = text.firstElementChild as HTMLElement;
-  const subtitleLine = heading.nextElementSibling as HTMLElement;
-  const { heading: head, subtitle } = splitTitle(v.title);
-  heading.textContent = head;
-  if (subtitle === null) subtitleLine.remove();
-  else subtitleLine.textContent = subtitle;
-  if (v.views !== null) setViews(row, v.views);
-  if (badge !== undefined) {
-    const mark = document.createElement('span');
-    mark.className = 'item-badge';
-    mark.textContent = badge;
-    row.prepend(mark);
-  }
-  return row;
-}
-
-export function countOf(row: HTMLElement): HTMLElement | null {
-  return row.querySelector('.views-count');
-}
-
-export function setViews(row: HTMLElement, views: string): void {
-  const count = countOf(row);
-  if (count) count.textContent = views;
-}
-
-// A long list is built a screenful first, the rest in slices between frames. What the
-// rows stand for is known at once, so counts and the active row work on rows made later
+// The video rows of a list: one per record, at most one active (the one last put into
+// the player). A long list is built a screenful first, the rest in slices between
+// frames, also while its records are still coming. What the rows stand for is known as
+// soon as their records are, so counts and the active row work on rows made later
 // exactly as on the first ones.
 interface ListState {
   ids: string[];
@@ -117,6 +69,111 @@ export function markActive(list: HTMLElement, row: HTMLElement): void {
   s.active = row;
 }
 
+export interface GrowOptions {
+  /** the start row, marked active and played: by position, or the first row of an id */
+  start: { index: number } | { id: string } | null;
+  /** each row carries its 1-based position as a badge */
+  ranked?: boolean;
+}
+
+export interface GrowingList {
+  /** Records that follow those added before. The first ones replace the list's rows. */
+  add(records: readonly VideoRecord[]): void;
+  /** No more records; settles once every row is in (never when a newer fill or screen ends it). */
+  end(): Promise<void>;
+}
+
+/** A list filled from records that may come in parts, in order. */
+export function growList(list: HTMLElement, o: GrowOptions): GrowingList {
+  const records: VideoRecord[] = [];
+  const s: ListState = { ids: [], views: new Map(), active: null };
+  states.set(list, s);
+  const badge = (i: number) => (o.ranked ? String(i + 1) : undefined);
+  let startAt = -1;
+  let next = 0;
+  let shown = false;
+  let ended = false;
+  let scheduled = false;
+  let wasConnected = false;
+  // Rows wait in a fragment and join the list when they are as many as the rows already
+  // there: each join lays the list out again, so doubling keeps that work near one pass.
+  let waiting = document.createDocumentFragment();
+  let built = () => {};
+  const all = new Promise<void>((done) => (built = done));
+
+  const gone = () => states.get(list) !== s || (wasConnected && !list.isConnected);
+  const make = (i: number): HTMLElement => {
+    const row = i === startAt && s.active ? s.active : videoItem(records[i], badge(i));
+    const views = s.views.get(records[i].id);
+    if (views !== undefined) setViews(row, views);
+    return row;
+  };
+  const findStart = (from: number) => {
+    const want = o.start;
+    if (startAt >= 0 || !want) return;
+    for (let i = from; i < records.length; i++) {
+      if ('index' in want ? i !== want.index : records[i].id !== want.id) continue;
+      startAt = i;
+      // Made ahead of its turn: the action bar acts on it at once, wherever it lies.
+      s.active = videoItem(records[i], badge(i));
+      s.active.classList.add('active');
+      loadVideo(records[i].id);
+      return;
+    }
+  };
+  const show = () => {
+    const first = document.createDocumentFragment();
+    for (; next < Math.min(FIRST_ROWS, records.length); next++) first.append(make(next));
+    list.replaceChildren(first);
+    shown = true;
+    wasConnected = list.isConnected;
+  };
+  const slice = () => {
+    scheduled = false;
+    if (gone()) return;
+    const until = performance.now() + SLICE_MS;
+    while (next < records.length) {
+      waiting.append(make(next++));
+      if (performance.now() >= until) break;
+    }
+    const inList = next - waiting.childElementCount;
+    if ((ended && next === records.length) || waiting.childElementCount >= inList) {
+      list.append(waiting);
+      waiting = document.createDocumentFragment();
+    }
+    if (next < records.length) schedule();
+    else if (ended) built();
+  };
+  const schedule = () => {
+    if (scheduled) return;
+    scheduled = true;
+    platform().tasks.next(slice);
+  };
+
+  return {
+    add(more) {
+      if (ended || (shown && gone())) return;
+      const from = records.length;
+      for (const r of more) {
+        records.push(r);
+        s.ids.push(r.id);
+      }
+      findStart(from);
+      if (!shown && records.length > 0) show();
+      if (next < records.length) schedule();
+    },
+    end() {
+      if (!ended) {
+        ended = true;
+        if (!shown) show();
+        if (next < records.length || waiting.childElementCount > 0) schedule();
+        else built();
+      }
+      return all;
+    },
+  };
+}
+
 export interface FillOptions {
   /** index of the start row, marked active and played; -1 for none */
   start: number;
@@ -130,67 +187,7 @@ export interface FillOptions {
  * promise settles once every row is in (never, when a newer fill or screen ends it).
  */
 export function fillList(list: HTMLElement, records: readonly VideoRecord[], o: FillOptions): Promise<void> {
-  const s: ListState = { ids: records.map((r) => r.id), views: new Map(), active: null };
-  states.set(list, s);
-  const badge = (i: number) => (o.ranked ? String(i + 1) : undefined);
-  const startRecord = records[o.start];
-  if (startRecord) {
-    // Made ahead of its turn: the action bar acts on it at once, wherever it lies.
-    s.active = videoItem(startRecord, badge(o.start));
-    s.active.classList.add('active');
-    loadVideo(startRecord.id);
-  }
-  const make = (i: number): HTMLElement => {
-    const row = i === o.start && s.active ? s.active : videoItem(records[i], badge(i));
-    const views = s.views.get(records[i].id);
-    if (views !== undefined) setViews(row, views);
-    return row;
-  };
-  let next = 0;
-  const first = document.createDocumentFragment();
-  for (; next < Math.min(FIRST_ROWS, records.length); next++) first.append(make(next));
-  list.replaceChildren(first);
-  const wasConnected = list.isConnected;
-  // Rows wait in a fragment and join the list when they are as many as the rows already
-  // there: each join lays the list out again, so doubling keeps that work near one pass.
-  let waiting = document.createDocumentFragment();
-  let built = () => {};
-  const all = new Promise<void>((done) => (built = done));
-  const slice = () => {
-    // A newer fill, or a screen that is gone, ends this one.
-    if (states.get(list) !== s || (wasConnected && !list.isConnected)) return;
-    const until = performance.now() + SLICE_MS;
-    do waiting.append(make(next++));
-    while (next < records.length && performance.now() < until);
-    if (next === records.length || waiting.childElementCount >= next - waiting.childElementCount) {
-      list.append(waiting);
-      waiting = document.createDocumentFragment();
-    }
-    if (next < records.length) platform().tasks.next(slice);
-    else built();
-  };
-  if (next < records.length) platform().tasks.next(slice);
-  else built();
-  return all;
-}
-
-/**
- * One delegated listener per list: a tap on a row that is not active plays it
- * (by `play`, `loadVideo` unless the screen needs more) and makes it the active row.
- * When the playing video ends, the row after the active one plays as if tapped (autoplay);
- * after the last row nothing more plays.
- */
-export function bindTapToPlay(list: HTMLElement, play: (id: string) => void = loadVideo): void {
-  const playRow = (row: Element | null | undefined) => {
-    if (!(row instanceof HTMLElement) || !row.classList.contains('video-item')) return;
-    const id = row.dataset.id;
-    if (!id || !list.contains(row) || row.classList.contains('active')) return;
-    play(id);
-    markActive(list, row);
-  };
-  list.addEventListener('click', (e) => playRow((e.target as Element).closest('.video-item')));
-  tapOnKeys(list, '.video-item');
-  whenVideoEnds(() => {
-    if (list.isConnected && autoplayOn()) playRow(activeItem(list)?.nextElementSibling);
-  });
+  const rows = growList(list, { start: o.start >= 0 ? { index: o.start } : null, ranked: o.ranked });
+  rows.add(records);
+  return rows.end();
 }
