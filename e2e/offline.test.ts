@@ -63,3 +63,13 @@ test('the browser reads the manifest under the page policy', async ({ page, requ
   );
   for (const icon of manifest.icons) expect((await request.get(icon.src)).ok()).toBe(true);
 });
+
+test('inside the phone shell the worker is not registered', async ({ app, page }) => {
+  await page.addInitScript(() => {
+    (window as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => true };
+  });
+  await app.open();
+  await expect(page.locator('.feed-card').first()).toBeVisible();
+  await page.waitForTimeout(500); // past the page's load, when a browser start registers it
+  expect(await page.evaluate(() => navigator.serviceWorker.getRegistrations().then((r) => r.length))).toBe(0);
+});
