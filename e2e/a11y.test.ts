@@ -55,6 +55,9 @@ const screens: [string, Road][] = [
       await app.openMenu();
       await page.locator('#side-menu .menu-item:has(#charts-label)').click();
       await expect(page.locator('#video-list .video-item').first()).toBeVisible();
+      await audit(page, 'charts: videos');
+      await page.locator('#artist-tab').click();
+      await expect(page.locator('#artist-panel .artist-tap').first()).toBeVisible();
     },
   ],
   [
@@ -66,6 +69,15 @@ const screens: [string, Road][] = [
       await audit(page, 'artists');
       await page.locator('#artist-grid .artist-tap').first().click();
       await expect(page.locator('#video-list .video-item').first()).toBeVisible();
+      await page.locator('#video-list .video-item').first().click();
+      await audit(page, 'artist: videos');
+      // Every other tab: the information and the feeds this artist has.
+      const tabs = page.locator('#tab-bar [data-panel]:not([data-panel="panel-videos"])');
+      for (let i = 0; i < (await tabs.count()); i++) {
+        await tabs.nth(i).click();
+        await page.waitForTimeout(300);
+        await audit(page, `artist: ${await tabs.nth(i).getAttribute('data-panel')}`);
+      }
     },
   ],
   [
