@@ -7,7 +7,7 @@ import { pwaOptions } from './src/config/pwa.ts';
 import { resolveSettings, resolveShellSettings } from './src/config/settings-defs.ts';
 
 const START_PATH =
-  /src[\\/](shell[\\/]|styles[\\/]|i18n[\\/]|config[\\/]settings|platform[\\/](index|types|web[\\/](?!credentials))|services[\\/](http|backend|video)\.ts|pages[\\/]video[\\/](main|feed-card|paging|feed\.css))/;
+  /src[\\/](shell[\\/]|styles[\\/]|i18n[\\/]|config[\\/]settings\.ts|platform[\\/](index|types|web[\\/](?!credentials|stream-player\.))|services[\\/](http|backend|video)\.ts|pages[\\/]video[\\/](main|feed-card|paging|feed\.css))/;
 
 export default defineConfig(({ mode }) => {
   // Fails the build with a message naming each setting of the wrong form.
@@ -17,6 +17,8 @@ export default defineConfig(({ mode }) => {
   const shell = resolveShellSettings(env);
   return {
     base: './',
+    // The checked values, for src/config/settings.ts.
+    define: { __APP_SETTINGS__: JSON.stringify(settings) },
     // The worker and the manifest are the page's own files.
     plugins: [
       cspPlugin(settings, { 'worker-src': ["'self'"], 'manifest-src': ["'self'"] }),

@@ -1,4 +1,7 @@
-import { resolveSettings } from './settings-defs';
+import type { Settings } from './settings-defs';
 
-// Checked again here so a test or dev run with a bad value fails loudly too.
-export const settings = resolveSettings(import.meta.env as Record<string, string | undefined>);
+// The build checked every setting (vite.config.ts) and hands over the checked values, so a
+// start pays neither for reading them again nor for the checks.
+declare const __APP_SETTINGS__: Settings;
+
+export const settings: Settings = __APP_SETTINGS__;

@@ -12,7 +12,7 @@ import { StatusBar } from '@capacitor/status-bar';
 import type { Platform } from '../types';
 import { createOrientation } from '../web/device';
 import { createHttp } from '../web/http';
-import { createStreamPlayer } from '../web/stream-player';
+import { streamPlayerOnDemand } from '../web/stream-player-on-demand';
 import { createTasks } from '../web/tasks';
 import { createNativeBackKey } from './back-key';
 import { createNativeCredentials } from './credentials';
@@ -35,7 +35,7 @@ export async function createNativePlatform(options: NativePlatformOptions = {}):
   const name = Capacitor.getPlatform();
   const [store, network] = await Promise.all([createNativeStore(Preferences), createNativeNetwork(Network)]);
   // The live channel plays in the web view's own video element: native HLS on iOS, hls.js on Android.
-  const streamPlayer = createStreamPlayer(document, undefined, options.closeLabel);
+  const streamPlayer = streamPlayerOnDemand(document, options.closeLabel);
   const cordova = window as Window & { plugins?: { pushNotification?: PushwooshLike } };
   return {
     store,

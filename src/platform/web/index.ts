@@ -9,7 +9,7 @@ import { createNetwork } from './network';
 import { createWebPush } from './push';
 import { createShare } from './share';
 import { createStore } from './store';
-import { createStreamPlayer } from './stream-player';
+import { streamPlayerOnDemand } from './stream-player-on-demand';
 import { createTasks } from './tasks';
 
 export interface WebPlatformOptions {
@@ -38,7 +38,7 @@ function lazyCredentials(): CredentialStore {
 }
 
 export function createWebPlatform(options: WebPlatformOptions): Platform {
-  const streamPlayer = createStreamPlayer(document, undefined, options.closeLabel);
+  const streamPlayer = streamPlayerOnDemand(document, options.closeLabel);
   return {
     store: createStore(),
     credentials: lazyCredentials(),

@@ -1,0 +1,42 @@
+import type { StreamCallbacks } from '../types';
+import type { WebStreamPlayer } from './stream-player';
+
+/**
+ * The stream player, fetched on the first play: the live channel is not what a start
+ * waits for. Closing while it is still on its way cancels that play.
+ */
+export function streamPlayerOnDemand(
+  doc: Document,
+  closeLabel?: () => string,
+  load: () => Promise<typeof import('./stream-player')> = () => import('./stream-player'),
+): WebStreamPlayer {
+  let player: WebStreamPlayer | null = null;
+  let pending = 0;
+  let cancelled = 0;
+  return {
+    closeIfOpen() {
+      if (pending > cancelled) {
+        cancelled = pending;
+        return true;
+      }
+      return player?.closeIfOpen() ?? false;
+    },
+    play(url: string, callbacks: StreamCallbacks) {
+      const ticket = ++pending;
+      load().then(
+        (m) => {
+          if (ticket <= cancelled || ticket !== pending) return;
+          cancelled = ticket;
+          player ??= m.createStreamPlayer(doc, undefined, closeLabel);
+          player.play(url, callbacks);
+        },
+        () => {
+          if (ticket > cancelled && ticket === pending) {
+            cancelled = ticket;
+            callbacks.error('The live stream player could not be loaded.');
+          }
+        },
+      );
+    },
+  };
+}
