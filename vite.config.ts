@@ -33,7 +33,7 @@ export default defineConfig(({ mode }) => {
       chunkSizeWarningLimit: 600,
       rolldownOptions: {
         output: {
-          advancedChunks: {
+          codeSplitting: {
             // What every start needs, in one script and one stylesheet: the frame, the shell
             // and its styles (each module imports its own), the web platform, the services
             // of the home feed and the home feed itself, so its first request waits for no
