@@ -110,7 +110,17 @@ test.describe('artist profile', () => {
     await tab(page, 'info').click();
     const blocks = page.locator('#panel-info > div');
     await expect(blocks).toHaveCount(XSS_CASES.length);
-    const kept = await blocks.evaluateAll((els) => els.map((e) => e.innerHTML));
+    // What the sanitiser kept, without the app's own mark on a picture that failed to load.
+    const kept = await blocks.evaluateAll((els) =>
+      els.map((e) => {
+        const copy = e.cloneNode(true) as Element;
+        for (const img of copy.querySelectorAll('img.failed')) {
+          img.classList.remove('failed');
+          if (!img.classList.length) img.removeAttribute('class');
+        }
+        return copy.innerHTML;
+      }),
+    );
     expect(kept).toEqual(XSS_CASES.map(([, , k]) => k));
     // Nothing of it lies over the app: the overlay attempt is laid out in the flow.
     await expect(blocks.nth(XSS_CASES.findIndex(([n]) => n === 'CSS overlay')).locator('div')).toHaveCSS(

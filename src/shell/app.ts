@@ -3,6 +3,7 @@ import { langIndexFor, setLangIdx } from '../i18n';
 import { platform } from '../platform';
 import { initPushwoosh } from '../push';
 import { onBackKeyDown } from './back';
+import { markFailedPictures } from './dom';
 import { keyboardHideHandler, keyboardShowHandler, loadPage, reloadPage } from './host';
 import { bindPopUp } from './popup';
 import { has, KEY, read, write } from './store';
@@ -12,6 +13,7 @@ export const app = {
     // The language is known before anything is shown.
     setLangIdx(langIndexFor(read(KEY.lang)));
     bindPopUp();
+    markFailedPictures();
     app.bindEvents();
   },
 

@@ -38,6 +38,20 @@ export function safeSrc(url: string): string | null {
   }
 }
 
+/**
+ * A picture that fails to load (a missing thumbnail or portrait, a host out of reach) is marked
+ * `failed`, so the browser's broken-picture sign never shows and the picture's place keeps its
+ * own ground; a later load of the same element takes the mark off. One listener for the whole
+ * document, since load and error do not bubble.
+ */
+export function markFailedPictures(doc: Document = document): void {
+  const mark = (failed: boolean) => (e: Event) => {
+    if (e.target instanceof HTMLImageElement) e.target.classList.toggle('failed', failed);
+  };
+  doc.addEventListener('error', mark(true), true);
+  doc.addEventListener('load', mark(false), true);
+}
+
 /** Parses a static layout into nodes (layouts are ours, never remote text). */
 export function fromLayout(html: string): DocumentFragment {
   const tpl = document.createElement('template');
