@@ -58,8 +58,14 @@ test.describe('autoplay', () => {
     await expect(active(page)).toHaveAttribute('data-id', id ?? '');
   });
 
-  test('the last video of a list plays no further', async ({ app, page }) => {
+  test('the last video of a list plays no further', async ({ app, page, request }) => {
     await openList(app, page);
+    // The list is built in slices: the last row is the feed's last only once all are made.
+    const feed = await request.post('backend/get_data.php', {
+      form: { event: 'getMainData', pageToken: 'all' },
+    });
+    const ids = String((await feed.json()).result[0].video_ids).split(',');
+    await expect(rows(page)).toHaveCount(ids.length);
     await rows(page).last().click();
     const id = await rows(page).last().getAttribute('data-id');
     await expect(page.frameLocator('#player').locator('body')).toHaveAttribute('data-video-id', id ?? '');
