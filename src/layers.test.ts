@@ -34,9 +34,9 @@ describe('folders', () => {
       const allowed = ALLOWED[from];
       if (!allowed) continue; // pages and the entry may import everything
       const code = readFileSync(file, 'utf8');
-      for (const [, spec] of code.matchAll(/^\s*(?:import|export)[^'"]*from\s+'(\.[^']+)'/gm)) {
-        const to = folderOf(resolve(dirname(file), spec));
-        if (to !== from && !allowed.includes(to)) wrong.push(`${relative(SRC, file)} → ${spec}`);
+      for (const [, target] of code.matchAll(/^\s*(?:import|export)[^'"]*from\s+'(\.[^']+)'/gm)) {
+        const to = folderOf(resolve(dirname(file), target));
+        if (to !== from && !allowed.includes(to)) wrong.push(`${relative(SRC, file)} → ${target}`);
       }
     }
     expect(wrong).toEqual([]);
