@@ -182,9 +182,14 @@ const SITES: Site[] = [
     faults: MEDIA,
     wrongShape: '{"result":[]}',
     prepare: async (app) => {
+      // The catalogue's portraits are refused, so the cover's own request never comes from the
+      // browser's cache and always reaches the fault.
+      const portraits = /\/uploads\/images\//;
+      await app.page.route(portraits, (route) => route.fulfill({ status: 404, body: '' }));
       await app.openMenu();
       await app.menuItem('Артисты').click();
       await expect(app.page.locator('#artist-grid .artist-name').first()).not.toBeEmpty();
+      await app.page.unroute(portraits);
     },
     trigger: async (app) => {
       await app.page.locator('#artist-grid .artist-tap').first().click();
