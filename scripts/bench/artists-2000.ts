@@ -1,9 +1,11 @@
 // `artists` with 2,000 artists: from the side menu's tap to every cell built and painted,
 // against Chromium painting the same screen written as static HTML.
+import type { Page } from '@playwright/test';
 import {
   alternate,
   type BenchContext,
   type Benchmark,
+  freshTabs,
   phoneContext,
   STYLES_OF_PAGE,
   writeStaticCopy,
@@ -37,16 +39,17 @@ export const artists2000: Benchmark = {
   name: 'artists-2000',
   async run(ctx: BenchContext) {
     const context = await phoneContext(ctx.browser);
-    const page = await context.newPage();
-    page.on('pageerror', (e) => console.error('page error:', e.message));
+    const freshPage = freshTabs(context);
+    let page = null as Page | null;
 
     const appRound = async (): Promise<Round> => {
+      page = await freshPage();
       await page.goto(`${ctx.url}/`);
       await page.waitForSelector('#side-menu .menu-item', { state: 'attached' });
       return (await page.evaluate(`(${tapAndWait})(${ARTISTS})`)) as Round;
     };
     const baselineRound = async (): Promise<number> => {
-      await page.goto('about:blank');
+      page = await freshPage();
       await page.goto(`${ctx.url}/bench-artists.html`);
       return (await (await page.waitForFunction('window.__painted')).jsonValue()) as number;
     };
@@ -58,7 +61,7 @@ export const artists2000: Benchmark = {
     await writeStaticCopy(ctx.out, 'bench-artists.html', warm.styles, warm.screen);
     await baselineRound();
     // A copy without the grid's styles would lay out every cell and flatter the app.
-    const styled = await page.evaluate(
+    const styled = await page?.evaluate(
       `getComputedStyle(document.querySelector('.artist-cell')).contentVisibility === 'auto'`,
     );
     if (!styled) throw new Error('the baseline page did not get the grid styles');

@@ -53,6 +53,22 @@ export function phoneContext(browser: Browser): Promise<BrowserContext> {
   });
 }
 
+/**
+ * A new tab for every call, the previous one closed. A tab that built thousands of elements
+ * carries their memory into the next round, and each round would be slower than the one
+ * before, the baseline's more than the app's.
+ */
+export function freshTabs(context: BrowserContext, t: Throttle = {}): () => Promise<Page> {
+  let page: Page | null = null;
+  return async () => {
+    await page?.close();
+    page = await context.newPage();
+    page.on('pageerror', (e) => console.error('page error:', e.message));
+    await throttle(page, t);
+    return page;
+  };
+}
+
 export interface Throttle {
   /** CPU slow-down factor (1 = none) */
   cpu?: number;
@@ -151,11 +167,18 @@ export function paintWatcher(selector: string): string {
       const mark = () => {
         for (const el of document.querySelectorAll(selector)) if (!el.hasAttribute('elementtiming')) el.setAttribute('elementtiming', 'bench');
       };
-      new MutationObserver(mark).observe(document, { childList: true, subtree: true });
+      // Stops watching once painted: each look goes through the whole page, which would
+      // otherwise weigh on the app while it is still building a long screen.
+      const inserts = new MutationObserver(mark);
+      inserts.observe(document, { childList: true, subtree: true });
       mark();
-      new PerformanceObserver((list) => {
+      new PerformanceObserver((list, paints) => {
         for (const e of list.getEntries()) {
-          if (e.element && e.element.matches(selector)) resolve(e.renderTime || e.loadTime);
+          if (e.element && e.element.matches(selector)) {
+            inserts.disconnect();
+            paints.disconnect();
+            resolve(e.renderTime || e.loadTime);
+          }
         }
       }).observe({ type: 'element', buffered: true });
     });

@@ -5,11 +5,11 @@ import {
   alternate,
   type BenchContext,
   type Benchmark,
+  freshTabs,
   median,
   paintWatcher,
   phoneContext,
   STYLES_OF_PAGE,
-  throttle,
   writeStaticCopy,
 } from './common';
 
@@ -23,7 +23,8 @@ const tapAndWait = `function (far, n) {
     card.dataset.id = far;
     const seen = new MutationObserver(() => {
       const list = document.getElementById('video-list');
-      if (!list || list.querySelectorAll('.video-item').length !== n || !list.querySelector('.video-item.active')) return;
+      // Counting children is cheap; a selector over the list on every change would weigh on the app.
+      if (!list || list.childElementCount !== n || !list.querySelector('.video-item.active')) return;
       seen.disconnect();
       requestAnimationFrame(() => requestAnimationFrame(() => {
         const styles = ${STYLES_OF_PAGE};
@@ -52,11 +53,11 @@ async function feedIds(url: string): Promise<string[]> {
 async function measure(ctx: BenchContext, cpu: number, lines: { first?: string; all: string }) {
   const far = (await feedIds(ctx.url))[FEED - 40];
   const context = await phoneContext(ctx.browser);
-  const page: Page = await context.newPage();
-  page.on('pageerror', (e) => console.error('page error:', e.message));
-  await throttle(page, { cpu });
+  const freshPage = freshTabs(context, { cpu });
+  let page = null as Page | null;
 
   const appRound = async (): Promise<Round> => {
+    page = await freshPage();
     await page.goto(`${ctx.url}/`);
     await page.waitForSelector('.feed-card');
     await page.evaluate(paintWatcher('#video-list .video-item .item-heading'));
@@ -67,7 +68,7 @@ async function measure(ctx: BenchContext, cpu: number, lines: { first?: string; 
     return { ...r, first: painted - r.t0 };
   };
   const baselineRound = async (): Promise<{ first: number; all: number }> => {
-    await page.goto('about:blank');
+    page = await freshPage();
     await page.goto(`${ctx.url}/bench-list.html`);
     await page.evaluate(paintWatcher('#video-list .video-item .item-heading'));
     const all = (await (await page.waitForFunction('window.__painted')).jsonValue()) as number;
@@ -82,7 +83,7 @@ async function measure(ctx: BenchContext, cpu: number, lines: { first?: string; 
   await writeStaticCopy(ctx.out, 'bench-list.html', warm.styles, warm.screen);
   await baselineRound();
   // A copy without the app's styles would lay out every row and flatter the app.
-  const styled = await page.evaluate(
+  const styled = await page?.evaluate(
     `getComputedStyle(document.querySelector('.video-item')).contentVisibility === 'auto'`,
   );
   if (!styled) throw new Error('the baseline page did not get the list styles');
