@@ -131,6 +131,8 @@ export type HttpTransport = (request: HttpRequest) => Promise<HttpResponse>;
 export interface Tasks {
   /** runs `fn` in a task of its own, soon, after what is queued now */
   next(fn: () => void): void;
+  /** runs `fn` in a task of its own once the screen as it is now has been painted */
+  afterPaint(fn: () => void): void;
 }
 
 export interface Platform {

@@ -7,23 +7,44 @@ interface PostTask {
   ): Promise<unknown>;
 }
 
+/** How long work waiting for a paint waits when no frame comes. */
+const HIDDEN_WAIT_MS = 100;
+
+export function createTasks(): Tasks {
+  const next = nextTask();
+  return {
+    next,
+    afterPaint(fn) {
+      if (typeof requestAnimationFrame !== 'function') return next(fn);
+      // A frame's callbacks run just before it is painted; a task queued from there runs
+      // after. A hidden page paints no frames, so a timer makes sure the work still happens.
+      let done = false;
+      const once = () => {
+        if (done) return;
+        done = true;
+        clearTimeout(timer);
+        fn();
+      };
+      const timer = setTimeout(once, HIDDEN_WAIT_MS);
+      requestAnimationFrame(() => next(once));
+    },
+  };
+}
+
 /**
  * The next part of work the user is waiting for: ahead of the page's other tasks where the
  * browser has a task scheduler, else a message to ourselves (no 4 ms wait, unlike nested
  * timers). Either way the browser may paint before it runs.
  */
-export function createTasks(): Tasks {
+function nextTask(): Tasks['next'] {
   const scheduler = (globalThis as { scheduler?: PostTask }).scheduler;
-  if (scheduler?.postTask)
-    return { next: (fn) => void scheduler.postTask(fn, { priority: 'user-blocking' }) };
-  if (typeof MessageChannel === 'undefined') return { next: (fn) => void setTimeout(fn, 0) };
+  if (scheduler?.postTask) return (fn) => void scheduler.postTask(fn, { priority: 'user-blocking' });
+  if (typeof MessageChannel === 'undefined') return (fn) => void setTimeout(fn, 0);
   const queue: (() => void)[] = [];
   const channel = new MessageChannel();
   channel.port1.onmessage = () => queue.shift()?.();
-  return {
-    next(fn) {
-      queue.push(fn);
-      channel.port2.postMessage(null);
-    },
+  return (fn) => {
+    queue.push(fn);
+    channel.port2.postMessage(null);
   };
 }

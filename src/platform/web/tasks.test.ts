@@ -1,0 +1,40 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createTasks } from './tasks';
+
+describe('work after the next paint', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('runs once, in a task after the frame, and still runs on a page that paints no frames', async () => {
+    vi.useFakeTimers();
+    const frames: (() => void)[] = [];
+    vi.stubGlobal('requestAnimationFrame', (fn: () => void) => frames.push(fn));
+    vi.stubGlobal('scheduler', undefined);
+    vi.stubGlobal('MessageChannel', undefined);
+    const tasks = createTasks();
+
+    const painted = vi.fn();
+    tasks.afterPaint(painted);
+    expect(painted).not.toHaveBeenCalled();
+    frames.shift()?.();
+    // Not inside the frame's own callbacks: after them, in a task of its own.
+    expect(painted).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(painted).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(painted).toHaveBeenCalledTimes(1);
+
+    const hidden = vi.fn();
+    tasks.afterPaint(hidden);
+    await vi.advanceTimersByTimeAsync(99);
+    expect(hidden).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(hidden).toHaveBeenCalledTimes(1);
+    // The frame that comes at last does not run it again.
+    frames.shift()?.();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(hidden).toHaveBeenCalledTimes(1);
+  });
+});
