@@ -14,12 +14,12 @@ const parse = (policy: string) =>
 const local = resolveSettings({});
 
 describe('content security policy', () => {
-  it('runs only the app itself and refuses plugins, base changes and form posts', () => {
+  it('runs only the app itself (and its own request worker) and refuses plugins, base changes and form posts', () => {
     const p = parse(contentSecurityPolicy(local));
     expect(p['default-src']).toEqual(["'none'"]);
     expect(p['script-src']).toEqual(["'self'"]);
     expect(p['style-src']).toEqual(["'self'"]);
-    expect(p['worker-src']).toEqual(["'none'"]);
+    expect(p['worker-src']).toEqual(['blob:']);
     for (const d of ['object-src', 'base-uri', 'form-action']) expect(p[d]).toEqual(["'none'"]);
     const all = Object.values(p).flat();
     expect(all).not.toContain("'unsafe-inline'");
@@ -79,7 +79,7 @@ describe('content security policy', () => {
       'manifest-src': ["'self'"],
     });
     expect(p['connect-src']?.at(-1)).toBe('capacitor:');
-    expect(p['worker-src']).toEqual(["'self'"]);
+    expect(p['worker-src']).toEqual(['blob:', "'self'"]);
     expect(p['manifest-src']).toEqual(["'self'"]);
     expect(p['script-src']).toEqual(["'self'"]);
   });

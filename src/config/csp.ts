@@ -66,8 +66,9 @@ export function policySources(s: Settings, extra: ExtraSources = {}): Partial<Re
     // hls.js plays the stream through a media source, which the video element reads as blob:.
     'media-src': [sourceUnder(streamBase(s.stream_url)), 'blob:'],
     'frame-src': [sourceUnder(s.player_host)],
-    // Without this, workers would fall back to script-src and same-origin ones would be allowed.
-    'worker-src': ["'none'"],
+    // Only the request worker, which the app makes from its own code as a blob: no outside or
+    // inline script runs to make another (without this, workers would fall back to script-src).
+    'worker-src': ['blob:'],
     'object-src': ["'none'"],
     'base-uri': ["'none'"],
     'form-action': ["'none'"],

@@ -11,7 +11,7 @@ import { Share } from '@capacitor/share';
 import { StatusBar } from '@capacitor/status-bar';
 import type { Platform } from '../types';
 import { createOrientation } from '../web/device';
-import { createHttp } from '../web/http';
+import { createWorkerHttp } from '../web/http';
 import { streamPlayerOnDemand } from '../web/stream-player-on-demand';
 import { createTasks } from '../web/tasks';
 import { createNativeBackKey } from './back-key';
@@ -56,7 +56,7 @@ export async function createNativePlatform(options: NativePlatformOptions = {}):
     share: createNativeShare(Share),
     log: { warn: (line) => console.warn(line) },
     push: createNativePush(name, () => cordova.plugins?.pushNotification),
-    http: createHttp(),
+    http: createWorkerHttp(),
     // The web view schedules tasks as any browser does.
     tasks: createTasks(),
   };

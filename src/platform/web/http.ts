@@ -1,8 +1,87 @@
-import type { HttpTransport } from '../types';
+import type { HttpRequest, HttpResponse, HttpTransport } from '../types';
 
-export function createHttp(fetchFn: typeof fetch = (...args) => fetch(...args)): HttpTransport {
+type Fetch = typeof fetch;
+
+/** Requests on the page's own thread. */
+export function createHttp(fetchFn: Fetch = (...args) => fetch(...args)): HttpTransport {
   return async ({ method, url, headers, body }) => {
     const response = await fetchFn(url, { method, headers, body, credentials: 'omit', cache: 'no-store' });
     return { status: response.status, text: await response.text() };
   };
+}
+
+// The worker's whole code: each request as the page's own would be made, answered by its number.
+const WORKER_CODE = `onmessage = (e) => {
+  const { n, url, method, headers, body } = e.data;
+  fetch(url, { method, headers, body, credentials: 'omit', cache: 'no-store' })
+    .then((r) => r.text().then((text) => postMessage({ n, status: r.status, text })))
+    .catch(() => postMessage({ n, failed: true }));
+};`;
+
+interface Waiting {
+  request: HttpRequest;
+  resolve(r: HttpResponse): void;
+  reject(e: Error): void;
+}
+
+/**
+ * Requests made by a worker of its own. Receiving and reading an answer costs the page's
+ * thread a handful of tasks; through the worker it costs one message. A slow phone feels
+ * the difference when dozens of answers come while it builds a long list. Where no worker
+ * can start (or it stops), requests go on the page's own thread, those in flight included.
+ */
+export function createWorkerHttp(
+  makeWorker: () => Worker | null = blobWorker,
+  fallback: HttpTransport = createHttp(),
+): HttpTransport {
+  let worker = makeWorker();
+  const waiting = new Map<number, Waiting>();
+  let next = 0;
+
+  const direct = (w: Waiting) => fallback(w.request).then(w.resolve, w.reject);
+  const giveUp = () => {
+    worker?.terminate();
+    worker = null;
+    const left = [...waiting.values()];
+    waiting.clear();
+    for (const w of left) direct(w);
+  };
+  if (worker) {
+    worker.onmessage = (e: MessageEvent<{ n: number; status?: number; text?: string; failed?: true }>) => {
+      const { n, status, text, failed } = e.data;
+      const w = waiting.get(n);
+      if (!w) return;
+      waiting.delete(n);
+      if (failed || typeof status !== 'number' || typeof text !== 'string')
+        w.reject(new Error('request failed'));
+      else w.resolve({ status, text });
+    };
+    // A page policy that refuses the worker reports it here, after the first requests were posted.
+    worker.onerror = giveUp;
+  }
+
+  return (request) =>
+    new Promise((resolve, reject) => {
+      const w: Waiting = { request, resolve, reject };
+      if (!worker) return void direct(w);
+      const n = next++;
+      waiting.set(n, w);
+      // The worker's own address is a blob: one, so the request's address is made whole here.
+      const url = new URL(request.url, document.baseURI).href;
+      worker.postMessage({ n, url, method: request.method, headers: request.headers, body: request.body });
+    });
+}
+
+function blobWorker(): Worker | null {
+  if (
+    typeof Worker === 'undefined' ||
+    typeof Blob === 'undefined' ||
+    typeof URL.createObjectURL !== 'function'
+  )
+    return null;
+  try {
+    return new Worker(URL.createObjectURL(new Blob([WORKER_CODE], { type: 'text/javascript' })));
+  } catch {
+    return null;
+  }
 }

@@ -2,7 +2,7 @@ import type { CredentialStore, Platform } from '../types';
 import { createBackKey } from './back-key';
 import { createDevice, createOrientation, createStatusBar } from './device';
 import { createDialogs } from './dialogs';
-import { createHttp } from './http';
+import { createWorkerHttp } from './http';
 import { createInAppBrowser } from './in-app-browser';
 import { createKeyboard } from './keyboard';
 import { createNetwork } from './network';
@@ -54,7 +54,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     share: createShare(),
     log: { warn: (line) => console.warn(line) },
     push: createWebPush(),
-    http: createHttp(),
+    http: createWorkerHttp(),
     tasks: createTasks(),
   };
 }
