@@ -11,7 +11,8 @@ test.describe('playlist screens', () => {
     await card.click();
     const items = page.locator('#video-list .video-item');
     await expect(items.first()).toBeVisible();
-    expect(await items.count()).toBeGreaterThanOrEqual(60);
+    // The first rows show while the rest of the feed is still coming.
+    await expect.poll(() => items.count()).toBeGreaterThanOrEqual(60);
     const active = page.locator('#video-list .video-item.active');
     await expect(active).toHaveAttribute('data-id', id ?? '');
     await expect(active).toHaveCSS('opacity', '0.5');

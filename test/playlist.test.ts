@@ -138,6 +138,31 @@ describe('id lists longer than the service takes', () => {
     expect(counts().every((c) => c !== '')).toBe(true);
   });
 
+  it('the first call goes alone: its rows show before the other calls are sent', async () => {
+    remote = new FakeRemote();
+    serveFeed(remote, 12);
+    const first = deferred();
+    remote.on(
+      (r) =>
+        r.path.endsWith('/videos') &&
+        r.query.get('part') === 'snippet' &&
+        r.query.get('id')?.startsWith(vid(1)) === true,
+      first.reply,
+    );
+    const app = await open('list', remote, { video_id: vid(111) });
+    expect(chunks('snippet')).toHaveLength(1);
+    expect(items()).toHaveLength(0);
+    first.resolve(videosReply(chunks('snippet')[0]));
+    await app.settle();
+    expect(chunks('snippet').map((r) => r.query.get('id'))).toEqual([
+      feed.slice(0, 50).join(','),
+      feed.slice(50, 100).join(','),
+      feed.slice(100).join(','),
+    ]);
+    expect(ids()).toEqual(feed);
+    expect(activeIds()).toEqual([vid(111)]);
+  });
+
   it('a failed call leaves out only its own videos', async () => {
     remote = new FakeRemote();
     serveFeed(remote, 12);

@@ -1,4 +1,5 @@
 import { settings } from '../config/settings';
+import { platform } from '../platform';
 import { type Fields, getJson, isRecord } from './http';
 
 /** A video id as the video service hands them out; anything else never goes into a URL. */
@@ -67,35 +68,61 @@ async function videosCall(part: VideoPart, ids: readonly string[]): Promise<Vide
  * ids; null only when every call failed. Ids that are not plain video ids
  * are dropped; no ids at all asks nothing.
  */
-export function videos(part: VideoPart, ids: string | readonly string[]): Promise<VideoRecord[] | null> {
-  return videosInOrder(part, ids, () => {});
+export async function videos(
+  part: VideoPart,
+  ids: string | readonly string[],
+): Promise<VideoRecord[] | null> {
+  const list = plainIds(ids);
+  if (list.length === 0) return [];
+  const answers = await Promise.all(callsFrom(part, list, 0));
+  if (answers.every((records) => records === null)) return null;
+  return answers.flatMap((records) => records ?? []);
+}
+
+function plainIds(ids: string | readonly string[]): string[] {
+  return typeof ids === 'string' ? idList(ids) : ids.filter(isVideoId);
+}
+
+/** One call per MAX_IDS_PER_CALL ids from `from` on, all sent now. */
+function callsFrom(part: VideoPart, list: readonly string[], from: number): Promise<VideoRecord[] | null>[] {
+  const calls: Promise<VideoRecord[] | null>[] = [];
+  for (let at = from; at < list.length; at += MAX_IDS_PER_CALL) {
+    calls.push(videosCall(part, list.slice(at, at + MAX_IDS_PER_CALL)));
+  }
+  return calls;
 }
 
 /**
  * `videos`, handing over each call's records as soon as that call and every
  * call before it have answered, so a long list can be shown from its start
- * while the rest is on its way.
+ * while the rest is on its way. The first call goes out alone and the others
+ * once its records are handed over and painted: dozens of answers arriving at
+ * once would otherwise hold up the first one on a slow phone.
  */
 export async function videosInOrder(
   part: VideoPart,
   ids: string | readonly string[],
   take: (records: VideoRecord[]) => void,
 ): Promise<VideoRecord[] | null> {
-  const list = typeof ids === 'string' ? idList(ids) : ids.filter(isVideoId);
+  const list = plainIds(ids);
   if (list.length === 0) return [];
-  const calls: Promise<VideoRecord[] | null>[] = [];
-  for (let at = 0; at < list.length; at += MAX_IDS_PER_CALL) {
-    calls.push(videosCall(part, list.slice(at, at + MAX_IDS_PER_CALL)));
-  }
   const out: VideoRecord[] = [];
   let answered = false;
-  for (const call of calls) {
-    const records = await call;
-    if (records === null) continue;
+  const hand = (records: VideoRecord[] | null) => {
+    if (records === null) return;
     answered = true;
     out.push(...records);
     take(records);
-  }
+  };
+  const first = await videosCall(part, list.slice(0, MAX_IDS_PER_CALL));
+  if (list.length > MAX_IDS_PER_CALL) {
+    // Asked for before the first records are handed over, so the rest go out first thing
+    // after the paint, ahead of any work that handing over queues for then.
+    const painted = new Promise<void>((done) => platform().tasks.afterPaint(done));
+    hand(first);
+    await painted;
+    for (const call of callsFrom(part, list, MAX_IDS_PER_CALL)) hand(await call);
+  } else hand(first);
   return answered ? out : null;
 }
 

@@ -1,9 +1,10 @@
 import { backend, textField } from '../../services/backend';
 import { resultOf } from '../../shell/answer';
 import type { ScreenContext } from '../../shell/catalogue';
+import { online } from '../../shell/dialogs';
 import { frame } from '../../shell/frame';
 import { KEY, read } from '../../shell/store';
-import { playlistContent, showPlaylistInOrder, startPlaylistScreen } from './playlist';
+import { buildPlaylistScreen, playlistContent, showPlaylistInOrder } from './playlist';
 
 export const layout = frame(
   { left: 'menu', centre: 'logo', search: true, player: 'actions', sideMenu: true, overlay: true },
@@ -12,9 +13,12 @@ export const layout = frame(
 
 /** The whole home feed, playing the card tapped on `main`. */
 export async function start({ scope }: ScreenContext): Promise<void> {
-  if (!startPlaylistScreen(scope, { title: null, menu: true })) return;
   const tapped = read(KEY.video_id);
-  const result = resultOf(await scope.wait(backend('getMainData', [['pageToken', 'all']])));
+  // The whole feed's ids are asked for first; the screen is built while they are on their way.
+  const feed = online() ? backend('getMainData', [['pageToken', 'all']]) : null;
+  buildPlaylistScreen(scope, { title: null, menu: true });
+  if (!feed) return;
+  const result = resultOf(await scope.wait(feed));
   const ids = textField(result?.[0], 'video_ids');
   if (ids === null) return;
   // The whole feed is many calls of the video service: its first rows show while the rest come.

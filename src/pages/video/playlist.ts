@@ -1,4 +1,5 @@
 import { t } from '../../i18n';
+import { platform } from '../../platform';
 import { idList, type VideoPart, type VideoRecord, videos, videosInOrder } from '../../services/video';
 import { online } from '../../shell/dialogs';
 import { $, setPlaceholder, setText } from '../../shell/dom';
@@ -27,12 +28,17 @@ export interface ScreenStart {
 
 /** The start of a screen with a player; false when offline (nothing more is to be done). */
 export function startPlaylistScreen(scope: Scope, o: ScreenStart): boolean {
+  buildPlaylistScreen(scope, o);
+  return online();
+}
+
+/** The header, player and side menu of a screen with a player. */
+export function buildPlaylistScreen(scope: Scope, o: ScreenStart): void {
   if (o.title !== null) setText('title', o.title);
   setPlaceholder('search-field', t('SEARCH'));
   sizePlayer();
   if (o.menu) navInit(scope);
   appInit(scope);
-  return online();
 }
 
 /** Video records of an id list; an empty list asks nothing. Null on failure. */
@@ -57,8 +63,7 @@ export function showPlaylist(scope: Scope, records: readonly VideoRecord[], o: S
   const list = $('video-list');
   if (!list) return;
   const built = fillList(list, records, o);
-  // The counts follow the whole list, as they would a list built in one go.
-  if (o.counts) void built.then(() => requestCounts(scope, list));
+  if (o.counts) void built.then(() => countsOnceShown(scope, list));
   bindTapToPlay(list);
   if (o.actions) bindActions(list);
 }
@@ -81,7 +86,15 @@ export async function showPlaylistInOrder(
   const records = await scope.wait(videosInOrder(part, idList(ids), (some) => scope.alive && rows.add(some)));
   if (!records) return;
   await scope.wait(rows.end());
-  if (o.counts) void requestCounts(scope, list);
   bindTapToPlay(list);
   if (o.actions) bindActions(list);
+  if (o.counts) countsOnceShown(scope, list);
+}
+
+// The counts follow the whole list, as they would a list built in one go; sending their
+// calls waits for the list's last rows to be painted.
+function countsOnceShown(scope: Scope, list: HTMLElement): void {
+  platform().tasks.afterPaint(() => {
+    if (scope.alive) void requestCounts(scope, list);
+  });
 }

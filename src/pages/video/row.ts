@@ -18,13 +18,29 @@ function template(): HTMLLIElement {
   return rowTemplate;
 }
 
+let thumbsSafe: boolean | null = null;
+
+// Whether thumbnail addresses are web addresses depends only on the configured host (the id
+// is one encoded path segment), so it is checked once rather than for each of thousands of rows.
+function thumbsAllowed(): boolean {
+  thumbsSafe ??= safeSrc(thumbUrl('x', 'mqdefault')) !== null;
+  return thumbsSafe;
+}
+
+/**
+ * A fragment of the template's own inert document: rows gathered in it are taken into the
+ * page once, when the fragment joins the list, and their pictures wait until then.
+ */
+export function rowFragment(): DocumentFragment {
+  return (template().ownerDocument as Document).createDocumentFragment();
+}
+
 /** One video row; remote texts go in as text. A badge (a rank) lies over the row's corner. */
 export function videoItem(v: VideoRecord, badge?: string): HTMLLIElement {
   const row = template().cloneNode(true) as HTMLLIElement;
-  row.dataset.id = v.id;
+  row.setAttribute('data-id', v.id);
   const img = row.firstElementChild as HTMLImageElement;
-  const src = safeSrc(thumbUrl(v.id, 'mqdefault'));
-  if (src) img.src = src;
+  if (thumbsAllowed()) img.src = thumbUrl(v.id, 'mqdefault');
   const text = img.nextElementSibling as HTMLElement;
   const heading = text.firstElementChild as HTMLElement;
   const subtitleLine = heading.nextElementSibling as HTMLElement;

@@ -1,7 +1,7 @@
 import { platform } from '../../platform';
 import type { VideoRecord } from '../../services/video';
 import { loadVideo } from './player';
-import { setViews, videoItem } from './row';
+import { rowFragment, setViews, videoItem } from './row';
 
 export { countOf, setViews, videoItem } from './row';
 
@@ -94,10 +94,11 @@ export function growList(list: HTMLElement, o: GrowOptions): GrowingList {
   let shown = false;
   let ended = false;
   let scheduled = false;
+  let painted = false;
   let wasConnected = false;
   // Rows wait in a fragment and join the list when they are as many as the rows already
   // there: each join lays the list out again, so doubling keeps that work near one pass.
-  let waiting = document.createDocumentFragment();
+  let waiting = rowFragment();
   let built = () => {};
   const all = new Promise<void>((done) => (built = done));
 
@@ -122,7 +123,7 @@ export function growList(list: HTMLElement, o: GrowOptions): GrowingList {
     }
   };
   const show = () => {
-    const first = document.createDocumentFragment();
+    const first = rowFragment();
     for (; next < Math.min(FIRST_ROWS, records.length); next++) first.append(make(next));
     list.replaceChildren(first);
     shown = true;
@@ -139,7 +140,7 @@ export function growList(list: HTMLElement, o: GrowOptions): GrowingList {
     const inList = next - waiting.childElementCount;
     if ((ended && next === records.length) || waiting.childElementCount >= inList) {
       list.append(waiting);
-      waiting = document.createDocumentFragment();
+      waiting = rowFragment();
     }
     if (next < records.length) schedule();
     else if (ended) built();
@@ -147,7 +148,13 @@ export function growList(list: HTMLElement, o: GrowOptions): GrowingList {
   const schedule = () => {
     if (scheduled) return;
     scheduled = true;
-    platform().tasks.next(slice);
+    // The first screenful is painted before any more rows are made.
+    if (painted) platform().tasks.next(slice);
+    else
+      platform().tasks.afterPaint(() => {
+        painted = true;
+        slice();
+      });
   };
 
   return {
