@@ -164,18 +164,21 @@ export function paintWatcher(selector: string): string {
   return `(() => {
     const selector = ${JSON.stringify(selector)};
     window.__paint = new Promise((resolve) => {
+      // Only the first match is marked, and watching stops then: each look goes through the
+      // whole page, which would otherwise weigh on the app while it builds a long screen (the
+      // paint entry itself may be reported long after the paint).
       const mark = () => {
-        for (const el of document.querySelectorAll(selector)) if (!el.hasAttribute('elementtiming')) el.setAttribute('elementtiming', 'bench');
+        const el = document.querySelector(selector);
+        if (!el) return;
+        el.setAttribute('elementtiming', 'bench');
+        inserts.disconnect();
       };
-      // Stops watching once painted: each look goes through the whole page, which would
-      // otherwise weigh on the app while it is still building a long screen.
       const inserts = new MutationObserver(mark);
       inserts.observe(document, { childList: true, subtree: true });
       mark();
       new PerformanceObserver((list, paints) => {
         for (const e of list.getEntries()) {
           if (e.element && e.element.matches(selector)) {
-            inserts.disconnect();
             paints.disconnect();
             resolve(e.renderTime || e.loadTime);
           }

@@ -36,12 +36,7 @@ const searchAndWait = `function (query) {
         const shown = performance.now();
         // long task entries are reported a moment after their task
         setTimeout(() => {
-          const answers = performance.getEntriesByType('resource').filter((e) => e.name.includes('/playlistItems?'));
-          resolve({
-            answers: answers.length,
-            lastAnswer: Math.max(...answers.map((e) => e.responseEnd)),
-            opened, shown, tasks, matches: found.split(',').length,
-          });
+          resolve({ origin: performance.timeOrigin, opened, shown, tasks, matches: found.split(',').length });
         }, 500);
       }));
     });
@@ -70,7 +65,19 @@ async function round(ctx: BenchContext): Promise<Searched> {
     await throttle(page, { cpu: 4 });
     await page.goto(`${ctx.url}/`);
     await page.waitForSelector('.feed-card');
-    return (await page.evaluate(`(${searchAndWait})(${JSON.stringify(QUERY)})`)) as Searched;
+    // The answers are seen from outside: requests may be made by a worker, whose timings
+    // the page's own timeline does not hold.
+    const ends: number[] = [];
+    page.on('requestfinished', (req) => {
+      const t = req.timing();
+      if (req.url().includes('/playlistItems?')) ends.push(t.startTime + t.responseEnd);
+    });
+    const r = (await page.evaluate(`(${searchAndWait})(${JSON.stringify(QUERY)})`)) as Omit<
+      Searched,
+      'answers' | 'lastAnswer'
+    > & { origin: number };
+    // On the page's clock, as the other times are.
+    return { ...r, answers: ends.length, lastAnswer: Math.max(...ends) - r.origin };
   } finally {
     await context.close();
   }
