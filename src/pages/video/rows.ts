@@ -96,8 +96,9 @@ export function growList(list: HTMLElement, o: GrowOptions): GrowingList {
   let scheduled = false;
   let painted = false;
   let wasConnected = false;
-  // Rows wait in a fragment and join the list when they are as many as the rows already
-  // there: each join lays the list out again, so doubling keeps that work near one pass.
+  // Each slice's rows gather in a fragment of the template's inert document and join the
+  // list at the slice's end: taking rows into the page is the dearest part of making them,
+  // so it is done a slice at a time (one large join would be one long task).
   let waiting = rowFragment();
   let built = () => {};
   const all = new Promise<void>((done) => (built = done));
@@ -137,11 +138,8 @@ export function growList(list: HTMLElement, o: GrowOptions): GrowingList {
       waiting.append(make(next++));
       if (performance.now() >= until) break;
     }
-    const inList = next - waiting.childElementCount;
-    if ((ended && next === records.length) || waiting.childElementCount >= inList) {
-      list.append(waiting);
-      waiting = rowFragment();
-    }
+    list.append(waiting);
+    waiting = rowFragment();
     if (next < records.length) schedule();
     else if (ended) built();
   };
