@@ -1,5 +1,7 @@
-// Generated pictures: thumbnails, portraits and feed photos as SVG, coloured by a hash
-// of their key so that neighbouring items are told apart at a glance.
+// Generated pictures: portraits and feed photos as SVG, video thumbnails as PNG (the video
+// service's are raster pictures, which a browser decodes off the page's thread), coloured by
+// a hash of their key so that neighbouring items are told apart at a glance.
+import { deflateSync } from 'node:zlib';
 import { escapeHtml, hash } from './http-util';
 
 function palette(key: string): [string, string] {
@@ -37,22 +39,6 @@ function textLines(lines: string[], x: number, y: number, size: number, attrs = 
 
 const FONT = 'font-family="DejaVu Sans, Arial, sans-serif"';
 
-/** A 16:9 video thumbnail showing the title; `title` null gives the neutral picture. */
-export function thumbnailSvg(id: string, title: string | null, width: number): string {
-  const height = Math.round((width * 9) / 16);
-  const [a, b] = title === null ? ['#3a3a3a', '#1c1c1c'] : palette(id);
-  const size = Math.round(width / 21);
-  const lines = wrap(title ?? 'Видео недоступно', 26, 3);
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
-<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs>
-<rect width="100%" height="100%" fill="url(#g)"/>
-<circle cx="${width * 0.85}" cy="${height * 0.2}" r="${height * 0.09}" fill="rgba(255,255,255,.18)"/>
-<path d="M${width * 0.83} ${height * 0.14} l${height * 0.1} ${height * 0.06} l-${height * 0.1} ${height * 0.06}z" fill="#fff"/>
-<g fill="#fff" ${FONT} font-weight="bold">${textLines(lines, width * 0.06, height * 0.45, size)}</g>
-<text x="${width * 0.06}" y="${height * 0.14}" font-size="${Math.round(size * 0.7)}" fill="rgba(255,255,255,.7)" ${FONT}>${escapeHtml(id)}</text>
-</svg>`;
-}
-
 /** A square portrait with the artist's initials. */
 export function portraitSvg(key: string, name: string): string {
   const [a, b] = palette(key);
@@ -81,4 +67,77 @@ export function photoSvg(key: string, caption: string): string {
 <circle cx="520" cy="100" r="50" fill="rgba(255,255,255,.35)"/>
 <g fill="#fff" ${FONT}>${textLines(wrap(caption, 30, 2), 32, 430, 28)}</g>
 </svg>`;
+}
+
+type Rgb = [number, number, number];
+
+function hslToRgb(h: number, s: number, l: number): Rgb {
+  const k = (n: number) => (n + h / 30) % 12;
+  const a = s * Math.min(l, 1 - l);
+  const f = (n: number) => l - a * Math.max(-1, Math.min(k(n) - 3, 9 - k(n), 1));
+  return [f(0), f(8), f(4)].map((v) => Math.round(v * 255)) as Rgb;
+}
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(buf: Buffer): number {
+  let c = 0xffffffff;
+  for (const byte of buf) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'latin1');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+/**
+ * A 16:9 video thumbnail as a PNG: a diagonal gradient in the video's colours with a light
+ * disc in the corner where the SVG pictures have their play mark; `known` false gives the
+ * neutral grey picture of a video the service does not have.
+ */
+export function thumbnailPng(id: string, known: boolean, width: number): Buffer {
+  const height = Math.round((width * 9) / 16);
+  const h = hash(id) % 360;
+  const [a, b]: [Rgb, Rgb] = known
+    ? [hslToRgb(h, 0.55, 0.38), hslToRgb((h + 40) % 360, 0.6, 0.22)]
+    : [
+        [58, 58, 58],
+        [28, 28, 28],
+      ];
+  const cx = width * 0.85;
+  const cy = height * 0.2;
+  const r2 = (height * 0.09) ** 2;
+  const raw = Buffer.alloc((width * 3 + 1) * height);
+  let at = 0;
+  for (let y = 0; y < height; y++) {
+    raw[at++] = 0;
+    for (let x = 0; x < width; x++) {
+      const t = (x / width + y / height) / 2;
+      const disc = (x - cx) ** 2 + (y - cy) ** 2 <= r2 ? 0.18 : 0;
+      for (let c = 0; c < 3; c++) {
+        const v = a[c] + (b[c] - a[c]) * t;
+        raw[at++] = Math.round(v + (255 - v) * disc);
+      }
+    }
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bits per channel
+  header[9] = 2; // RGB
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', deflateSync(raw)),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
 }

@@ -54,7 +54,8 @@ function rawGet(path: string): Promise<{ status: number; type: string; body: str
   return new Promise((resolve, reject) => {
     const req = request({ host: '127.0.0.1', port: server.port, path, method: 'GET' }, (res) => {
       let body = '';
-      res.setEncoding('utf8');
+      // Latin-1 keeps every byte of a picture; the texts checked here are ASCII.
+      res.setEncoding(String(res.headers['content-type']).startsWith('image/png') ? 'latin1' : 'utf8');
       res.on('data', (c) => (body += c));
       res.on('end', () =>
         resolve({ status: res.statusCode ?? 0, type: res.headers['content-type'] ?? '', body }),
@@ -445,10 +446,17 @@ describe('video service', () => {
     expect(player.body).toContain('quality: &lt;script&gt;');
     expect(player.body).toContain(`data-video-id="${markup?.id}"`);
     expect(player.body).not.toMatch(/<script|<b>/);
-    const thumb = await rawGet(`/video-img/vi/${markup?.id}/hqdefault.jpg`);
-    expect(thumb.type).toMatch(/^image\/svg\+xml/);
-    expect(thumb.body).toContain('&lt;b&gt;');
-    expect((await rawGet('/video-img/vi/unknown/mqdefault.jpg')).status).toBe(200);
+    // Thumbnails are raster pictures, as the real service's are: no text of the title in them.
+    for (const [path, width] of [
+      [`/video-img/vi/${markup?.id}/hqdefault.jpg`, 480],
+      ['/video-img/vi/unknown/mqdefault.jpg', 320],
+    ] as const) {
+      const thumb = await rawGet(path);
+      expect(thumb).toMatchObject({ status: 200, type: 'image/png' });
+      const png = Buffer.from(thumb.body, 'latin1');
+      expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
+      expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([width, (width * 9) / 16]);
+    }
   });
 });
 

@@ -2,8 +2,8 @@
 // the embedded player and the watch page.
 import { createHash } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
-import { escapeHtml, notFound, sendHtml, sendJson, sendSvg } from './http-util';
-import { thumbnailSvg } from './pictures';
+import { escapeHtml, notFound, send, sendHtml, sendJson } from './http-util';
+import { thumbnailPng } from './pictures';
 import type { Seed, Video } from './seed';
 
 const VIDEO_ID = /^[A-Za-z0-9_-]{11}$/;
@@ -63,6 +63,9 @@ function playerScript(lengthMs: number): string {
 }
 
 export class VideoService {
+  /** Thumbnails already drawn, by video and size: drawing one takes a few milliseconds. */
+  private readonly thumbnails = new Map<string, Buffer>();
+
   constructor(
     private readonly seed: Seed,
     private readonly apiKey: string,
@@ -215,7 +218,13 @@ export class VideoService {
       return;
     }
     const video = VIDEO_ID.test(m[1]) ? this.seed.videos.get(m[1]) : undefined;
-    sendSvg(res, thumbnailSvg(video?.id ?? 'unknown', video?.title ?? null, m[2] === 'mq' ? 320 : 480));
+    const key = `${video?.id ?? ''}/${m[2]}`;
+    let png = this.thumbnails.get(key);
+    if (!png) {
+      png = thumbnailPng(video?.id ?? 'unknown', video !== undefined, m[2] === 'mq' ? 320 : 480);
+      this.thumbnails.set(key, png);
+    }
+    send(res, 200, 'image/png', png, { 'Cache-Control': 'public, max-age=3600' });
   }
 
   /**
