@@ -1,12 +1,24 @@
 // Generated pictures: portraits and feed photos as SVG, video thumbnails as PNG (the video
 // service's are raster pictures, which a browser decodes off the page's thread), coloured by
 // a hash of their key so that neighbouring items are told apart at a glance.
-import { deflateSync } from 'node:zlib';
+import { crc32, deflateSync } from 'node:zlib';
 import { escapeHtml, hash } from './http-util';
 
-function palette(key: string): [string, string] {
+type Hsl = [hue: number, saturation: number, lightness: number];
+
+/** The two colours of a key's pictures, as hue (degrees), saturation and lightness (0–1). */
+function tones(key: string): [Hsl, Hsl] {
   const h = hash(key) % 360;
-  return [`hsl(${h}, 55%, 38%)`, `hsl(${(h + 40) % 360}, 60%, 22%)`];
+  return [
+    [h, 0.55, 0.38],
+    [(h + 40) % 360, 0.6, 0.22],
+  ];
+}
+
+function palette(key: string): [string, string] {
+  const css = ([h, s, l]: Hsl) => `hsl(${h}, ${Math.round(s * 100)}%, ${Math.round(l * 100)}%)`;
+  const [a, b] = tones(key);
+  return [css(a), css(b)];
 }
 
 /** Cuts a text into at most `lines` lines of about `width` characters, on spaces where it can. */
@@ -71,23 +83,11 @@ export function photoSvg(key: string, caption: string): string {
 
 type Rgb = [number, number, number];
 
-function hslToRgb(h: number, s: number, l: number): Rgb {
+function hslToRgb([h, s, l]: Hsl): Rgb {
   const k = (n: number) => (n + h / 30) % 12;
   const a = s * Math.min(l, 1 - l);
   const f = (n: number) => l - a * Math.max(-1, Math.min(k(n) - 3, 9 - k(n), 1));
   return [f(0), f(8), f(4)].map((v) => Math.round(v * 255)) as Rgb;
-}
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(buf: Buffer): number {
-  let c = 0xffffffff;
-  for (const byte of buf) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
 }
 
 function pngChunk(type: string, data: Buffer): Buffer {
@@ -106,9 +106,8 @@ function pngChunk(type: string, data: Buffer): Buffer {
  */
 export function thumbnailPng(id: string, known: boolean, width: number): Buffer {
   const height = Math.round((width * 9) / 16);
-  const h = hash(id) % 360;
   const [a, b]: [Rgb, Rgb] = known
-    ? [hslToRgb(h, 0.55, 0.38), hslToRgb((h + 40) % 360, 0.6, 0.22)]
+    ? (tones(id).map(hslToRgb) as [Rgb, Rgb])
     : [
         [58, 58, 58],
         [28, 28, 28],
