@@ -27,3 +27,34 @@ test('pictures that fail to load are not drawn', async ({ app, page, guard }) =>
   for (const img of await page.locator('#player-area img').all()) await expect(img).toBeHidden();
   await expect(page.locator('#video-list .video-item').first()).toBeVisible();
 });
+
+// Rows far from the screen ask for their thumbnails only as they come near it; the rows
+// around the screen have theirs.
+test('a long list asks for the thumbnails of the rows near the screen', async ({ app, page }) => {
+  const asked = new Set<string>();
+  page.on('request', (r) => {
+    const m = /\/video-img\/vi\/([^/]+)\/mqdefault/.exec(r.url());
+    if (m) asked.add(m[1]);
+  });
+  await app.open();
+  await page.locator('.feed-card').first().click();
+  const rows = page.locator('#video-list .video-item');
+  await expect.poll(() => rows.count()).toBe(64);
+  const last = rows.last();
+  const lastId = (await last.getAttribute('data-id')) ?? '';
+  await expect(rows.first().locator('.item-thumb')).toHaveAttribute('src', /\/mqdefault\.jpg$/);
+  await expect(rows.nth(4).locator('.item-thumb')).toHaveAttribute('src', /\/mqdefault\.jpg$/);
+  await expect(last.locator('.item-thumb')).not.toHaveAttribute('src', /./);
+  expect(asked.has(lastId)).toBe(false);
+
+  await last.scrollIntoViewIfNeeded();
+  await expect(last.locator('.item-thumb')).toHaveAttribute(
+    'src',
+    new RegExp(`/vi/${lastId}/mqdefault\\.jpg$`),
+  );
+  await expect
+    .poll(() => last.locator('.item-thumb').evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
+  expect(asked.has(lastId)).toBe(true);
+  await expect(rows.nth(61).locator('.item-thumb')).toHaveAttribute('src', /\/mqdefault\.jpg$/);
+});

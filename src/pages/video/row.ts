@@ -13,6 +13,18 @@ interface Templates {
 }
 
 let templates: Templates | null = null;
+let onDemand: boolean | null = null;
+
+/**
+ * Whether rows far from the screen may wait for their pictures until they come near (see
+ * `showThumb`): the rows' own visibility events tell when. Without them a row gets its
+ * picture when made, and the browser's lazy loading defers the download.
+ */
+export function thumbsOnDemand(): boolean {
+  onDemand ??=
+    typeof HTMLElement !== 'undefined' && 'oncontentvisibilityautostatechange' in HTMLElement.prototype;
+  return onDemand;
+}
 
 // Parsed rows, cloned for every video: a long list costs one parse, not thousands. The
 // texts are text nodes already there, so filling a clone sets their data and nothing more.
@@ -20,9 +32,11 @@ function rowTemplates(): Templates {
   if (templates) return templates;
   const tpl = document.createElement('template');
   tpl.innerHTML = `<li class="video-item" tabindex="0"><img class="item-thumb" alt="" loading="lazy" decoding="async" width="320" height="180"><div class="item-text"><h2 class="item-heading"> </h2><p class="item-subtitle"> </p><p class="item-views">${icons.eye}<span class="views-count"></span></p></div></li>`;
-  // Kept in the template's inert document: a clone's image starts no work until the
-  // row is in the page, where rows off screen wait (lazy). Measured faster than importing.
-  const withSubtitle = tpl.content.firstElementChild as HTMLLIElement;
+  // Rows made and joined in one document cost less than rows taken over from another; but
+  // where every row gets its picture at once, the template's inert document keeps those
+  // pictures from starting any work until their rows are in the page.
+  const parsed = tpl.content.firstElementChild as HTMLLIElement;
+  const withSubtitle = thumbsOnDemand() ? (document.importNode(parsed, true) as HTMLLIElement) : parsed;
   const headingOnly = withSubtitle.cloneNode(true) as HTMLLIElement;
   headingOnly.querySelector('.item-subtitle')?.remove();
   templates = { withSubtitle, headingOnly };
@@ -38,22 +52,22 @@ function thumbsAllowed(): boolean {
   return thumbsSafe;
 }
 
-/**
- * A fragment of the template's own inert document: rows gathered in it are taken into the
- * page once, when the fragment joins the list, and their pictures wait until then.
- */
+/** A fragment of the rows' own document, where a slice of rows gathers before it joins a list. */
 export function rowFragment(): DocumentFragment {
   return (rowTemplates().withSubtitle.ownerDocument as Document).createDocumentFragment();
 }
 
-/** One video row; remote texts go in as text. A badge (a rank) lies over the row's corner. */
-export function videoItem(v: VideoRecord, badge?: string): HTMLLIElement {
+/**
+ * One video row; remote texts go in as text. A badge (a rank) lies over the row's corner.
+ * Without `thumb` the picture waits for `showThumb` (a row far from the screen).
+ */
+export function videoItem(v: VideoRecord, badge?: string, thumb = true): HTMLLIElement {
   const { heading: head, subtitle } = splitTitle(v.title);
   const t = rowTemplates();
   const row = (subtitle === null ? t.headingOnly : t.withSubtitle).cloneNode(true) as HTMLLIElement;
   row.setAttribute('data-id', v.id);
   const img = row.firstElementChild as HTMLImageElement;
-  if (thumbsAllowed()) img.src = thumbUrl(v.id, 'mqdefault');
+  if (thumb && thumbsAllowed()) img.src = thumbUrl(v.id, 'mqdefault');
   const heading = (img.nextElementSibling as HTMLElement).firstElementChild as HTMLElement;
   (heading.firstChild as Text).data = head;
   if (subtitle !== null) ((heading.nextElementSibling as HTMLElement).firstChild as Text).data = subtitle;
@@ -65,6 +79,14 @@ export function videoItem(v: VideoRecord, badge?: string): HTMLLIElement {
     row.prepend(mark);
   }
   return row;
+}
+
+/** Gives a row made without its picture the picture. */
+export function showThumb(row: Element): void {
+  const img = row.querySelector('.item-thumb') as HTMLImageElement | null;
+  const id = (row as HTMLElement).dataset.id;
+  if (!img || id === undefined || img.hasAttribute('src') || !thumbsAllowed()) return;
+  img.src = thumbUrl(id, 'mqdefault');
 }
 
 export function countOf(row: HTMLElement): HTMLElement | null {

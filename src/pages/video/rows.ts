@@ -1,7 +1,7 @@
 import { platform } from '../../platform';
 import type { VideoRecord } from '../../services/video';
 import { loadVideo } from './player';
-import { rowFragment, setViews, videoItem } from './row';
+import { rowFragment, setViews, showThumb, thumbsOnDemand, videoItem } from './row';
 
 export { countOf, setViews, videoItem } from './row';
 
@@ -24,6 +24,42 @@ const states = new WeakMap<HTMLElement, ListState>();
 export const FIRST_ROWS = 12;
 /** A slice of the rest stops after this long, so each stays well inside one frame. */
 const SLICE_MS = 8;
+
+/** Rows beside one that comes near the screen whose pictures are asked for with its own. */
+const THUMBS_AROUND = 3;
+
+const watched = new WeakSet<HTMLElement>();
+
+/**
+ * Gives rows their pictures as they come near the screen, with a few on either side.
+ * Each picture costs the page work from the moment it has an address (and, on every
+ * frame, a look at where it lies), so thousands of rows far away would weigh on every
+ * frame. False where rows must get their pictures when made.
+ */
+function watchThumbs(list: HTMLElement): boolean {
+  if (!thumbsOnDemand()) return false;
+  if (watched.has(list)) return true;
+  watched.add(list);
+  list.addEventListener(
+    'contentvisibilityautostatechange',
+    (e) => {
+      if ((e as ContentVisibilityAutoStateChangeEvent).skipped) return;
+      const row = e.target as Element;
+      showThumb(row);
+      let before = row.previousElementSibling;
+      let after = row.nextElementSibling;
+      for (let k = 0; k < THUMBS_AROUND; k++) {
+        if (before) showThumb(before);
+        if (after) showThumb(after);
+        before = before?.previousElementSibling ?? null;
+        after = after?.nextElementSibling ?? null;
+      }
+    },
+    // The event need not bubble; the list hears it on its way down.
+    { capture: true },
+  );
+  return true;
+}
 
 function state(list: HTMLElement): ListState {
   let s = states.get(list);
@@ -96,16 +132,18 @@ export function growList(list: HTMLElement, o: GrowOptions): GrowingList {
   let scheduled = false;
   let painted = false;
   let wasConnected = false;
-  // Each slice's rows gather in a fragment of the template's inert document and join the
-  // list at the slice's end: taking rows into the page is the dearest part of making them,
-  // so it is done a slice at a time (one large join would be one long task).
+  // Each slice's rows gather in a fragment and join the list at the slice's end: taking rows
+  // into the page is the dearest part of making them, so it is done a slice at a time (one
+  // large join would be one long task).
   let waiting = rowFragment();
+  const thumbsLater = watchThumbs(list);
   let built = () => {};
   const all = new Promise<void>((done) => (built = done));
 
   const gone = () => states.get(list) !== s || (wasConnected && !list.isConnected);
+  const thumbNow = (i: number) => !thumbsLater || i < FIRST_ROWS;
   const make = (i: number): HTMLElement => {
-    const row = i === startAt && s.active ? s.active : videoItem(records[i], badge(i));
+    const row = i === startAt && s.active ? s.active : videoItem(records[i], badge(i), thumbNow(i));
     const views = s.views.get(records[i].id);
     if (views !== undefined) setViews(row, views);
     return row;
@@ -117,7 +155,7 @@ export function growList(list: HTMLElement, o: GrowOptions): GrowingList {
       if ('index' in want ? i !== want.index : records[i].id !== want.id) continue;
       startAt = i;
       // Made ahead of its turn: the action bar acts on it at once, wherever it lies.
-      s.active = videoItem(records[i], badge(i));
+      s.active = videoItem(records[i], badge(i), thumbNow(i));
       s.active.classList.add('active');
       loadVideo(records[i].id);
       return;
