@@ -59,6 +59,31 @@ describe('video rows', () => {
     list.remove();
   });
 
+  it('counts that come while made rows wait to join the list reach those rows too', () => {
+    const { platform } = createFakePlatform();
+    const queue: (() => void)[] = [];
+    platform.tasks = { next: (fn) => void queue.push(fn), afterPaint: (fn) => void queue.push(fn) };
+    setPlatform(platform);
+    const list = document.createElement('ul');
+    document.body.append(list);
+    const records = Array.from({ length: 40 }, (_, i) => rec(i));
+    // A clock that runs fast cuts the first slice short after two rows.
+    let clock = 0;
+    const now = vi.spyOn(performance, 'now').mockImplementation(() => (clock += 5));
+    void fillList(list, records, { start: -1 });
+    queue.shift()?.();
+    now.mockRestore();
+    expect(list.children).toHaveLength(FIRST_ROWS);
+    applyCounts(
+      list,
+      records.map((r) => ({ ...r, views: r.id.slice(1) })),
+    );
+    while (queue.length > 0) queue.shift()?.();
+    const views = [...list.querySelectorAll('.views-count')].map((c) => c.textContent);
+    expect(views).toEqual(records.map((r) => r.id.slice(1)));
+    list.remove();
+  });
+
   it('a newer fill of the same list ends the slices of the older one', async () => {
     setPlatform(createFakePlatform().platform);
     const list = document.createElement('ul');

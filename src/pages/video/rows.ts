@@ -16,6 +16,8 @@ interface ListState {
   views: Map<string, string>;
   /** the active row, which may not be in the list yet */
   active: HTMLElement | null;
+  /** rows made that have not joined the list yet */
+  waiting: DocumentFragment | null;
 }
 
 const states = new WeakMap<HTMLElement, ListState>();
@@ -24,6 +26,8 @@ const states = new WeakMap<HTMLElement, ListState>();
 export const FIRST_ROWS = 12;
 /** A slice of the rest stops after this long, so each stays well inside one frame. */
 const SLICE_MS = 8;
+/** Rows made join the list this many at a time (or when no more records are in yet). */
+const JOIN_ROWS = 200;
 
 /** Rows beside one that comes near the screen whose pictures are asked for with its own. */
 const THUMBS_AROUND = 3;
@@ -64,7 +68,7 @@ function watchThumbs(list: HTMLElement): boolean {
 function state(list: HTMLElement): ListState {
   let s = states.get(list);
   if (!s) {
-    s = { ids: rowsOf(list).map((r) => r.dataset.id ?? ''), views: new Map(), active: null };
+    s = { ids: rowsOf(list).map((r) => r.dataset.id ?? ''), views: new Map(), active: null, waiting: null };
     states.set(list, s);
   }
   return s;
@@ -84,6 +88,7 @@ export function applyViews(list: HTMLElement, byId: ReadonlyMap<string, string>)
     if (views !== undefined) setViews(row, views);
   };
   for (const row of rowsOf(list)) apply(row);
+  if (s.waiting) for (const row of s.waiting.children) apply(row as HTMLElement);
   if (s.active && !s.active.isConnected) apply(s.active);
 }
 
@@ -122,7 +127,7 @@ export interface GrowingList {
 /** A list filled from records that may come in parts, in order. */
 export function growList(list: HTMLElement, o: GrowOptions): GrowingList {
   const records: VideoRecord[] = [];
-  const s: ListState = { ids: [], views: new Map(), active: null };
+  const s: ListState = { ids: [], views: new Map(), active: null, waiting: null };
   states.set(list, s);
   const badge = (i: number) => (o.ranked ? String(i + 1) : undefined);
   let startAt = -1;
@@ -132,10 +137,13 @@ export function growList(list: HTMLElement, o: GrowOptions): GrowingList {
   let scheduled = false;
   let painted = false;
   let wasConnected = false;
-  // Each slice's rows gather in a fragment and join the list at the slice's end: taking rows
-  // into the page is the dearest part of making them, so it is done a slice at a time (one
-  // large join would be one long task).
+  // Rows made gather in a fragment and join the list a few hundred at a time, or as soon as
+  // no more records are in: each join costs the next frame a new look at the whole list
+  // (its layout, and where each row lies), so joining after every slice would make the
+  // frames of a long list dearer than the rows themselves. One join of thousands, though,
+  // would be one long task.
   let waiting = rowFragment();
+  s.waiting = waiting;
   const thumbsLater = watchThumbs(list);
   let built = () => {};
   const all = new Promise<void>((done) => (built = done));
@@ -176,8 +184,11 @@ export function growList(list: HTMLElement, o: GrowOptions): GrowingList {
       waiting.append(make(next++));
       if (performance.now() >= until) break;
     }
-    list.append(waiting);
-    waiting = rowFragment();
+    if (next === records.length || waiting.childElementCount >= JOIN_ROWS) {
+      list.append(waiting);
+      waiting = rowFragment();
+      s.waiting = waiting;
+    }
     if (next < records.length) schedule();
     else if (ended) built();
   };
