@@ -138,7 +138,7 @@ describe('id lists longer than the service takes', () => {
     expect(counts().every((c) => c !== '')).toBe(true);
   });
 
-  it('the first call goes alone: its rows show before the other calls are sent', async () => {
+  it('the first call goes alone; the others once it has answered', async () => {
     remote = new FakeRemote();
     serveFeed(remote, 12);
     const first = deferred();

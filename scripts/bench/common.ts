@@ -61,7 +61,10 @@ export function phoneContext(browser: Browser): Promise<BrowserContext> {
 export function freshTabs(context: BrowserContext, t: Throttle = {}): () => Promise<Page> {
   let page: Page | null = null;
   return async () => {
-    await page?.close();
+    if (page) {
+      await page.close();
+      await new Promise((settled) => setTimeout(settled, Number(process.env.SETTLE || 0)));
+    }
     page = await context.newPage();
     page.on('pageerror', (e) => console.error('page error:', e.message));
     await throttle(page, t);

@@ -1,5 +1,4 @@
 import { settings } from '../config/settings';
-import { platform } from '../platform';
 import { type Fields, getJson, isRecord } from './http';
 
 /** A video id as the video service hands them out; anything else never goes into a URL. */
@@ -96,8 +95,8 @@ function callsFrom(part: VideoPart, list: readonly string[], from: number): Prom
  * `videos`, handing over each call's records as soon as that call and every
  * call before it have answered, so a long list can be shown from its start
  * while the rest is on its way. The first call goes out alone and the others
- * once its records are handed over and painted: dozens of answers arriving at
- * once would otherwise hold up the first one on a slow phone.
+ * once it has answered: dozens of answers arriving at once would otherwise
+ * hold up the first one on a slow phone.
  */
 export async function videosInOrder(
   part: VideoPart,
@@ -116,12 +115,11 @@ export async function videosInOrder(
   };
   const first = await videosCall(part, list.slice(0, MAX_IDS_PER_CALL));
   if (list.length > MAX_IDS_PER_CALL) {
-    // Asked for before the first records are handed over, so the rest go out first thing
-    // after the paint, ahead of any work that handing over queues for then.
-    const painted = new Promise<void>((done) => platform().tasks.afterPaint(done));
+    // Sent before the first records are handed over: their answers come while those rows
+    // are made and painted, and the list's own work holds off the rest until that paint.
+    const rest = callsFrom(part, list, MAX_IDS_PER_CALL);
     hand(first);
-    await painted;
-    for (const call of callsFrom(part, list, MAX_IDS_PER_CALL)) hand(await call);
+    for (const call of rest) hand(await call);
   } else hand(first);
   return answered ? out : null;
 }
