@@ -64,6 +64,31 @@ describe('home feed', () => {
     expect(remote.sent('getMainData')).toHaveLength(2);
   });
 
+  it('a page shows five cards at once and the other five a frame later, while it is still shown', async () => {
+    const remote = new FakeRemote();
+    serveFeed(remote, 3);
+    const app = await startApp({ remote, ready: false });
+    const frame: (() => void)[] = [];
+    app.platform.tasks.afterPaint = (fn) => void frame.push(fn);
+    const paint = () => {
+      for (const fn of frame.splice(0)) fn();
+    };
+    app.fireReady();
+    await app.settle();
+    const ids = () => $$('.feed-card').map((c) => (c as HTMLElement).dataset.id);
+    expect(ids()).toEqual([1, 2, 3, 4, 5].map(vid));
+    paint();
+    expect(ids()).toEqual(Array.from({ length: 10 }, (_, i) => vid(i + 1)));
+    scrollTo(301, 1000);
+    await app.settle();
+    expect($$('.feed-card')).toHaveLength(15);
+    // A reload replaces the feed before the second page's other cards come: they never do.
+    app.host.reloadPage();
+    await app.settle();
+    paint();
+    expect(ids()).toEqual(Array.from({ length: 10 }, (_, i) => vid(i + 1)));
+  });
+
   it('a tap on a card of the first page stores its id and opens list', async () => {
     const remote = new FakeRemote();
     serveFeed(remote, 3);
