@@ -17,12 +17,11 @@ let onDemand: boolean | null = null;
 
 /**
  * Whether rows far from the screen may wait for their pictures until they come near (see
- * `showThumb`): the rows' own visibility events tell when. Without them a row gets its
- * picture when made, and the browser's lazy loading defers the download.
+ * `watchThumbs`): where a page lays its rows out and skips those off screen. Elsewhere a
+ * row gets its picture when made, and the browser's lazy loading defers the download.
  */
 export function thumbsOnDemand(): boolean {
-  onDemand ??=
-    typeof HTMLElement !== 'undefined' && 'oncontentvisibilityautostatechange' in HTMLElement.prototype;
+  onDemand ??= typeof CSS !== 'undefined' && CSS.supports('content-visibility', 'auto');
   return onDemand;
 }
 

@@ -1,7 +1,8 @@
 import { platform } from '../../platform';
 import type { VideoRecord } from '../../services/video';
 import { loadVideo } from './player';
-import { rowFragment, setViews, showThumb, thumbsOnDemand, videoItem } from './row';
+import { rowFragment, setViews, videoItem } from './row';
+import { thumbsSoon, watchThumbs } from './thumbs';
 
 export { countOf, setViews, videoItem } from './row';
 
@@ -28,42 +29,6 @@ export const FIRST_ROWS = 12;
 const SLICE_MS = 8;
 /** Rows made join the list this many at a time (or when no more records are in yet). */
 const JOIN_ROWS = 200;
-
-/** Rows beside one that comes near the screen whose pictures are asked for with its own. */
-const THUMBS_AROUND = 3;
-
-const watched = new WeakSet<HTMLElement>();
-
-/**
- * Gives rows their pictures as they come near the screen, with a few on either side.
- * Each picture costs the page work from the moment it has an address (and, on every
- * frame, a look at where it lies), so thousands of rows far away would weigh on every
- * frame. False where rows must get their pictures when made.
- */
-function watchThumbs(list: HTMLElement): boolean {
-  if (!thumbsOnDemand()) return false;
-  if (watched.has(list)) return true;
-  watched.add(list);
-  list.addEventListener(
-    'contentvisibilityautostatechange',
-    (e) => {
-      if ((e as ContentVisibilityAutoStateChangeEvent).skipped) return;
-      const row = e.target as Element;
-      showThumb(row);
-      let before = row.previousElementSibling;
-      let after = row.nextElementSibling;
-      for (let k = 0; k < THUMBS_AROUND; k++) {
-        if (before) showThumb(before);
-        if (after) showThumb(after);
-        before = before?.previousElementSibling ?? null;
-        after = after?.nextElementSibling ?? null;
-      }
-    },
-    // The event need not bubble; the list hears it on its way down.
-    { capture: true },
-  );
-  return true;
-}
 
 function state(list: HTMLElement): ListState {
   let s = states.get(list);
@@ -173,6 +138,7 @@ export function growList(list: HTMLElement, o: GrowOptions): GrowingList {
     const first = rowFragment();
     for (; next < Math.min(FIRST_ROWS, records.length); next++) first.append(make(next));
     list.replaceChildren(first);
+    if (thumbsLater) thumbsSoon();
     shown = true;
     wasConnected = list.isConnected;
   };
@@ -186,6 +152,7 @@ export function growList(list: HTMLElement, o: GrowOptions): GrowingList {
     }
     if (next === records.length || waiting.childElementCount >= JOIN_ROWS) {
       list.append(waiting);
+      if (thumbsLater) thumbsSoon();
       waiting = rowFragment();
       s.waiting = waiting;
     }
