@@ -61,10 +61,7 @@ export function phoneContext(browser: Browser): Promise<BrowserContext> {
 export function freshTabs(context: BrowserContext, t: Throttle = {}): () => Promise<Page> {
   let page: Page | null = null;
   return async () => {
-    if (page) {
-      await page.close();
-      await new Promise((settled) => setTimeout(settled, Number(process.env.SETTLE || 0)));
-    }
+    await page?.close();
     page = await context.newPage();
     page.on('pageerror', (e) => console.error('page error:', e.message));
     await throttle(page, t);
