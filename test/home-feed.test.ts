@@ -64,7 +64,7 @@ describe('home feed', () => {
     expect(remote.sent('getMainData')).toHaveLength(2);
   });
 
-  it('a page shows five cards at once and the other five a frame later, while it is still shown', async () => {
+  it('a page shows its cards three a frame, while it is still shown', async () => {
     const remote = new FakeRemote();
     serveFeed(remote, 3);
     const app = await startApp({ remote, ready: false });
@@ -76,17 +76,22 @@ describe('home feed', () => {
     app.fireReady();
     await app.settle();
     const ids = () => $$('.feed-card').map((c) => (c as HTMLElement).dataset.id);
-    expect(ids()).toEqual([1, 2, 3, 4, 5].map(vid));
-    paint();
-    expect(ids()).toEqual(Array.from({ length: 10 }, (_, i) => vid(i + 1)));
+    const first = (n: number) => Array.from({ length: n }, (_, i) => vid(i + 1));
+    const shown: number[] = [];
+    for (let k = 0; k < 5; k++) {
+      shown.push(ids().length);
+      paint();
+    }
+    expect(shown).toEqual([3, 6, 9, 10, 10]);
+    expect(ids()).toEqual(first(10));
     scrollTo(301, 1000);
     await app.settle();
-    expect($$('.feed-card')).toHaveLength(15);
+    expect($$('.feed-card')).toHaveLength(13);
     // A reload replaces the feed before the second page's other cards come: they never do.
     app.host.reloadPage();
     await app.settle();
-    paint();
-    expect(ids()).toEqual(Array.from({ length: 10 }, (_, i) => vid(i + 1)));
+    for (let k = 0; k < 5; k++) paint();
+    expect(ids()).toEqual(first(10));
   });
 
   it('a tap on a card of the first page stores its id and opens list', async () => {

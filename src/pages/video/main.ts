@@ -22,8 +22,8 @@ export const layout = frame(
   '<main id="feed-area" class="feed-area"><div id="feed" class="feed"></div></main>',
 );
 
-/** Cards of a page made in the first frame: more than a phone screen shows. */
-const CARDS_AT_ONCE = 5;
+/** Cards of a page added in one frame. */
+const CARDS_PER_FRAME = 3;
 
 type Page = { ok: true; cards: VideoRecord[] } | { ok: false };
 
@@ -72,20 +72,25 @@ export function start({ scope }: ScreenContext): void {
 
   // Each page's cards in a block of their own: off screen, a whole block skips its
   // layout and paint, and a long feed has one block, not ten cards, to watch per page.
-  // A page's first cards come at once and the rest a frame later, so that no single frame
-  // lays out and paints a whole page (ten cards is a long frame on a slow phone).
+  // A page's cards come a few a frame, so that no single frame lays out and paints a whole
+  // page (ten cards make a long frame on a slow phone).
   const show = (cards: VideoRecord[], append: boolean) => {
-    const page = h('div', { class: 'feed-page' }, ...cards.slice(0, CARDS_AT_ONCE).map(feedCard));
+    const page = h('div', { class: 'feed-page' }, ...cards.slice(0, CARDS_PER_FRAME).map(feedCard));
     if (append) {
       feed.querySelector('.loading-item')?.remove();
       if (cards.length > 0) feed.append(page);
     } else {
       feed.replaceChildren(...(cards.length > 0 ? [page] : []));
     }
-    if (cards.length <= CARDS_AT_ONCE) return;
-    platform().tasks.afterPaint(() => {
-      if (scope.alive && page.isConnected) page.append(...cards.slice(CARDS_AT_ONCE).map(feedCard));
-    });
+    const more = (from: number) => {
+      if (from >= cards.length) return;
+      platform().tasks.afterPaint(() => {
+        if (!scope.alive || !page.isConnected) return;
+        page.append(...cards.slice(from, from + CARDS_PER_FRAME).map(feedCard));
+        more(from + CARDS_PER_FRAME);
+      });
+    };
+    more(CARDS_PER_FRAME);
   };
 
   const fetchInto = async (token: string | null, append: boolean) => {
