@@ -64,7 +64,7 @@ describe('home feed', () => {
     expect(remote.sent('getMainData')).toHaveLength(2);
   });
 
-  it('a page shows its cards three a frame, while it is still shown', async () => {
+  it('a page shows its cards two a frame, while it is still shown', async () => {
     const remote = new FakeRemote();
     serveFeed(remote, 3);
     const app = await startApp({ remote, ready: false });
@@ -78,19 +78,19 @@ describe('home feed', () => {
     const ids = () => $$('.feed-card').map((c) => (c as HTMLElement).dataset.id);
     const first = (n: number) => Array.from({ length: n }, (_, i) => vid(i + 1));
     const shown: number[] = [];
-    for (let k = 0; k < 5; k++) {
+    for (let k = 0; k < 6; k++) {
       shown.push(ids().length);
       paint();
     }
-    expect(shown).toEqual([3, 6, 9, 10, 10]);
+    expect(shown).toEqual([2, 4, 6, 8, 10, 10]);
     expect(ids()).toEqual(first(10));
     scrollTo(301, 1000);
     await app.settle();
-    expect($$('.feed-card')).toHaveLength(13);
+    expect($$('.feed-card')).toHaveLength(12);
     // A reload replaces the feed before the second page's other cards come: they never do.
     app.host.reloadPage();
     await app.settle();
-    for (let k = 0; k < 5; k++) paint();
+    for (let k = 0; k < 6; k++) paint();
     expect(ids()).toEqual(first(10));
   });
 

@@ -23,7 +23,7 @@ export const layout = frame(
 );
 
 /** Cards of a page added in one frame. */
-const CARDS_PER_FRAME = 3;
+const CARDS_PER_FRAME = 2;
 
 type Page = { ok: true; cards: VideoRecord[] } | { ok: false };
 
