@@ -53,12 +53,12 @@ async function feedRound(
     })()`);
     for (let p = 2; p <= pages; p++) {
       await page.evaluate('window.scrollTo(0, document.documentElement.scrollHeight)');
+      // Polled on a timer: a look on every frame (the default) would add to the frames whose
+      // long tasks are counted.
       await page.waitForFunction(
-        `document.querySelectorAll('.feed-card').length >= ${p * PAGE_SIZE}`,
+        `document.getElementsByClassName('feed-card').length >= ${p * PAGE_SIZE}`,
         undefined,
-        {
-          timeout: 20_000,
-        },
+        { timeout: 20_000, polling: 100 },
       );
     }
     const longTasks = (await page.evaluate('window.__long')) as number;
