@@ -114,13 +114,11 @@ export async function videosInOrder(
     take(records);
   };
   const first = await videosCall(part, list.slice(0, MAX_IDS_PER_CALL));
-  if (list.length > MAX_IDS_PER_CALL) {
-    // Sent before the first records are handed over: their answers come while those rows
-    // are made and painted, and the list's own work holds off the rest until that paint.
-    const rest = callsFrom(part, list, MAX_IDS_PER_CALL);
-    hand(first);
-    for (const call of rest) hand(await call);
-  } else hand(first);
+  // Sent before the first records are handed over: their answers come while those rows
+  // are made and painted, and the list's own work holds off the rest until that paint.
+  const rest = callsFrom(part, list, MAX_IDS_PER_CALL);
+  hand(first);
+  for (const call of rest) hand(await call);
   return answered ? out : null;
 }
 

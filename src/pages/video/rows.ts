@@ -138,7 +138,7 @@ export function growList(list: HTMLElement, o: GrowOptions): GrowingList {
     const first = rowFragment();
     for (; next < Math.min(FIRST_ROWS, records.length); next++) first.append(make(next));
     list.replaceChildren(first);
-    if (thumbsLater) thumbsSoon();
+    thumbsSoon();
     shown = true;
     wasConnected = list.isConnected;
   };
@@ -152,7 +152,7 @@ export function growList(list: HTMLElement, o: GrowOptions): GrowingList {
     }
     if (next === records.length || waiting.childElementCount >= JOIN_ROWS) {
       list.append(waiting);
-      if (thumbsLater) thumbsSoon();
+      thumbsSoon();
       waiting = rowFragment();
       s.waiting = waiting;
     }
