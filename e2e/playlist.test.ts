@@ -134,6 +134,46 @@ test.describe('playlist screens', () => {
     await expect(page.locator('#popup')).toBeVisible();
   });
 
+  // Rows of a long list wait out of it while its end is far below the screen; scrolling
+  // down to its end takes them in, also while a later call is still to answer.
+  test('the whole feed: scrolling to the end of the rows there takes in the rows made since', async ({
+    app,
+    page,
+  }) => {
+    await app.open();
+    await expect(page.locator('.feed-card')).toHaveCount(10);
+    // The feed six times over: eight calls of the video service.
+    await page.route('**/backend/get_data.php', async (route) => {
+      if (!(route.request().postData() ?? '').includes('pageToken=all')) return route.fallback();
+      const answer = await route.fetch();
+      const body = await answer.json();
+      const ids = body.result[0].video_ids;
+      body.result[0].video_ids = Array(6).fill(ids).join(',');
+      await route.fulfill({ response: answer, json: body });
+    });
+    let release = () => {};
+    const held = new Promise<void>((done) => (release = done));
+    let calls = 0;
+    await page.route(/\/youtube\/v3\/videos\?/, async (route) => {
+      if (++calls === 8) await held;
+      await route.fallback();
+    });
+    await page.locator('.feed-card').first().click();
+    const rows = page.locator('#video-list .video-item');
+    await expect.poll(() => calls).toBe(8);
+    await page.waitForTimeout(300);
+    expect(await rows.count()).toBeLessThan(350);
+    await expect
+      .poll(async () => {
+        await rows.last().scrollIntoViewIfNeeded();
+        return rows.count();
+      })
+      .toBe(350);
+    release();
+    await expect.poll(() => rows.count()).toBe(384);
+    await expect(page.locator('#video-list .video-item.active')).toHaveCount(1);
+  });
+
   test('the whole-feed list stays empty when its answer fails, without an uncaught error', async ({
     app,
     page,

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../../../test/fake-platform';
 import { setPlatform } from '../../platform';
 import { applyCounts } from './counts';
-import { activeItem, FIRST_ROWS, fillList } from './rows';
+import { activeItem, FIRST_ROWS, fillList, growList } from './rows';
 import { bindTapToPlay } from './taps';
 
 const rec = (n: number) => ({ id: `v${n}`, title: `Artist ${n} - Song ${n}`, views: null });
@@ -59,28 +59,48 @@ describe('video rows', () => {
     list.remove();
   });
 
-  it('counts that come while made rows wait to join the list reach those rows too', () => {
+  it('made rows wait while the list’s end is far below the screen, join as it comes near, and take counts meanwhile', () => {
     const { platform } = createFakePlatform();
     const queue: (() => void)[] = [];
     platform.tasks = { next: (fn) => void queue.push(fn), afterPaint: (fn) => void queue.push(fn) };
     setPlatform(platform);
+    vi.stubGlobal('requestAnimationFrame', (fn: () => void) => queue.push(fn));
+    let lastTop = 5000;
+    const rect = vi
+      .spyOn(HTMLElement.prototype, 'getBoundingClientRect')
+      .mockImplementation(() => DOMRect.fromRect({ y: lastTop, height: 80 }));
+    const run = () => {
+      while (queue.length > 0) queue.shift()?.();
+    };
     const list = document.createElement('ul');
     document.body.append(list);
-    const records = Array.from({ length: 40 }, (_, i) => rec(i));
-    // A clock that runs fast cuts the first slice short after two rows.
-    let clock = 0;
-    const now = vi.spyOn(performance, 'now').mockImplementation(() => (clock += 5));
-    void fillList(list, records, { start: -1 });
-    queue.shift()?.();
-    now.mockRestore();
+    const records = Array.from({ length: 60 }, (_, i) => rec(i));
+    const ids = (el: Element) => [...el.children].map((r) => (r as HTMLElement).dataset.id);
+    const rows = growList(list, { start: null });
+    rows.add(records.slice(0, 40));
+    run();
     expect(list.children).toHaveLength(FIRST_ROWS);
     applyCounts(
       list,
       records.map((r) => ({ ...r, views: r.id.slice(1) })),
     );
-    while (queue.length > 0) queue.shift()?.();
+    // The user scrolls down to the end of what is there.
+    lastTop = 300;
+    window.dispatchEvent(new Event('scroll'));
+    run();
+    expect(ids(list)).toEqual(records.slice(0, 40).map((r) => r.id));
+    // Far again: the last records are made and join only once no more are coming.
+    lastTop = 5000;
+    rows.add(records.slice(40));
+    run();
+    expect(list.children).toHaveLength(40);
+    void rows.end();
+    run();
+    expect(ids(list)).toEqual(records.map((r) => r.id));
     const views = [...list.querySelectorAll('.views-count')].map((c) => c.textContent);
     expect(views).toEqual(records.map((r) => r.id.slice(1)));
+    rect.mockRestore();
+    vi.unstubAllGlobals();
     list.remove();
   });
 

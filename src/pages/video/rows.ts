@@ -2,7 +2,7 @@ import { platform } from '../../platform';
 import type { VideoRecord } from '../../services/video';
 import { loadVideo } from './player';
 import { rowFragment, setViews, videoItem } from './row';
-import { thumbsSoon, watchThumbs } from './thumbs';
+import { endWithin, thumbsSoon, watchThumbs } from './thumbs';
 
 export { countOf, setViews, videoItem } from './row';
 
@@ -11,14 +11,19 @@ export { countOf, setViews, videoItem } from './row';
 // frames, also while its records are still coming. What the rows stand for is known as
 // soon as their records are, so counts and the active row work on rows made later
 // exactly as on the first ones.
+//
+// Rows made wait out of the list until it is whole, joining early only as the list's end
+// comes near the screen: every frame after a join looks at the whole list again (its
+// layout, and where each row lies against the screen), so a list of thousands that
+// grew by a few hundred rows a frame spent more on those frames than on its rows.
 interface ListState {
   ids: string[];
   /** view counts known so far, by id; rows made later take theirs from here */
   views: Map<string, string>;
   /** the active row, which may not be in the list yet */
   active: HTMLElement | null;
-  /** rows made that have not joined the list yet */
-  waiting: DocumentFragment | null;
+  /** rows made that have not joined the list yet, in order, in parts of at most `JOIN_ROWS` */
+  waiting: DocumentFragment[];
 }
 
 const states = new WeakMap<HTMLElement, ListState>();
@@ -27,13 +32,15 @@ const states = new WeakMap<HTMLElement, ListState>();
 export const FIRST_ROWS = 12;
 /** A slice of the rest stops after this long, so each stays well inside one frame. */
 const SLICE_MS = 8;
-/** Rows made join the list this many at a time (or when no more records are in yet). */
+/** Rows made that join the list at a time when its end comes near the screen. */
 const JOIN_ROWS = 200;
+/** How near: the list's last row within this many screen heights below the screen. */
+const NEAR_SCREENS = 2;
 
 function state(list: HTMLElement): ListState {
   let s = states.get(list);
   if (!s) {
-    s = { ids: rowsOf(list).map((r) => r.dataset.id ?? ''), views: new Map(), active: null, waiting: null };
+    s = { ids: rowsOf(list).map((r) => r.dataset.id ?? ''), views: new Map(), active: null, waiting: [] };
     states.set(list, s);
   }
   return s;
@@ -53,7 +60,7 @@ export function applyViews(list: HTMLElement, byId: ReadonlyMap<string, string>)
     if (views !== undefined) setViews(row, views);
   };
   for (const row of rowsOf(list)) apply(row);
-  if (s.waiting) for (const row of s.waiting.children) apply(row as HTMLElement);
+  for (const part of s.waiting) for (const row of part.children) apply(row as HTMLElement);
   if (s.active && !s.active.isConnected) apply(s.active);
 }
 
@@ -92,7 +99,7 @@ export interface GrowingList {
 /** A list filled from records that may come in parts, in order. */
 export function growList(list: HTMLElement, o: GrowOptions): GrowingList {
   const records: VideoRecord[] = [];
-  const s: ListState = { ids: [], views: new Map(), active: null, waiting: null };
+  const s: ListState = { ids: [], views: new Map(), active: null, waiting: [] };
   states.set(list, s);
   const badge = (i: number) => (o.ranked ? String(i + 1) : undefined);
   let startAt = -1;
@@ -102,14 +109,11 @@ export function growList(list: HTMLElement, o: GrowOptions): GrowingList {
   let scheduled = false;
   let painted = false;
   let wasConnected = false;
-  // Rows made gather in a fragment and join the list a few hundred at a time, or as soon as
-  // no more records are in: each join costs the next frame a new look at the whole list
-  // (its layout, and where each row lies), so joining after every slice would make the
-  // frames of a long list dearer than the rows themselves. One join of thousands, though,
-  // would be one long task.
-  let waiting = rowFragment();
-  s.waiting = waiting;
-  const thumbsLater = watchThumbs(list);
+  const waiting = s.waiting;
+  // The view may come near the end while rows wait: they join then, not at the next slice.
+  const thumbsLater = watchThumbs(list, () => {
+    if (!gone()) joinNear();
+  });
   let built = () => {};
   const all = new Promise<void>((done) => (built = done));
 
@@ -142,22 +146,39 @@ export function growList(list: HTMLElement, o: GrowOptions): GrowingList {
     shown = true;
     wasConnected = list.isConnected;
   };
+  const wait = (row: HTMLElement) => {
+    let part = waiting.at(-1);
+    if (!part || part.childElementCount >= JOIN_ROWS) {
+      part = rowFragment();
+      waiting.push(part);
+    }
+    part.append(row);
+  };
+  // Joins waiting rows a part at a time while the list's end is near the screen.
+  const joinNear = () => {
+    let joined = false;
+    while (waiting.length > 0 && endWithin(list, NEAR_SCREENS)) {
+      list.append(waiting.shift() as DocumentFragment);
+      joined = true;
+    }
+    if (joined) thumbsSoon();
+  };
   const slice = () => {
     scheduled = false;
     if (gone()) return;
     const until = performance.now() + SLICE_MS;
     while (next < records.length) {
-      waiting.append(make(next++));
+      wait(make(next++));
       if (performance.now() >= until) break;
     }
-    if (next === records.length || waiting.childElementCount >= JOIN_ROWS) {
-      list.append(waiting);
+    if (ended && next === records.length) {
+      list.append(...waiting.splice(0));
       thumbsSoon();
-      waiting = rowFragment();
-      s.waiting = waiting;
+      built();
+    } else {
+      joinNear();
+      if (next < records.length) schedule();
     }
-    if (next < records.length) schedule();
-    else if (ended) built();
   };
   const schedule = () => {
     if (scheduled) return;
@@ -187,7 +208,7 @@ export function growList(list: HTMLElement, o: GrowOptions): GrowingList {
       if (!ended) {
         ended = true;
         if (!shown) show();
-        if (next < records.length || waiting.childElementCount > 0) schedule();
+        if (next < records.length || waiting.length > 0) schedule();
         else built();
       }
       return all;

@@ -1,29 +1,34 @@
 import { showThumb, thumbsOnDemand } from './row';
 
-// Rows far from the screen wait for their pictures until they come near it. A picture
-// costs the page work from the moment it has an address (and, on every frame, a look at
-// where it lies), so thousands of rows far away would weigh on every frame of a long
-// list. Where the row is, is read from the page once a frame while it scrolls: a few
-// reads of where rows lie, found by halving, not a watcher per row.
+// What a list does as the view moves over it: rows far from the screen wait for their
+// pictures until they come near it (a picture costs the page work from the moment it has
+// an address, and on every frame a look at where it lies), and a list still being built
+// takes in more of its rows as its end comes near. Where rows are, is read from the page
+// once a frame while it scrolls: a few reads of where rows lie, found by halving, not a
+// watcher per row.
 
 /** How far beyond the screen, above and below, rows get their pictures: a screen's height. */
 const REACH_SCREENS = 1;
 
-const lists = new Set<HTMLElement>();
+/** Each watched list, with what it does when the view has moved. */
+const lists = new Map<HTMLElement, () => void>();
 let queued = false;
 let listening = false;
 
-/** Gives the pictures to the rows of `list` near the screen, now and whenever it scrolls. */
-export function watchThumbs(list: HTMLElement): boolean {
-  if (!thumbsOnDemand()) return false;
-  lists.add(list);
+/**
+ * Watches the view over `list`: `moved` runs once a frame after the page (or a box in it)
+ * scrolls, the window is resized or rows join (`thumbsSoon`), and then the rows near the
+ * screen get their pictures. True when rows far away may wait for theirs (`thumbsOnDemand`).
+ */
+export function watchThumbs(list: HTMLElement, moved: () => void = () => {}): boolean {
+  lists.set(list, moved);
   if (!listening) {
     listening = true;
     // Scrolls of the page and of any box within it (capture: scroll events do not bubble).
     window.addEventListener('scroll', thumbsSoon, { capture: true, passive: true });
     window.addEventListener('resize', thumbsSoon, { passive: true });
   }
-  return true;
+  return thumbsOnDemand();
 }
 
 /** Looks again at the next frame: rows have moved, or joined a list. */
@@ -32,11 +37,21 @@ export function thumbsSoon(): void {
   queued = true;
   requestAnimationFrame(() => {
     queued = false;
-    for (const list of lists) {
-      if (list.isConnected) thumbsNear(list);
-      else lists.delete(list);
+    for (const [list, moved] of lists) {
+      if (!list.isConnected) {
+        lists.delete(list);
+        continue;
+      }
+      moved();
+      if (thumbsOnDemand()) thumbsNear(list);
     }
   });
+}
+
+/** Whether the list's last row lies within `screens` screen heights below the screen's bottom. */
+export function endWithin(list: HTMLElement, screens: number): boolean {
+  const last = list.lastElementChild;
+  return !last || last.getBoundingClientRect().top < window.innerHeight * (1 + screens);
 }
 
 function thumbsNear(list: HTMLElement): void {
