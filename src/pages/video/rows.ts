@@ -146,13 +146,17 @@ export function growList(list: HTMLElement, o: GrowOptions): GrowingList {
     shown = true;
     wasConnected = list.isConnected;
   };
+  // Rows in the last part: counting a fragment's children walks them all.
+  let inLast = 0;
   const wait = (row: HTMLElement) => {
     let part = waiting.at(-1);
-    if (!part || part.childElementCount >= JOIN_ROWS) {
+    if (!part || inLast >= JOIN_ROWS) {
       part = rowFragment();
       waiting.push(part);
+      inLast = 0;
     }
     part.append(row);
+    inLast++;
   };
   // Joins waiting rows a part at a time while the list's end is near the screen.
   const joinNear = () => {
