@@ -59,7 +59,9 @@ describe('video rows', () => {
     list.remove();
   });
 
-  it('made rows wait while the list’s end is far below the screen, join as it comes near, and take counts meanwhile', () => {
+  it('made rows wait while the list’s end is far below the screen, join as it comes near, and take counts meanwhile', async () => {
+    // A look at the view another test asked for is over before this test takes the frames.
+    await new Promise((done) => requestAnimationFrame(done));
     const { platform } = createFakePlatform();
     const queue: (() => void)[] = [];
     platform.tasks = { next: (fn) => void queue.push(fn), afterPaint: (fn) => void queue.push(fn) };
