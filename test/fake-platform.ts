@@ -221,7 +221,11 @@ export function createFakePlatform(o: FakePlatformOptions = {}) {
       setBadge: (n) => void push.calls.push(`badge ${n}`),
     },
     // No frames to paint between in jsdom: the next part runs once the current code is done.
-    tasks: { next: (fn) => queueMicrotask(fn), afterPaint: (fn) => queueMicrotask(fn) },
+    tasks: {
+      next: (fn) => queueMicrotask(fn),
+      afterPaint: (fn) => queueMicrotask(fn),
+      whenIdle: (fn) => queueMicrotask(fn),
+    },
     http: remote.transport,
   };
 

@@ -133,6 +133,8 @@ export interface Tasks {
   next(fn: () => void): void;
   /** runs `fn` in a task of its own once the screen as it is now has been painted */
   afterPaint(fn: () => void): void;
+  /** runs `fn` once the page has nothing else to do, or after a while at the latest */
+  whenIdle(fn: () => void): void;
 }
 
 export interface Platform {

@@ -64,7 +64,11 @@ describe('video rows', () => {
     await new Promise((done) => requestAnimationFrame(done));
     const { platform } = createFakePlatform();
     const queue: (() => void)[] = [];
-    platform.tasks = { next: (fn) => void queue.push(fn), afterPaint: (fn) => void queue.push(fn) };
+    platform.tasks = {
+      next: (fn) => void queue.push(fn),
+      afterPaint: (fn) => void queue.push(fn),
+      whenIdle: () => {},
+    };
     setPlatform(platform);
     vi.stubGlobal('requestAnimationFrame', (fn: () => void) => queue.push(fn));
     let lastTop = 5000;

@@ -118,9 +118,10 @@ export function growList(list: HTMLElement, o: GrowOptions): GrowingList {
   const all = new Promise<void>((done) => (built = done));
 
   const gone = () => states.get(list) !== s || (wasConnected && !list.isConnected);
-  const thumbNow = (i: number) => !thumbsLater || i < FIRST_ROWS;
+  // Where rows wait for their pictures, even the first screenful waits for a look at where it lies.
+  const thumbNow = !thumbsLater;
   const make = (i: number): HTMLElement => {
-    const row = i === startAt && s.active ? s.active : videoItem(records[i], badge(i), thumbNow(i));
+    const row = i === startAt && s.active ? s.active : videoItem(records[i], badge(i), thumbNow);
     const views = s.views.get(records[i].id);
     if (views !== undefined) setViews(row, views);
     return row;
@@ -132,7 +133,7 @@ export function growList(list: HTMLElement, o: GrowOptions): GrowingList {
       if ('index' in want ? i !== want.index : records[i].id !== want.id) continue;
       startAt = i;
       // Made ahead of its turn: the action bar acts on it at once, wherever it lies.
-      s.active = videoItem(records[i], badge(i), thumbNow(i));
+      s.active = videoItem(records[i], badge(i), thumbNow);
       s.active.classList.add('active');
       loadVideo(records[i].id);
       return;

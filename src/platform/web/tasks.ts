@@ -9,6 +9,10 @@ interface PostTask {
 
 /** How long work waiting for a paint waits when no frame comes. */
 const HIDDEN_WAIT_MS = 100;
+/** How long work waiting for an idle page waits at most. */
+const IDLE_WAIT_MS = 1000;
+/** Where the browser cannot tell when it is idle: a guess at the end of what is going on. */
+const IDLE_GUESS_MS = 300;
 
 export function createTasks(): Tasks {
   const next = nextTask();
@@ -27,6 +31,11 @@ export function createTasks(): Tasks {
       };
       const timer = setTimeout(once, HIDDEN_WAIT_MS);
       requestAnimationFrame(() => next(once));
+    },
+    whenIdle(fn) {
+      if (typeof requestIdleCallback === 'function')
+        requestIdleCallback(() => fn(), { timeout: IDLE_WAIT_MS });
+      else setTimeout(fn, IDLE_GUESS_MS);
     },
   };
 }
