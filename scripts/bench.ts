@@ -1,7 +1,8 @@
 // `npm run bench`: how the app does where users wait, each benchmark as a ratio against a
 // baseline measured in the same run (rounds alternate app and baseline; the median is
 // printed as `NAME: RATIO (app/baseline, median of N)`).
-//   BENCH_ROUNDS=N   rounds per benchmark (default 7)
+//   BENCH_ROUNDS=N   rounds per benchmark (default 11: a single round at 4× slower CPU
+//                    is off by up to a third either way on a shared machine)
 //   BENCH_ONLY=a,b   run only the named benchmarks
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -21,7 +22,7 @@ import { SEARCH_PLAYLISTS, search } from './bench/search';
 const benchmarks: Benchmark[] = [firstCard, list2000, list2000Slow, feedFrames, artists2000, search];
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const rounds = Math.max(1, Number(process.env.BENCH_ROUNDS) || 7);
+const rounds = Math.max(1, Number(process.env.BENCH_ROUNDS) || 11);
 const only = process.env.BENCH_ONLY?.split(',').map((s) => s.trim());
 const chosen = only ? benchmarks.filter((b) => only.includes(b.name)) : benchmarks;
 if (chosen.length === 0)
