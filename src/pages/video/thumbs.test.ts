@@ -46,8 +46,7 @@ describe('pictures of a long list', () => {
     const screen = window.innerHeight;
     const withPicture = () =>
       [...list.querySelectorAll('.item-thumb')].flatMap((img, i) => (img.hasAttribute('src') ? [i] : []));
-    const upTo = (bottom: number, from = 0) =>
-      Array.from({ length: 40 }, (_, i) => i).filter((i) => i * 100 < bottom && (i + 1) * 100 > from);
+    const upTo = (bottom: number) => Array.from({ length: 40 }, (_, i) => i).filter((i) => i * 100 < bottom);
 
     run();
     expect(list.children).toHaveLength(40);
