@@ -58,7 +58,7 @@ export function rowFragment(): DocumentFragment {
 
 /**
  * One video row; remote texts go in as text. A badge (a rank) lies over the row's corner.
- * Without `thumb` the picture waits for `showThumb` (a row far from the screen).
+ * Without `thumb` the picture waits for `showThumb` (a row not yet found near the screen).
  */
 export function videoItem(v: VideoRecord, badge?: string, thumb = true): HTMLLIElement {
   const { heading: head, subtitle } = splitTitle(v.title);
