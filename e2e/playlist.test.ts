@@ -98,6 +98,33 @@ test.describe('playlist screens', () => {
     await expect(page.locator('#side-menu .menu-item.current')).toHaveText(title);
   });
 
+  test('from its first frame the list starts below the header block, player and actions', async ({
+    app,
+    page,
+  }) => {
+    await app.open();
+    // Read in the first frame after the list screen is inserted, before any timer of its own.
+    const first = page.evaluate(
+      () =>
+        new Promise<{ spacer: number; header: number }>((done) => {
+          const seen = new MutationObserver(() => {
+            if (!document.getElementById('action-bar')) return;
+            seen.disconnect();
+            requestAnimationFrame(() => {
+              const height = (id: string) =>
+                document.getElementById(id)?.getBoundingClientRect().height ?? -1;
+              done({ spacer: height('spacer'), header: height('header-block') });
+            });
+          });
+          seen.observe(document.body, { childList: true, subtree: true });
+        }),
+    );
+    await page.locator('.feed-card').first().click();
+    const { spacer, header } = await first;
+    expect(header).toBeGreaterThan(300);
+    expect(Math.abs(spacer - header)).toBeLessThan(1);
+  });
+
   test('the left edge: taps and drags reach the rows, a right swipe opens the menu', async ({
     app,
     page,

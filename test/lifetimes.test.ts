@@ -69,9 +69,9 @@ describe('header', () => {
     expect(app.store.get('curent_page')).toBe('main');
   });
 
-  it('measures 100 ms after start and after a resize; the strip keeps its first place', async () => {
+  it('measures at start, again 100 ms later and after a resize', async () => {
     const app = await startApp({ ready: false });
-    let header = 56;
+    let header = 50;
     const proto = HTMLElement.prototype.getBoundingClientRect;
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
       if (this.id === 'header-block') return { height: header, width: 390 } as DOMRect;
@@ -79,11 +79,14 @@ describe('header', () => {
       return proto.call(this);
     });
     app.host.loadPage('main');
+    await app.settle(0);
+    expect($('#spacer')?.style.height).toBe('50px');
+    expect($('#search-form')?.style.top).toBe('56px');
+    header = 56;
     await app.settle(99);
-    expect($('#spacer')?.style.height).toBe('');
+    expect($('#spacer')?.style.height).toBe('50px');
     await app.settle(1);
     expect($('#spacer')?.style.height).toBe('56px');
-    expect($('#search-form')?.style.top).toBe('56px');
     header = 80;
     window.dispatchEvent(new Event('resize'));
     await app.settle(100);

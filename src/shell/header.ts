@@ -99,6 +99,9 @@ export function appInit(scope: Scope): void {
     input.addEventListener('blur', () => holder?.classList.remove('focused'));
   }
 
+  // Taken at once as well: rows made before the timer (a quick answer) would start under
+  // the header block and jump down when it fires. The strip waits for the timer.
+  measure(false);
   scope.timeout(() => measure(true), 100);
   scope.listen(window, 'resize', () => scope.timeout(() => measure(false), 100));
 }
