@@ -184,11 +184,22 @@ const SITES: Site[] = [
     prepare: async (app) => {
       // The catalogue's portraits are refused, so the cover's own request never comes from the
       // browser's cache and always reaches the fault.
+      // The portraits load lazily, so the first one is waited for: asked for after the refusal
+      // ends, it would fill the cache after all.
       const portraits = /\/uploads\/images\//;
-      await app.page.route(portraits, (route) => route.fulfill({ status: 404, body: '' }));
+      const refused = new Set<string>();
+      await app.page.route(portraits, (route) => {
+        refused.add(route.request().url());
+        return route.fulfill({ status: 404, body: '' });
+      });
       await app.openMenu();
       await app.menuItem('Артисты').click();
       await expect(app.page.locator('#artist-grid .artist-name').first()).not.toBeEmpty();
+      const first = await app.page
+        .locator('#artist-grid .artist-portrait')
+        .first()
+        .evaluate((img) => (img as HTMLImageElement).src);
+      await expect.poll(() => refused.has(first)).toBe(true);
       await app.page.unroute(portraits);
     },
     trigger: async (app) => {
