@@ -146,9 +146,53 @@ test.describe('artist profile', () => {
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => (window as { __xss?: unknown }).__xss)).toBeUndefined();
     expect(dialogs).toEqual([]);
-    // Reading the hostile markup, the policy refuses its inline styles, and nothing else.
-    const refused = new Set((await guard.takeViolations()).map((v) => `${v.directive} ${v.blocked}`));
-    expect([...refused].sort()).toEqual(['style-src-attr inline', 'style-src-elem inline']);
+    // The hostile parts never reach the browser's parser: the policy has nothing to refuse.
+    expect(await guard.takeViolations()).toEqual([]);
+  });
+
+  test('feed and information pictures over plain http come over https, the app’s own stay', async ({
+    app,
+    page,
+    guard,
+  }) => {
+    // Outside hosts cannot be reached here: only the address the page asks for matters.
+    guard.allowFailures(/pics\.example/);
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('pics.example')) asked.push(r.url());
+    });
+    await page.route('**/backend/get_data.php', async (route) => {
+      if (!route.request().postData()?.startsWith('event=getArtist&')) return route.continue();
+      const real = await (await route.fetch()).json();
+      real.result[0].information = '<p><img src="http://pics.example/info.jpg" alt="i"></p>';
+      await route.fulfill({ json: real });
+    });
+    await page.route('**/vk-api/method/wall.get*', async (route) => {
+      const real = await (await route.fetch()).json();
+      const own = real.response.find(
+        (p: { attachment?: { photo?: { src_big?: string } } }) => p.attachment?.photo,
+      )?.attachment.photo.src_big;
+      real.response.splice(1, 0, {
+        date: 1457115909,
+        text: 'старое фото',
+        attachment: { type: 'photo', photo: { src_big: 'http://pics.example/old.jpg' } },
+      });
+      await route.fulfill({ json: real });
+      expect(own, 'the stand-in serves its own VK pictures').toMatch(/^http:\/\/127\.0\.0\.1:/);
+    });
+    await openProfile(app, page);
+    await tab(page, 'vk').click();
+    const pictures = page.locator('#panel-vk .feed-picture');
+    await expect(pictures.first()).toHaveAttribute('src', 'https://pics.example/old.jpg');
+    // The stand-in's own pictures are the app's origin, which the policy loads over http.
+    await expect(pictures.nth(1)).toHaveAttribute('src', /^http:\/\/127\.0\.0\.1:/);
+    await expect(pictures.nth(1)).toHaveJSProperty('complete', true);
+    await tab(page, 'info').click();
+    await expect(page.locator('#panel-info img')).toHaveAttribute('src', 'https://pics.example/info.jpg');
+    await expect
+      .poll(() => asked.sort())
+      .toEqual(['https://pics.example/info.jpg', 'https://pics.example/old.jpg']);
+    expect(await guard.takeViolations()).toEqual([]);
   });
 
   test('a feed that fails keeps its tab and shows an empty panel; the rest works', async ({

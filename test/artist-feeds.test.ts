@@ -251,6 +251,8 @@ describe('feed entries', () => {
       type: 'photo',
       photo: { src_big: 'https://vk.example/big.jpg', src: 'https://vk.example/s.jpg' },
     };
+    // Older posts hand out their pictures over plain http; the same picture comes over https.
+    const httpPhoto = { type: 'photo', photo: { src_big: 'http://cs1.vk.example/old.jpg' } };
     remote.on(isPath('wall.get'), {
       json: {
         response: [
@@ -261,6 +263,7 @@ describe('feed entries', () => {
           { date: at, text: 'null', attachment: null },
           { date: String(at), text: 'date as text' },
           { date: at, text: 'bad attachment', attachment: 'photo' },
+          { date: at, text: 'старое фото', attachment: httpPhoto },
         ],
       },
     });
@@ -270,6 +273,7 @@ describe('feed entries', () => {
       [line, para('видео')],
       [line, para('без вложения')],
       [line, para('null')],
+      [line, para('старое фото'), pic('https://cs1.vk.example/old.jpg')],
     ]);
   });
 

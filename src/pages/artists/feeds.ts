@@ -2,7 +2,7 @@
 // each answer turned into entries. No DOM here.
 import { settings } from '../../config/settings';
 import { type Fields, getJson, isRecord } from '../../services/http';
-import { safeSrc } from '../../shell/dom';
+import { remotePicture } from './picture';
 import { vkDateLine } from './vk-date';
 
 export type Network = 'twitter' | 'instagram' | 'facebook' | 'vk';
@@ -38,7 +38,7 @@ function at(rec: unknown, ...path: string[]): unknown {
 }
 
 function picture(url: string): EntryPart[] {
-  const src = safeSrc(url);
+  const src = remotePicture(url);
   return src ? [{ kind: 'picture', url: src }] : [];
 }
 
