@@ -46,21 +46,26 @@ test.describe('security policy', () => {
           `<img id="bad-img" src="./no-such-picture.png" onerror="window.injected.push('handler')">`,
         );
     });
-    // The meta element and the header are two policies: each reports its own refusal.
+    // Each injection is refused and reported (the meta element and the header are two policies,
+    // and a browser may name the directive more or less finely: `script-src` or `script-src-elem`).
     const seen = new Set<string>();
+    const reported = (directive: RegExp, blocked: string) =>
+      [...seen].some((v) => directive.test(v.split(' ')[0]) && v.split(' ')[1] === blocked);
     await expect
       .poll(
         async () => {
           for (const v of await guard.takeViolations()) seen.add(`${v.directive} ${v.blocked}`);
-          return [...seen].sort();
+          return [
+            reported(/^script-src(-elem)?$/, 'inline'),
+            reported(/^script-src(-elem)?$/, 'https://evil.example/steal.js'),
+            reported(/^script-src(-attr)?$/, 'inline'),
+          ];
         },
-        { message: 'every injection is reported' },
+        { message: `every injection is reported (seen: ${[...seen].join(', ')})` },
       )
-      .toEqual([
-        'script-src-attr inline',
-        'script-src-elem https://evil.example/steal.js',
-        'script-src-elem inline',
-      ]);
+      .toEqual([true, true, true]);
+    // Nothing but script refusals: the app itself raised none.
+    expect([...seen].filter((v) => !v.startsWith('script-src'))).toEqual([]);
     expect(await page.evaluate(() => (window as unknown as { injected: string[] }).injected)).toEqual([]);
 
     // The app itself still works: a card opens its list and the player.
