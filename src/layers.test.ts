@@ -1,9 +1,10 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
-// What each folder may import statically (docs/ARCHITECTURE.md). Screens are reached
-// from the shell only through lazy import(); pages may import everything.
+// What each folder may import (docs/ARCHITECTURE.md), statically or through import(). Pages
+// may import everything beneath them; the shell reaches them only through the catalogue the
+// entry hands it.
 const ALLOWED: Record<string, string[]> = {
   config: [],
   platform: [],
@@ -16,6 +17,7 @@ const ALLOWED: Record<string, string[]> = {
 };
 
 const SRC = resolve(__dirname);
+const CATALOGUE = join(SRC, 'pages', 'catalogue.ts');
 const files = (dir: string): string[] =>
   readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
     e.isDirectory()
@@ -26,17 +28,45 @@ const files = (dir: string): string[] =>
   );
 const folderOf = (file: string) => relative(SRC, file).split(/[\\/]/)[0];
 
+/** Every module a file imports, exports from or loads lazily, as absolute paths (".ts" added). */
+function importsOf(file: string, only?: 'lazy'): { target: string; path: string }[] {
+  const code = readFileSync(file, 'utf8');
+  const found = [
+    ...(only ? [] : code.matchAll(/^\s*(?:import|export)[^'"]*from\s+'(\.[^']+)'/gm)),
+    ...code.matchAll(/\bimport\(\s*'(\.[^']+)'\s*\)/g),
+  ];
+  return found.map(([, target]) => {
+    const path = resolve(dirname(file), target);
+    if (existsSync(path) && statSync(path).isDirectory()) return { target, path: join(path, 'index.ts') };
+    return { target, path: /\.\w+$/.test(path) ? path : `${path}.ts` };
+  });
+}
+
 describe('folders', () => {
-  it('import only the folders beneath them, so no two folders import each other', () => {
+  it('import only the folders beneath them, lazily or not, so no two folders import each other', () => {
     const wrong: string[] = [];
     for (const file of files(SRC)) {
       const from = folderOf(file);
       const allowed = ALLOWED[from];
       if (!allowed) continue; // pages and the entry may import everything
-      const code = readFileSync(file, 'utf8');
-      for (const [, target] of code.matchAll(/^\s*(?:import|export)[^'"]*from\s+'(\.[^']+)'/gm)) {
-        const to = folderOf(resolve(dirname(file), target));
+      for (const { target, path } of importsOf(file)) {
+        const to = folderOf(path);
         if (to !== from && !allowed.includes(to)) wrong.push(`${relative(SRC, file)} → ${target}`);
+      }
+    }
+    expect(wrong).toEqual([]);
+  });
+
+  it('a screen module is loaded by the catalogue and imported by nothing of another area', () => {
+    const screens = new Set(importsOf(CATALOGUE, 'lazy').map((i) => i.path));
+    expect(screens.size).toBe(13); // twelve screens and the search
+    const areaOf = (file: string) => dirname(relative(SRC, file));
+    const wrong: string[] = [];
+    for (const file of files(SRC)) {
+      if (file === CATALOGUE) continue;
+      for (const { target, path } of importsOf(file)) {
+        if (screens.has(path) && areaOf(path) !== areaOf(file))
+          wrong.push(`${relative(SRC, file)} → ${target}`);
       }
     }
     expect(wrong).toEqual([]);

@@ -2,6 +2,7 @@ import './styles/tokens.css';
 import './styles/base.css';
 import { settings } from './config/settings';
 import { t } from './i18n';
+import { catalogue } from './pages/catalogue';
 import { setPlatform } from './platform';
 import type { Platform } from './platform/types';
 import { createWebPlatform } from './platform/web';
@@ -10,7 +11,7 @@ import { app } from './shell/app';
 const closeLabel = () => t('CLOSE');
 const start = (p: Platform) => {
   setPlatform(p);
-  app.initialize();
+  app.initialize(catalogue);
 };
 
 // The phone shell's bridge is in place before any script of the page runs; the native

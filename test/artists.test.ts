@@ -84,8 +84,8 @@ describe('artists: the grid', () => {
     remote.backend('getArtistsList', listReply(artist(1), artist(2, { id: 22 })));
     const app = await open(remote);
     // A profile that never arrives: the request is recorded, the grid stays.
-    const { catalogue } = await import('../src/shell/catalogue');
-    catalogue.artist_detail = () => new Promise(() => {});
+    const { screens } = (await import('../src/pages/catalogue')).catalogue;
+    screens.artist_detail = () => new Promise(() => {});
     tap($$('#artist-grid .artist-name')[1]);
     await app.settle();
     expect($$('#artist-grid .artist-cell').length).toBeGreaterThan(0);

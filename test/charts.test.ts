@@ -110,8 +110,8 @@ describe('charts: both charts', () => {
     await app.settle();
     expect(gridNames()).toEqual(['Artist 5', 'Artist 2', 'Artist 9']);
     // A profile that never arrives: the request is recorded.
-    const { catalogue } = await import('../src/shell/catalogue');
-    catalogue.artist_detail = () => new Promise(() => {});
+    const { screens } = (await import('../src/pages/catalogue')).catalogue;
+    screens.artist_detail = () => new Promise(() => {});
     tap($$('#artist-grid .artist-tap')[2]);
     expect(app.store.get('artist_id')).toBe('9');
     expect(app.store.get('artist_playlist')).toBe('PL-artist-9');

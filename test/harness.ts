@@ -42,7 +42,8 @@ export async function startApp(o: StartOptions = {}) {
   const { app } = await import('../src/shell/app');
   const host = await import('../src/shell/host');
   const i18n = await import('../src/i18n');
-  app.initialize();
+  const { catalogue } = await import('../src/pages/catalogue');
+  app.initialize(catalogue);
   if (o.ready !== false) {
     fake.fireReady();
     await settle();

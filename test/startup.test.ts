@@ -116,8 +116,8 @@ describe('keyboard', () => {
 describe('screen host', () => {
   it('a layout that cannot be read keeps the shown screen but records the names', async () => {
     const app = await startApp();
-    const { catalogue } = await import('../src/shell/catalogue');
-    catalogue.artist_detail = () => Promise.reject(new Error('chunk failed to load'));
+    const { screens } = (await import('../src/pages/catalogue')).catalogue;
+    screens.artist_detail = () => Promise.reject(new Error('chunk failed to load'));
     const before = $('#feed');
     app.host.loadPage('artist_detail');
     await app.settle(200);
@@ -152,10 +152,10 @@ describe('screen host', () => {
   it('a load overtaken by a newer one is never shown: the shown screen matches the pair', async () => {
     const app = await startApp();
     await app.settle(1000);
-    const { catalogue } = await import('../src/shell/catalogue');
-    const real = catalogue.settings;
+    const { screens } = (await import('../src/pages/catalogue')).catalogue;
+    const real = screens.settings;
     let arrive = () => {};
-    catalogue.settings = async () => {
+    screens.settings = async () => {
       await new Promise<void>((resolve) => {
         arrive = resolve;
       });
@@ -176,8 +176,8 @@ describe('screen host', () => {
     const remote = new FakeRemote();
     serveFeed(remote, 1);
     const app = await startApp({ remote });
-    const { catalogue } = await import('../src/shell/catalogue');
-    catalogue.artists = null;
+    const { screens } = (await import('../src/pages/catalogue')).catalogue;
+    screens.artists = null;
     app.host.loadPage('artists');
     await app.settle(200);
     expect(pair(app)).toEqual(['main', 'list']);

@@ -3,13 +3,15 @@ import { langIndexFor, setLangIdx } from '../i18n';
 import { platform } from '../platform';
 import { initPushwoosh } from '../push';
 import { onBackKeyDown } from './back';
+import { type Catalogue, useCatalogue } from './catalogue';
 import { markFailedPictures } from './dom';
 import { keyboardHideHandler, keyboardShowHandler, loadPage, reloadPage } from './host';
 import { bindPopUp } from './popup';
 import { has, KEY, read, write } from './store';
 
 export const app = {
-  initialize(): void {
+  initialize(catalogue: Catalogue): void {
+    useCatalogue(catalogue);
     // The language is known before anything is shown.
     setLangIdx(langIndexFor(read(KEY.lang)));
     bindPopUp();

@@ -28,20 +28,33 @@ export interface ScreenModule {
 
 export type Loader = () => Promise<ScreenModule>;
 
-// Each screen is its own chunk: reading a layout is a real asynchronous load,
-// and a failed load leaves the shown screen as it is. Every screen name is
-// listed; null marks a screen whose module is not written yet.
-export const catalogue: Record<ScreenName, Loader | null> = {
-  main: () => import('../pages/video/main'),
-  list: () => import('../pages/video/list'),
-  video: () => import('../pages/video/video'),
-  favorites: () => import('../pages/video/favorites'),
-  search: () => import('../pages/video/search'),
-  charts: () => import('../pages/video/charts'),
-  artists: () => import('../pages/artists/artists'),
-  artist_detail: () => import('../pages/artists/artist_detail'),
-  login: () => import('../pages/account/login'),
-  registration: () => import('../pages/account/registration'),
-  remind: () => import('../pages/account/remind'),
-  settings: () => import('../pages/settings/settings'),
-};
+/**
+ * What the shell reaches of the pages, handed over when the app starts: the shell itself
+ * imports nothing of them. Every screen name is listed (null marks a screen not written
+ * yet); each loader is a real asynchronous read, and one that fails leaves the shown screen
+ * as it is. The header's search arrives the same way, on its first use.
+ */
+export interface Catalogue {
+  screens: Record<ScreenName, Loader | null>;
+  search: () => Promise<{ search(query: string): void }>;
+}
+
+let current: Catalogue | null = null;
+
+export function useCatalogue(c: Catalogue): void {
+  current = c;
+}
+
+/** The loader of a screen name; null for a name with no module (or none at all). */
+export function loaderOf(name: string): Loader | null {
+  const screens = current?.screens;
+  return screens && Object.hasOwn(screens, name) ? screens[name as ScreenName] : null;
+}
+
+/** Runs a search once its code has arrived; if it cannot be read, nothing happens. */
+export function searchFor(query: string): void {
+  current?.search().then(
+    (m) => m.search(query),
+    () => {},
+  );
+}

@@ -1,5 +1,6 @@
 import { type StringKey, t } from '../i18n';
 import { onBackKeyDown } from './back';
+import { searchFor } from './catalogue';
 import { $ } from './dom';
 import { loadPage } from './host';
 import { hidePopUp } from './popup';
@@ -70,12 +71,7 @@ export function appInit(scope: Scope): void {
     showSearch(form, false);
     form.addEventListener('submit', (e) => {
       e.preventDefault();
-      const query = field.value;
-      // The search arrives in its own chunk on first use; if it cannot be read, nothing happens.
-      import('../pages/video/video-search').then(
-        (m) => m.search(query),
-        () => {},
-      );
+      searchFor(field.value);
     });
   }
 

@@ -1,6 +1,6 @@
 import { langIdx } from '../i18n';
 import { platform } from '../platform';
-import { catalogue, type Loader, type ScreenName } from './catalogue';
+import { type Loader, loaderOf, type ScreenName } from './catalogue';
 import { $, fromLayout } from './dom';
 import { swipeStrip } from './frame';
 import { Scope } from './scope';
@@ -74,11 +74,6 @@ async function insert(
   mod.start({ scope: next, name });
   if (scroll) scrollToTop(100);
   setTimeout(() => (withParams ? raise('pageLoad', params) : raise('pageLoad')), 100);
-}
-
-/** The loader of a screen name; null for a name with no module (or none at all). */
-function loaderOf(name: string): Loader | null {
-  return Object.hasOwn(catalogue, name) ? catalogue[name as ScreenName] : null;
 }
 
 export function loadPage(name: ScreenName, params?: unknown): void {
