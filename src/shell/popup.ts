@@ -1,10 +1,7 @@
 import './popup.css';
-import { langIndexFor, setLangIdx } from '../i18n';
 import { platform } from '../platform';
 import { $, h } from './dom';
-import { loadPage } from './host';
 import { fadeIn, fadeOut } from './motion';
-import { type StoredKey, write } from './store';
 
 export interface OptionRow {
   value: string;
@@ -15,8 +12,8 @@ export type PopUpBody =
   | { kind: 'info'; pairs: readonly (readonly [heading: string, value: string])[] }
   | { kind: 'options'; options: readonly OptionRow[]; selected: string };
 
-/** Which stored key an option pick writes; '' for an information pop-up. */
-export type PopUpTarget = 'lang' | 'quality' | '';
+/** What a tap on an option row does besides marking it (the caller stores the choice). */
+export type OnPick = (option: OptionRow) => void;
 
 const FADE = 400;
 
@@ -43,22 +40,14 @@ function onKey(e: KeyboardEvent): void {
   (e.target as HTMLElement).click();
 }
 
-function pick(row: HTMLElement, opt: OptionRow, target: PopUpTarget): void {
+function pick(row: HTMLElement, opt: OptionRow, onPick?: OnPick): void {
   for (const r of row.parentElement?.children ?? []) r.classList.remove('selected');
   row.classList.add('selected');
   row.setAttribute('aria-checked', 'true');
-  if (!target) return;
-  write(target as StoredKey, opt.value);
-  write(`${target}_text` as StoredKey, opt.label);
-  const value = $(`${target}-value`);
-  if (value) value.textContent = opt.label;
-  if (target === 'lang') {
-    if (opt.value === 'ru' || opt.value === 'kz') setLangIdx(langIndexFor(opt.value));
-    loadPage('settings');
-  }
+  onPick?.(opt);
 }
 
-function optionList(body: Extract<PopUpBody, { kind: 'options' }>, target: PopUpTarget): HTMLElement {
+function optionList(body: Extract<PopUpBody, { kind: 'options' }>, onPick?: OnPick): HTMLElement {
   const list = h('ul', { class: 'option-list', attrs: { role: 'radiogroup' } });
   for (const opt of body.options) {
     const selected = opt.value === body.selected;
@@ -72,7 +61,7 @@ function optionList(body: Extract<PopUpBody, { kind: 'options' }>, target: PopUp
       h('span', { class: 'radio-mark' }),
     );
     // Handled before the tap on the pop-up as a whole, which closes it.
-    row.addEventListener('click', () => pick(row, opt, target));
+    row.addEventListener('click', () => pick(row, opt, onPick));
     list.append(row);
   }
   return list;
@@ -86,7 +75,7 @@ function infoBody(body: Extract<PopUpBody, { kind: 'info' }>): HTMLElement {
   return box;
 }
 
-export function showPopUp(title: string, body: PopUpBody, target: PopUpTarget): void {
+export function showPopUp(title: string, body: PopUpBody, onPick?: OnPick): void {
   const el = popup();
   if (!el) return;
   const card = h('div', {
@@ -95,7 +84,7 @@ export function showPopUp(title: string, body: PopUpBody, target: PopUpTarget): 
   });
   card.append(
     h('h2', { class: 'popup-title', text: title }),
-    body.kind === 'info' ? infoBody(body) : optionList(body, target),
+    body.kind === 'info' ? infoBody(body) : optionList(body, onPick),
   );
   el.replaceChildren(card);
   if (el.hidden) el.style.opacity = '0';

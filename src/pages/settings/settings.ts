@@ -1,13 +1,13 @@
 import './settings.css';
 import { signOut } from '../../auth/sign-out';
-import { t } from '../../i18n';
+import { langIndexFor, setLangIdx, t } from '../../i18n';
 import type { ScreenContext } from '../../shell/catalogue';
 import { showConfirm } from '../../shell/dialogs';
 import { $, setText } from '../../shell/dom';
 import { frame } from '../../shell/frame';
 import { appInit } from '../../shell/header';
 import { loadPage } from '../../shell/host';
-import { showPopUp } from '../../shell/popup';
+import { type OptionRow, showPopUp } from '../../shell/popup';
 import { autoplayOn, KEY, read, signedIn, write } from '../../shell/store';
 import { LANGUAGES, QUALITIES } from './options';
 
@@ -41,13 +41,17 @@ export function start({ scope }: ScreenContext): void {
   appInit(scope);
 
   $('lang-row')?.addEventListener('click', () =>
-    showPopUp(t('SETTING_LANG'), { kind: 'options', options: LANGUAGES, selected: read(KEY.lang) }, 'lang'),
+    showPopUp(
+      t('SETTING_LANG'),
+      { kind: 'options', options: LANGUAGES, selected: read(KEY.lang) },
+      pickLanguage,
+    ),
   );
   $('quality-row')?.addEventListener('click', () =>
     showPopUp(
       t('SETTING_QUALITY'),
       { kind: 'options', options: QUALITIES, selected: read(KEY.quality) },
-      'quality',
+      pickQuality,
     ),
   );
   $('autoplay-row')?.addEventListener('click', () => {
@@ -59,6 +63,22 @@ export function start({ scope }: ScreenContext): void {
       if (button === 1) void signOut().then(() => loadPage('main'));
     }),
   );
+}
+
+// A pick is stored as its value and its label, and shown in its row at once.
+function pickQuality(opt: OptionRow): void {
+  write(KEY.quality, opt.value);
+  write(KEY.quality_text, opt.label);
+  setText('quality-value', opt.label);
+}
+
+// The screen is rebuilt in the language picked.
+function pickLanguage(opt: OptionRow): void {
+  write(KEY.lang, opt.value);
+  write(KEY.lang_text, opt.label);
+  setText('lang-value', opt.label);
+  if (opt.value === 'ru' || opt.value === 'kz') setLangIdx(langIndexFor(opt.value));
+  loadPage('settings');
 }
 
 function showAutoplay(): void {

@@ -62,18 +62,14 @@ function information(row: HTMLElement): void {
   const heading = row.querySelector('.item-heading')?.textContent ?? '';
   const subtitle = row.querySelector('.item-subtitle')?.textContent ?? '';
   const views = countOf(row)?.textContent ?? '';
-  showPopUp(
-    t('INFORMATION'),
-    {
-      kind: 'info',
-      pairs: [
-        [t('TITLE'), subtitle],
-        [t('ARTIST'), heading],
-        [t('VIEWS'), views],
-      ],
-    },
-    '',
-  );
+  showPopUp(t('INFORMATION'), {
+    kind: 'info',
+    pairs: [
+      [t('TITLE'), subtitle],
+      [t('ARTIST'), heading],
+      [t('VIEWS'), views],
+    ],
+  });
 }
 
 /** The action bar acts on the active row; with none, its buttons do nothing. */
