@@ -6,7 +6,7 @@ import { quietResultOf } from '../shell/answer';
 import { loadPage } from '../shell/host';
 import { KEY, read, write } from '../shell/store';
 import type { ProviderDef } from './providers';
-import { get_args } from './url_parser';
+import { url_parser } from './url_parser';
 
 export interface Controller {
   readonly plugin_perms: string;
@@ -76,7 +76,7 @@ export function createController(def: ProviderDef): Controller {
     const expected = state;
     state = null;
     if (fragment === undefined) return;
-    const args = get_args(fragment);
+    const args = url_parser.get_args(fragment);
     // Not our attempt (forged or replayed), or the provider refused: nothing is sent or kept.
     if (expected === null || args.get('state') !== expected) return;
     if (args.has('error') || !args.get('access_token')) return;

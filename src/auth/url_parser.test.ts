@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { get_args } from './url_parser';
+import { url_parser } from './url_parser';
 
 describe('get_args', () => {
   // biome-ignore format: one case a line
@@ -13,6 +13,6 @@ describe('get_args', () => {
     ['the empty string', '', [['', '']]],
     ['names from the object prototype', '__proto__=x&constructor=y', [['__proto__', 'x'], ['constructor', 'y']]],
   ])('%s', (_, input, expected) => {
-    expect([...get_args(input)]).toEqual(expected);
+    expect([...url_parser.get_args(input)]).toEqual(expected);
   });
 });

@@ -5,7 +5,7 @@
  * value the text up to a second "=". A piece without "=" has an empty value; a later name
  * replaces an earlier one. Nothing is percent-decoded.
  */
-export function get_args(args: string): Map<string, string> {
+function get_args(args: string): Map<string, string> {
   const out = new Map<string, string>();
   for (const piece of args.split('&')) {
     const [name, value = ''] = piece.split('=');
@@ -14,4 +14,5 @@ export function get_args(args: string): Map<string, string> {
   return out;
 }
 
+/** The argument parser the sign-in controllers read redirect fragments with. */
 export const url_parser = { get_args };
