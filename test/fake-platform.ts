@@ -126,6 +126,7 @@ export function createFakePlatform(o: FakePlatformOptions = {}) {
     kbdShow: [] as ((h: number) => void)[],
     kbdHide: [] as (() => void)[],
     orientation: [] as (() => void)[],
+    network: [] as (() => void)[],
   };
   const counts = { exits: 0, statusBarHides: 0 };
   const push = {
@@ -182,7 +183,7 @@ export function createFakePlatform(o: FakePlatformOptions = {}) {
         });
       },
     },
-    network: { connectionType: () => connection },
+    network: { connectionType: () => connection, onChange: (h) => void handlers.network.push(h) },
     device: {
       platformName: () => o.platformName ?? 'browser',
       screenHeight: () => o.screenHeight ?? 720,
@@ -245,8 +246,14 @@ export function createFakePlatform(o: FakePlatformOptions = {}) {
     sendNotice: (notice: unknown) => {
       for (const h of push.notices) h(notice);
     },
+    /** what the next connection check reads; the device reports no change */
     setConnection(c: ConnectionType) {
       connection = c;
+    },
+    /** the device reports a change of the connection, as phones and browsers do */
+    changeConnection(c: ConnectionType) {
+      connection = c;
+      for (const h of handlers.network) h();
     },
     fireReady: () => {
       for (const h of handlers.ready) h();

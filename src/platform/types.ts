@@ -31,6 +31,8 @@ export type ConnectionType = 'unknown' | 'ethernet' | 'wifi' | '2g' | '3g' | '4g
 
 export interface NetworkInfo {
   connectionType(): ConnectionType;
+  /** `handler` runs after each change the device reports (lost, back, another kind) */
+  onChange(handler: () => void): void;
 }
 
 export interface DeviceInfo {

@@ -5,7 +5,7 @@ import { initPushwoosh } from '../push';
 import { onBackKeyDown } from './back';
 import { type Catalogue, useCatalogue } from './catalogue';
 import { markFailedPictures } from './dom';
-import { keyboardHideHandler, keyboardShowHandler, loadPage, reloadPage } from './host';
+import { connectionChanged, keyboardHideHandler, keyboardShowHandler, loadPage, reloadPage } from './host';
 import { bindPopUp } from './popup';
 import { has, KEY, read, write } from './store';
 
@@ -43,6 +43,7 @@ export const app = {
     p.keyboard.onHide(keyboardHideHandler);
     p.backKey.onBack(onBackKeyDown);
     p.orientation.onChange(reloadPage);
+    p.network.onChange(connectionChanged);
     setTimeout(initPushwoosh, 100);
     loadPage('main');
   },

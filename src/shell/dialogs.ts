@@ -1,6 +1,6 @@
 import { type StringKey, t } from '../i18n';
 import { platform } from '../platform';
-import { loadPage } from './host';
+import { alertsAllowed, loadPage, noteNoConnection } from './host';
 
 /** The shared dismissal callback: does nothing. */
 export function alertDismissed(): void {}
@@ -24,12 +24,14 @@ export function errorAlert(message: string): void {
 }
 
 export function connectionAlert(): void {
-  errorAlert(t('CONNECTION_ERROR'));
+  if (alertsAllowed()) errorAlert(t('CONNECTION_ERROR'));
 }
 
 /** False only when the device reports no connection at all. */
 export function checkConnection(): boolean {
-  return platform().network.connectionType() !== 'none';
+  const connected = platform().network.connectionType() !== 'none';
+  if (!connected) noteNoConnection();
+  return connected;
 }
 
 /** Connection check before a request: false (with the connection alert) when offline. */

@@ -9,7 +9,37 @@ import { KEY, read, write } from './store';
 let scope: Scope | null = null;
 // Numbers the loads: only the newest one may insert its screen.
 let newest = 0;
+// The number of the load whose screen is shown.
+let shown = 0;
 let scrollTimer: ReturnType<typeof setTimeout> | null = null;
+
+// A lost connection heals: a screen whose start found no connection has nothing to show, so
+// it is built again, once, when the connection comes back. A screen that loaded, or one that
+// found no connection only later (a further page, a like), is left alone.
+let starting: Scope | null = null;
+let missed: Scope | null = null;
+let healing = false;
+
+/** The connection check found none. */
+export function noteNoConnection(): void {
+  if (starting) missed = starting;
+}
+
+/**
+ * False while a screen that is built again after a lost connection starts: when the connection
+ * is gone again by then, the user has had the alert already.
+ */
+export function alertsAllowed(): boolean {
+  return !(healing && starting);
+}
+
+/** The device reports a change of connection: a screen that missed its start loads now. */
+export function connectionChanged(): void {
+  if (platform().network.connectionType() === 'none') return;
+  if (!missed || missed !== scope || !missed.alive || shown !== newest) return;
+  missed = null;
+  rebuild(true);
+}
 
 /** The scope of the screen now shown. */
 export function currentScope(): Scope | null {
@@ -49,6 +79,7 @@ async function insert(
   params: unknown,
   scroll: boolean,
   withParams: boolean,
+  heal = false,
 ): Promise<void> {
   const ticket = ++newest;
   let mod: Awaited<ReturnType<Loader>>;
@@ -68,10 +99,19 @@ async function insert(
   document.documentElement.lang = langIdx() === 1 ? 'kk' : 'ru';
   const next = new Scope();
   scope = next;
+  shown = ticket;
   area.replaceChildren(swipeStrip(), fromLayout(mod.layout));
   // A new screen starts at its own height, never at one measured on the screen before.
   area.style.removeProperty('height');
-  mod.start({ scope: next, name });
+  // The connection checks of the start's first part tell whether it missed its requests.
+  starting = next;
+  healing = heal;
+  try {
+    void mod.start({ scope: next, name });
+  } finally {
+    starting = null;
+    healing = false;
+  }
   if (scroll) scrollToTop(100);
   setTimeout(() => (withParams ? raise('pageLoad', params) : raise('pageLoad')), 100);
 }
@@ -94,9 +134,14 @@ export function prefetchScreen(name: ScreenName): void {
 }
 
 export function reloadPage(): void {
+  rebuild(false);
+}
+
+/** Rebuilds the current screen; `heal`: because the connection it missed is back. */
+function rebuild(heal: boolean): void {
   const name = read(KEY.curent_page) as ScreenName;
   const load = loaderOf(name);
-  if (load) void insert(load, name, undefined, false, false);
+  if (load) void insert(load, name, undefined, false, false, heal);
 }
 
 // Keyboard state lives as long as the app.

@@ -105,14 +105,18 @@ describe('native network', () => {
     expect(network.connectionType()).toBe(type);
   });
 
-  it('follows the reported changes', async () => {
+  it('follows the reported changes and tells each one, read after it', async () => {
     const l = listeners();
     const network = await createNativeNetwork({
       getStatus: async () => ({ connected: true, connectionType: 'wifi' }),
       addListener: l.add,
     } as unknown as NetworkLike);
+    const seen: string[] = [];
+    network.onChange(() => seen.push(network.connectionType()));
     l.fire('networkStatusChange', { connected: false, connectionType: 'none' });
     expect(network.connectionType()).toBe('none');
+    l.fire('networkStatusChange', { connected: true, connectionType: 'cellular' });
+    expect(seen).toEqual(['none', 'cellular']);
   });
 
   it('without the plugin, the kind is unknown, which counts as connected', async () => {

@@ -26,10 +26,12 @@ function typeOf(status: Status): ConnectionType {
 export async function createNativeNetwork(plugin: NetworkLike): Promise<NetworkInfo> {
   let current: ConnectionType = 'unknown';
   let changed = false;
+  const handlers: (() => void)[] = [];
   try {
     await plugin.addListener('networkStatusChange', (status) => {
       changed = true;
       current = typeOf(status);
+      for (const h of handlers) h();
     });
   } catch {
     // no change reports: the first status stays
@@ -40,5 +42,5 @@ export async function createNativeNetwork(plugin: NetworkLike): Promise<NetworkI
   } catch {
     // no status: unknown
   }
-  return { connectionType: () => current };
+  return { connectionType: () => current, onChange: (h) => void handlers.push(h) };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type ConnectionLike, connectionTypeOf } from './network';
+import { type ConnectionLike, connectionTypeOf, createNetwork } from './network';
 
 describe('connection type', () => {
   it.each<[boolean, ConnectionLike | undefined, string]>([
@@ -20,5 +20,22 @@ describe('connection type', () => {
     [true, { type: 'other' }, 'unknown'],
   ])('online %s with %j is %s', (onLine, connection, expected) => {
     expect(connectionTypeOf(onLine, connection)).toBe(expected);
+  });
+});
+
+describe('connection changes', () => {
+  it('tells a lost and a returned connection, and a change of kind', () => {
+    const nav = { onLine: true, connection: Object.assign(new EventTarget(), { type: 'wifi' }) };
+    const win = new EventTarget() as Window;
+    const network = createNetwork(nav as unknown as Navigator, win);
+    const seen: string[] = [];
+    network.onChange(() => seen.push(network.connectionType()));
+    nav.onLine = false;
+    win.dispatchEvent(new Event('offline'));
+    nav.onLine = true;
+    win.dispatchEvent(new Event('online'));
+    nav.connection.type = 'cellular';
+    nav.connection.dispatchEvent(new Event('change'));
+    expect(seen).toEqual(['none', 'wifi', 'cellular']);
   });
 });

@@ -21,9 +21,14 @@ export function connectionTypeOf(onLine: boolean, connection: ConnectionLike | u
   return 'unknown';
 }
 
-export function createNetwork(nav: Navigator = navigator): NetworkInfo {
+export function createNetwork(nav: Navigator = navigator, win: Window = window): NetworkInfo {
+  const connection = () => (nav as Navigator & { connection?: ConnectionLike & EventTarget }).connection;
   return {
-    connectionType: () =>
-      connectionTypeOf(nav.onLine !== false, (nav as Navigator & { connection?: ConnectionLike }).connection),
+    connectionType: () => connectionTypeOf(nav.onLine !== false, connection()),
+    onChange(handler) {
+      win.addEventListener('online', handler);
+      win.addEventListener('offline', handler);
+      connection()?.addEventListener?.('change', handler);
+    },
   };
 }

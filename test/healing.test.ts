@@ -1,0 +1,140 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { ScreenName } from '../src/shell/catalogue';
+import { FakeRemote } from './fake-platform';
+import { channels, serveFeed, vid, videosReply } from './fixtures/feed';
+import { $$, type App, fill, openScreen, startApp } from './harness';
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+const artist = { id: '1', playlist: 'PL-artist-1', portrait: 'a1.jpg', name: 'Artist 1', twitter: '' };
+
+/** Every party a screen of this test asks. */
+function everything(): FakeRemote {
+  const remote = new FakeRemote();
+  serveFeed(remote, 2);
+  remote.backend('getMenu', { json: { result: channels } });
+  remote.backend('getChartData', { json: { result: [{ video_ids: [vid(1), vid(2)].join(',') }] } });
+  remote.backend('getArtistsChartData', { json: { result: [artist] } });
+  remote.backend('getArtistsList', { json: { result: [artist] } });
+  remote.backend('getArtist', { json: { result: [artist] } });
+  remote.video('playlistItems', {
+    json: { items: [vid(1), vid(2)].map((id) => ({ snippet: { title: id, resourceId: { videoId: id } } })) },
+  });
+  remote.video('videos', (r) => videosReply(r));
+  return remote;
+}
+
+/** What each screen shows once it has loaded. */
+const CONTENT: Record<string, string> = {
+  main: '.feed-card',
+  list: '#video-list .video-item',
+  video: '#video-list .video-item',
+  charts: '#video-list .video-item',
+  artists: '#artist-grid .artist-tap',
+  artist_detail: '#video-list .video-item',
+};
+
+const store = {
+  video_id: vid(1),
+  chanel_title: 'Хиты',
+  chanel_playlist: 'PL-hits',
+  artist_playlist: 'PL-artist-1',
+};
+const alerts = (app: App) => app.dialogs.filter((d) => d.message === app.i18n.t('CONNECTION_ERROR')).length;
+
+describe('a lost connection heals', () => {
+  it.each<ScreenName>(['main', 'list', 'video', 'charts', 'artists', 'artist_detail'])(
+    '%s built without a connection loads itself once it is back, with no further alert',
+    async (screen) => {
+      const remote = everything();
+      const app = await openScreen(screen, { remote, store, connection: 'none' });
+      await app.settle(1000);
+      const raised = alerts(app);
+      expect(raised).toBeGreaterThan(0);
+      expect(remote.requests).toEqual([]);
+      expect($$(CONTENT[screen])).toHaveLength(0);
+
+      // Another kind of no connection changes nothing.
+      app.changeConnection('none');
+      await app.settle(1000);
+      expect(remote.requests).toEqual([]);
+
+      app.changeConnection('wifi');
+      await app.settle(1000);
+      expect($$(CONTENT[screen]).length).toBeGreaterThan(0);
+      const sent = remote.requests.length;
+      expect(sent).toBeGreaterThan(0);
+      // Once: later reports build nothing again.
+      app.changeConnection('4g');
+      app.changeConnection('wifi');
+      await app.settle(1000);
+      expect(remote.requests).toHaveLength(sent);
+      expect(alerts(app)).toBe(raised);
+      expect(app.store.get('curent_page')).toBe(screen);
+    },
+  );
+
+  it('a screen that loaded is left alone, also when only a further page found no connection', async () => {
+    const remote = everything();
+    const app = await openScreen('list', { remote, store });
+    await app.settle(1000);
+    const sent = remote.requests.length;
+    const rows = $$(CONTENT.list);
+    app.changeConnection('none');
+    app.changeConnection('wifi');
+    await app.settle(1000);
+    expect(remote.requests).toHaveLength(sent);
+    // The very rows: the screen was not built again.
+    expect($$(CONTENT.list)).toEqual(rows);
+
+    // main: the first page loaded, the next one found no connection.
+    app.host.loadPage('main');
+    await app.settle(1000);
+    app.setConnection('none');
+    window.dispatchEvent(new Event('scroll'));
+    await app.settle();
+    app.changeConnection('wifi');
+    await app.settle(1000);
+    // Its first page was asked for once: the screen was not built again.
+    expect(remote.sent('getMainData').filter((r) => !r.fields.has('pageToken'))).toHaveLength(1);
+  });
+
+  it('a form without requests of its own keeps what was typed', async () => {
+    const app = await openScreen('login', { remote: everything(), connection: 'none' });
+    fill({ 'login-email': 'a@b.kz' });
+    app.changeConnection('wifi');
+    await app.settle(1000);
+    expect((document.getElementById('login-email') as HTMLInputElement).value).toBe('a@b.kz');
+  });
+
+  it('a rebuild that finds the connection gone again stays quiet and heals at the next return', async () => {
+    const remote = everything();
+    const app = await openScreen('artists', { remote, connection: 'none' });
+    await app.settle(1000);
+    const raised = alerts(app);
+    // Back for a moment only: gone again before the screen is built.
+    app.changeConnection('wifi');
+    app.setConnection('none');
+    await app.settle(1000);
+    expect(alerts(app)).toBe(raised);
+    expect(remote.requests).toEqual([]);
+    app.changeConnection('wifi');
+    await app.settle(1000);
+    expect($$(CONTENT.artists)).toHaveLength(1);
+    expect(alerts(app)).toBe(raised);
+  });
+
+  it('a screen the user has left for another is not built again', async () => {
+    const remote = everything();
+    const app = await startApp({ remote, store, connection: 'none' });
+    await app.settle(1000);
+    app.host.loadPage('settings');
+    await app.settle();
+    app.changeConnection('wifi');
+    await app.settle(1000);
+    expect(app.store.get('curent_page')).toBe('settings');
+    expect(remote.sent('getMainData')).toEqual([]);
+  });
+});
