@@ -217,17 +217,4 @@ describe('artists: bad answers', () => {
     expect(names()).toEqual([]);
     expect(app.dialogs).toEqual([]);
   });
-
-  it('an answer that arrives after the screen was replaced fills nothing and alerts nothing', async () => {
-    const remote = new FakeRemote();
-    const late = deferred();
-    remote.backend('getArtistsList', () => late.reply);
-    const app = await open(remote);
-    tap('#settings-btn');
-    await app.settle();
-    late.resolve({ json: { error: [{ title: 'Сбой' }] } });
-    await app.settle();
-    expect(app.dialogs).toEqual([]);
-    expect(app.store.get('curent_page')).toBe('settings');
-  });
 });

@@ -630,6 +630,10 @@ describe('faults of every request', () => {
     }
     if (fault === 'answer after the user left' && !site.completes) {
       expect($('#lang-row'), 'the settings screen stays as it is').not.toBeNull();
+      expect(
+        document.querySelectorAll('.menu-item'),
+        'no side menu is filled on the screen left',
+      ).toHaveLength(0);
     }
     expect(junk(shown)).toEqual([]);
     expect(uncaught).toEqual([]);

@@ -178,16 +178,4 @@ describe('home feed: answers for a replaced main', () => {
     ).toEqual([vid(10), vid(11), vid(12)]);
     expect(app.store.get('nextPageToken')).toBe('p3');
   });
-
-  it('a slow first-page error raises no alert over the next screen', async () => {
-    const held = deferred();
-    const remote = new FakeRemote().backend('getMainData', () => held.reply);
-    const app = await startApp({ remote });
-    tap('#settings-btn');
-    await app.settle();
-    held.resolve({ json: { error: [{ title: 'Лента недоступна' }] } });
-    await app.settle();
-    expect(app.dialogs).toHaveLength(0);
-    expect(app.store.get('curent_page')).toBe('settings');
-  });
 });

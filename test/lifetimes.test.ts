@@ -47,7 +47,6 @@ describe('screen lifetimes', () => {
       if (i >= screens.length && i % screens.length === 0) counts.push(live.size);
     }
     expect(new Set(counts).size).toBe(1);
-    expect(app.host.currentScope()?.pendingTimers ?? 0).toBe(0);
     expect(vi.getTimerCount()).toBe(0);
     expect(document.querySelectorAll('#swipe-strip')).toHaveLength(1);
   }, 60_000);
@@ -117,8 +116,13 @@ describe('pull to refresh', () => {
     const app = await startApp({ remote });
     pull($('#feed-area') as HTMLElement, 80);
     tap('#settings-btn');
+    await app.settle();
+    const before = $('#lang-row');
+    expect(before).not.toBeNull();
     await app.settle(1000);
+    // The screen now shown is the one rebuilt: the row shown before it is gone.
     expect(app.store.get('curent_page')).toBe('settings');
+    expect(before?.isConnected).toBe(false);
     expect($('#lang-row')).not.toBeNull();
     expect(app.store.get('prev_page')).toBe('main');
   });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { deferred, FakeRemote } from './fake-platform';
+import { FakeRemote } from './fake-platform';
 import { channels } from './fixtures/feed';
 import { $, $$, type App, startApp, swipe, tap, text } from './harness';
 
@@ -112,18 +112,6 @@ describe('side menu', () => {
     await app.settle(300);
     expect(app.dialogs.map((d) => d.message)).toEqual(alerts);
     expect(menuLabels()).toEqual(['Главная', 'Онлайн ТВ', 'Артисты', 'Избранное', 'Чарты', 'Настройки']);
-  });
-
-  it('a late getMenu answer is dropped once its screen was replaced', async () => {
-    const late = deferred();
-    const remote = new FakeRemote().backend('getMenu', () => late.reply);
-    const app = await startApp({ remote });
-    await app.settle(300);
-    app.host.loadPage('settings');
-    await app.settle();
-    late.resolve({ json: { result: channels } });
-    await app.settle();
-    expect(document.querySelectorAll('.menu-item')).toHaveLength(0);
   });
 
   it('signed out: login block shows LOGIN and loads login; Favourites asks to sign in', async () => {

@@ -64,10 +64,6 @@ export class Scope {
     else fn();
   }
 
-  get pendingTimers(): number {
-    return this.timers.size;
-  }
-
   dispose(): void {
     if (!this.alive) return;
     this.alive = false;
