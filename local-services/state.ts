@@ -1,6 +1,7 @@
 // What the stand-ins remember while they run: accounts, likes, favourites and the
 // tokens handed out by the sign-in pages. Passwords are kept only as scrypt hashes.
-import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { scryptOffThread } from './hashing';
 import type { Seed } from './seed';
 
 export type Provider = 'vk' | 'fb' | 'gp';
@@ -35,13 +36,9 @@ export function hashPasswordSync(password: string): string {
   return encode(salt, scryptSync(password, salt, KEYLEN, { N, r: R, p: P }));
 }
 
-export function hashPassword(password: string): Promise<string> {
+export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  return new Promise((resolve, reject) =>
-    scrypt(password, salt, KEYLEN, { N, r: R, p: P }, (err, key) =>
-      err ? reject(err) : resolve(encode(salt, key)),
-    ),
-  );
+  return encode(salt, await scryptOffThread(password, salt, KEYLEN, { N, r: R, p: P }));
 }
 
 export function verifyPassword(password: string, stored: string | null): Promise<boolean> {
@@ -50,15 +47,10 @@ export function verifyPassword(password: string, stored: string | null): Promise
   const [, n, r, p, saltB64, keyB64] = parts;
   const expected = Buffer.from(keyB64, 'base64');
   if (expected.length !== KEYLEN) return Promise.resolve(false);
-  return new Promise((resolve) => {
-    try {
-      scrypt(password, Buffer.from(saltB64, 'base64'), KEYLEN, { N: +n, r: +r, p: +p }, (err, key) =>
-        resolve(!err && timingSafeEqual(key, expected)),
-      );
-    } catch {
-      resolve(false);
-    }
-  });
+  return scryptOffThread(password, Buffer.from(saltB64, 'base64'), KEYLEN, { N: +n, r: +r, p: +p }).then(
+    (key) => key.length === expected.length && timingSafeEqual(key, expected),
+    () => false,
+  );
 }
 
 export const DEMO_EMAIL = 'demo@example.com';
