@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { BodyTooLarge, notFound, readBody, sendHtml, sendJson, sendSvg } from './http-util';
 import { portraitSvg } from './pictures';
 import type { Artist, Seed } from './seed';
-import { hashPassword, type Provider, type StandinState, verifyPassword } from './state';
+import { type Grant, hashPassword, type Provider, type StandinState, verifyPassword } from './state';
 
 export const FEED_PAGE = 10;
 
@@ -28,7 +28,17 @@ const T = {
   badSort: 'Неизвестный порядок сортировки',
   badPage: 'Страница не найдена',
   badToken: 'Не удалось войти через социальную сеть',
+  otherEmail: 'E-mail не совпадает с данными социальной сети',
+  emailOfOther: 'Этот e-mail принадлежит другому аккаунту: войдите с паролем',
+  badSession: 'Сеанс завершён: войдите снова',
 };
+
+export interface BackendOptions {
+  /** our application's id at each provider: a token issued to another application is refused */
+  clientIds: Record<Provider, string>;
+  /** refuse every event with `customer_id` that lacks that customer's session token */
+  strictSessions: boolean;
+}
 
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -76,6 +86,7 @@ export class Backend {
   constructor(
     private readonly seed: Seed,
     private readonly state: StandinState,
+    private readonly options: BackendOptions,
   ) {
     this.portraits = new Map(seed.artists.map((a) => [a.portrait, a]));
   }
@@ -145,18 +156,20 @@ export class Backend {
         return ok(record);
       }
       case 'getFavoritesList': {
+        const refused = this.refusedSession(f);
+        if (refused) return refused;
         const account = state.accounts.get(get('customer_id'));
         if (!account) return fail(T.noUser);
         return ok({ favorites: (state.favorites.get(account.id) ?? []).join(',') });
       }
       case 'like':
       case 'favorite':
-        return this.vote(get('event'), get('customer_id'), get('id'));
+        return this.refusedSession(f) ?? this.vote(get('event'), get('customer_id'), get('id'));
       case 'getUser': {
         const account = state.byEmail(get('email'));
         if (!account || !(await verifyPassword(get('password'), account.passwordHash)))
           return fail(T.badLogin);
-        return ok({ id: account.id, name: account.name, email: account.email });
+        return this.signedIn(account);
       }
       case 'Registration':
         return this.register(get('name'), get('email'), get('password'));
@@ -167,21 +180,43 @@ export class Backend {
         return state.byEmail(email) ? ok({ email }) : fail(T.noSuchEmail);
       }
       case 'getUserVk': {
-        // A VK user id alone proves nothing: the token must be the one handed to that user.
-        const identity = state.tokens.get(decodeLoose(get('access_token')));
-        if (identity?.provider !== 'vk' || identity.socialId !== get('user_id')) return fail(T.badToken);
-        const email = decodeLoose(get('email')) || identity.email;
-        return this.social({ ...identity, email });
+        // A VK user id alone proves nothing: the token must be the one handed to that user, and
+        // the address is the one VK granted, never one the request names.
+        const grant = this.grant('vk', get('access_token'));
+        if (!grant || grant.socialId !== get('user_id')) return fail(T.badToken);
+        const sent = decodeLoose(get('email'));
+        if (sent !== '' && sent.toLowerCase() !== grant.email.toLowerCase()) return fail(T.otherEmail);
+        return this.social(grant);
       }
       case 'getUserFb':
       case 'getUserGp': {
-        const provider: Provider = get('event') === 'getUserFb' ? 'fb' : 'gp';
-        const identity = state.tokens.get(decodeLoose(get('access_token')));
-        return identity?.provider === provider ? this.social(identity) : fail(T.badToken);
+        const grant = this.grant(get('event') === 'getUserFb' ? 'fb' : 'gp', get('access_token'));
+        return grant ? this.social(grant) : fail(T.badToken);
       }
       default:
         return fail(T.unknownEvent);
     }
+  }
+
+  /** The provider's grant behind a token, when it was issued by that provider to our application. */
+  private grant(provider: Provider, token: string): Grant | null {
+    const grant = this.state.tokens.get(decodeLoose(token));
+    return grant?.provider === provider && grant.clientId === this.options.clientIds[provider] ? grant : null;
+  }
+
+  /**
+   * `customer_id` is only a number: the session token handed out at sign-in says the request
+   * comes from that customer. A wrong token is always refused; a missing one in strict mode.
+   */
+  private refusedSession(f: Fields): Answer | null {
+    const session = f.get('session') ?? '';
+    if (session === '') return this.options.strictSessions ? fail(T.badSession) : null;
+    return this.state.sessions.get(session) === (f.get('customer_id') ?? '') ? null : fail(T.badSession);
+  }
+
+  /** The answer of every sign-in and registration: the user and a new session token. */
+  private signedIn(account: { id: string; name: string; email: string }, email = account.email): Answer {
+    return ok({ id: account.id, name: account.name, email, session: this.state.openSession(account.id) });
   }
 
   private mainData(token: string | null): Answer {
@@ -228,11 +263,11 @@ export class Backend {
     // Checked again: another registration may have taken the address while hashing.
     if (this.state.byEmail(email)) return fail(T.emailTaken);
     const account = this.state.addAccount(name, email, hash);
-    return ok({ id: account.id, name: account.name, email: account.email });
+    return this.signedIn(account);
   }
 
-  private social(identity: { provider: Provider; socialId: string; name: string; email: string }): Answer {
-    const account = this.state.accountFor(identity);
-    return ok({ id: account.id, name: account.name, email: account.email || identity.email });
+  private social(grant: Grant): Answer {
+    const account = this.state.accountFor(grant);
+    return account ? this.signedIn(account, account.email || grant.email) : fail(T.emailOfOther);
   }
 }

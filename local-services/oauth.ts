@@ -3,7 +3,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { escapeHtml, notFound, readBody, send, sendHtml } from './http-util';
-import type { Provider, SocialIdentity, StandinState } from './state';
+import type { Grant, Provider, StandinState } from './state';
 
 interface ProviderDef {
   provider: Provider;
@@ -210,19 +210,24 @@ export class OAuthPages {
         errorPage(res, 'Некорректный e-mail');
         return;
       }
-      const identity: SocialIdentity = {
+      const grant: Grant = {
         provider: def.provider,
         socialId: socialId(def, email),
         name: (f.get('name') ?? '').trim().slice(0, 100) || def.defaultName,
         email,
+        // The provider vouches only for its own user's address (the page's default); an address
+        // typed in stands for one it never confirmed.
+        emailVerified: email.toLowerCase() === def.defaultEmail,
+        // The token works for the application it was issued to, whichever that is.
+        clientId: f.get('client_id') ?? '',
       };
       const token = randomBytes(24).toString('hex');
-      this.state.tokens.set(token, identity);
+      this.state.tokens.set(token, grant);
       args.set('access_token', token);
       if (def.provider === 'gp') args.set('token_type', 'Bearer');
       args.set('expires_in', def.expiresIn);
       if (def.provider === 'vk') {
-        args.set('user_id', identity.socialId);
+        args.set('user_id', grant.socialId);
         args.set('email', email);
       }
     }

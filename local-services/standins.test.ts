@@ -5,9 +5,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { SETTING_DEFS } from '../src/config/settings-defs';
 import { buildSeed } from './seed';
 import { pickEncoding, type RunningServer, startServer } from './server';
 import { DEFAULT_API_KEY } from './standins';
+import { DEMO_EMAIL, StandinState } from './state';
 
 let server: RunningServer;
 let dist: string;
@@ -265,12 +267,13 @@ describe('accounts, likes and favourites', () => {
     ]);
   });
 
-  it('counts a like once and toggles a favourite', async () => {
+  it('counts a like once and toggles a favourite, for the holder of the session only', async () => {
     const [demo] = await ok([
       ['event', 'getUser'],
       ['email', 'demo@example.com'],
       ['password', 'demo-password'],
     ]);
+    expect(demo.session).toMatch(/^[\w-]{32}$/);
     const id = server.standins.seed.feed[5];
     const act = async (event: string) =>
       (
@@ -278,6 +281,7 @@ describe('accounts, likes and favourites', () => {
           ['event', event],
           ['customer_id', demo.id],
           ['id', id],
+          ['session', demo.session],
         ])
       )[0].action;
     const favourites = async () =>
@@ -285,6 +289,7 @@ describe('accounts, likes and favourites', () => {
         await ok([
           ['event', 'getFavoritesList'],
           ['customer_id', demo.id],
+          ['session', demo.session],
         ])
       )[0].favorites.split(',');
 
@@ -296,11 +301,70 @@ describe('accounts, likes and favourites', () => {
     expect(await favourites()).toEqual([...before, id]);
     expect(await act('favorite')).toBe('remove');
     expect(await favourites()).toEqual(before);
+
+    // The customer's number alone, or with another customer's session, acts for nobody.
+    const [other] = await ok([
+      ['event', 'Registration'],
+      ['name', 'Другой'],
+      ['email', 'other@example.kz'],
+      ['password', 'other-password'],
+    ]);
+    expect(other.session).not.toBe(demo.session);
+    for (const session of [null, '', other.session, `${demo.session}x`]) {
+      const tail: [string, string][] = session === null ? [] : [['session', session]];
+      await errorTitle([['event', 'getFavoritesList'], ['customer_id', demo.id], ...tail]);
+      await errorTitle([['event', 'favorite'], ['customer_id', demo.id], ['id', id], ...tail]);
+      await errorTitle([['event', 'like'], ['customer_id', demo.id], ['id', id], ...tail]);
+    }
+    expect(await favourites()).toEqual(before);
+    // Every sign-in opens a session of its own; the earlier ones go on working.
+    const [again] = await ok([
+      ['event', 'getUser'],
+      ['email', 'demo@example.com'],
+      ['password', 'demo-password'],
+    ]);
+    expect(again.session).not.toBe(demo.session);
+    expect(await favourites()).toEqual(before);
+  });
+
+  it('without strict sessions answers a customer without a token as before, never one with a wrong token', async () => {
+    const loose = await startServer({ port: 0, strictSessions: false });
+    try {
+      const post = async (fields: [string, string][]) =>
+        (await fetch(`${loose.url}/backend/get_data.php`, {
+          method: 'POST',
+          body: new URLSearchParams(fields),
+        }).then((r) => r.json())) as Answer;
+      const [demo] =
+        (
+          await post([
+            ['event', 'getUser'],
+            ['email', 'demo@example.com'],
+            ['password', 'demo-password'],
+          ])
+        ).result ?? [];
+      expect(
+        (
+          await post([
+            ['event', 'getFavoritesList'],
+            ['customer_id', demo.id],
+          ])
+        ).result?.[0].favorites,
+      ).toBeTruthy();
+      const wrong = await post([
+        ['event', 'getFavoritesList'],
+        ['customer_id', demo.id],
+        ['session', 'f'.repeat(32)],
+      ]);
+      expect(wrong.error?.[0].title).toBeTruthy();
+    } finally {
+      await loose.close();
+    }
   });
 
   it('signs in through a provider page and refuses redirects off this machine', async () => {
     const redirect = `${server.url}/vk-oauth/blank.html`;
-    const query = `client_id=1234567&scope=email&redirect_uri=${redirect}&display=touch&response_type=token`;
+    const query = `client_id=7654321&scope=email&redirect_uri=${redirect}&display=touch&response_type=token`;
     const page = await fetch(`${server.url}/vk-oauth/authorize?${query}&state=s1`);
     expect(page.status).toBe(200);
     const html = await page.text();
@@ -312,7 +376,7 @@ describe('accounts, likes and favourites', () => {
         method: 'POST',
         redirect: 'manual',
         body: new URLSearchParams({
-          client_id: '1234567',
+          client_id: '7654321',
           redirect_uri: redirect,
           email,
           decision,
@@ -371,7 +435,7 @@ describe('accounts, likes and favourites', () => {
     expect(form).toContain('name="state" value="s2"');
 
     for (const id of ['123456', '12345678', '']) {
-      const res = await fetch(`${server.url}/vk-oauth/authorize?${query.replace('1234567', id)}`);
+      const res = await fetch(`${server.url}/vk-oauth/authorize?${query.replace('7654321', id)}`);
       expect(res.status).toBe(400);
     }
 
@@ -381,6 +445,95 @@ describe('accounts, likes and favourites', () => {
       );
       expect(res.status).toBe(400);
     }
+  });
+
+  /** One pass over a provider's allow page: the redirect's fragment arguments. */
+  const grant = async (prefix: string, fields: Record<string, string>) => {
+    const res = await fetch(`${server.url}/${prefix}/${AUTHORIZE[prefix]}`, {
+      method: 'POST',
+      redirect: 'manual',
+      body: new URLSearchParams({ decision: 'allow', state: 's1', ...fields }),
+    });
+    expect(res.status).toBe(302);
+    return new URLSearchParams(new URL(res.headers.get('location') ?? '').hash.slice(1));
+  };
+  const AUTHORIZE: Record<string, string> = {
+    'vk-oauth': 'authorize',
+    'fb-web': 'dialog/oauth',
+    'google-accounts': 'o/oauth2/v2/auth',
+  };
+  const OURS = {
+    'vk-oauth': SETTING_DEFS.vk_client_id.fallback,
+    'fb-web': SETTING_DEFS.fb_client_id.fallback,
+    'google-accounts': SETTING_DEFS.google_client_id.fallback,
+  };
+  const redirectOf = (prefix: string) => `${server.url}/backend/blank.html?for=${prefix}`;
+
+  it('joins nobody by an address the provider did not vouch for, nor by one the request names', async () => {
+    const vk = async (fields: Record<string, string>) => {
+      const args = await grant('vk-oauth', {
+        client_id: OURS['vk-oauth'],
+        redirect_uri: redirectOf('vk'),
+        ...fields,
+      });
+      return [
+        ['event', 'getUserVk'],
+        ['user_id', args.get('user_id') ?? ''],
+        ['email', args.get('email') ?? ''],
+        ['access_token', args.get('access_token') ?? ''],
+      ] as [string, string][];
+    };
+    // Own VK account, the demo user's address in the request: refused, and so is a mismatch in case of doubt.
+    const own = await vk({ email: 'own.vk@example.kz' });
+    await errorTitle(own.map(([k, v]) => [k, k === 'email' ? 'demo@example.com' : v]));
+    await errorTitle(own.map(([k, v]) => [k, k === 'email' ? 'own.vk%40example.kz.evil' : v]));
+    const [mine] = await ok(own);
+    expect(mine).toMatchObject({ email: 'own.vk@example.kz' });
+    expect(mine.id).not.toBe('1');
+    // The escaped form the app sends as it stands, and no address at all, are the grant's.
+    expect((await ok(own.map(([k, v]) => [k, k === 'email' ? 'own.vk%40example.kz' : v])))[0].id).toBe(
+      mine.id,
+    );
+    expect((await ok(own.map(([k, v]) => [k, k === 'email' ? '' : v])))[0].id).toBe(mine.id);
+
+    // The demo user's address typed on each provider's page: not the demo account.
+    const typed = await vk({ email: 'demo@example.com' });
+    expect(await errorTitle(typed)).toMatch(/e-mail/);
+    for (const [prefix, event] of [
+      ['fb-web', 'getUserFb'],
+      ['google-accounts', 'getUserGp'],
+    ] as const) {
+      const args = await grant(prefix, {
+        client_id: OURS[prefix],
+        redirect_uri: redirectOf(prefix),
+        email: 'demo@example.com',
+      });
+      await errorTitle([
+        ['event', event],
+        ['access_token', args.get('access_token') ?? ''],
+      ]);
+    }
+    expect(server.standins.accounts().find((a) => a.email === 'demo@example.com')?.social).toEqual([]);
+  });
+
+  it.each([
+    ['vk-oauth', 'getUserVk', '1234567'],
+    ['fb-web', 'getUserFb', '999999999999999'],
+    ['google-accounts', 'getUserGp', `9999999999999-${'z'.repeat(32)}.apps.googleusercontent.com`],
+  ] as const)('%s: a token issued to another application signs nobody in', async (prefix, event, theirs) => {
+    const signIn = async (clientId: string) => {
+      const args = await grant(prefix, { client_id: clientId, redirect_uri: redirectOf(prefix) });
+      const fields: [string, string][] = [['event', event]];
+      if (event === 'getUserVk')
+        fields.push(['user_id', args.get('user_id') ?? ''], ['email', args.get('email') ?? '']);
+      fields.push(['access_token', args.get('access_token') ?? '']);
+      return fields;
+    };
+    await errorTitle(await signIn(theirs));
+    // The provider's own user, through our application: signed in with the provider's address.
+    const [user] = await ok(await signIn(OURS[prefix]));
+    expect(user.email).toMatch(/@example\.com$/);
+    expect(user.session).toBeTruthy();
   });
 });
 
@@ -541,6 +694,25 @@ describe('static app and files', () => {
     expect((await rawGet('/missing.js')).status).toBe(404);
   });
 
+  it('serves files while a burst of wrong-password logins is being checked', async () => {
+    let answered = 0;
+    const logins = Array.from({ length: 100 }, () =>
+      backend([
+        ['event', 'getUser'],
+        ['email', 'demo@example.com'],
+        ['password', 'wrong'],
+      ]).then((a) => {
+        answered++;
+        return a;
+      }),
+    );
+    // Asked after the whole burst, the file does not wait for the hashing.
+    expect((await rawGet('/assets/app.js')).status).toBe(200);
+    expect(answered).toBeLessThan(50);
+    for (const answer of await Promise.all(logins))
+      expect(answer.error?.[0].title).toBe('Неверный e-mail или пароль');
+  }, 30_000);
+
   it('compresses text files as a real host would, with long lifetimes only for hashed chunks', async () => {
     const get = (path: string, accept: string) =>
       new Promise<{ headers: Record<string, string | string[] | undefined>; body: Buffer }>((ok, fail) => {
@@ -644,5 +816,31 @@ describe('a large artist catalogue', () => {
     } finally {
       await big.close();
     }
+  });
+});
+
+describe('joining an account by its address', () => {
+  const state = new StandinState(buildSeed({}), 'scrypt:none');
+  beforeEach(() => state.reset());
+  const identity = (email: string, emailVerified: boolean) => ({
+    provider: 'gp' as const,
+    socialId: `g-${email}-${emailVerified}`,
+    name: 'Кто-то',
+    email,
+    emailVerified,
+  });
+
+  it.each([
+    ['a vouched address of a vouched account joins it', DEMO_EMAIL, true, 'joins'],
+    ['an address the provider did not vouch for', DEMO_EMAIL, false, 'refused'],
+    ['a vouched address of an account whose address nobody confirmed', 'made@example.kz', true, 'refused'],
+    ['an address of no account', 'new@example.kz', false, 'new'],
+  ])('%s', (_, email, verified, outcome) => {
+    const demo = state.byEmail(DEMO_EMAIL);
+    state.addAccount('Сделан', 'made@example.kz', null);
+    const account = state.accountFor(identity(email, verified));
+    if (outcome === 'refused') expect(account).toBeNull();
+    else if (outcome === 'joins') expect(account).toBe(demo);
+    else expect(account).toMatchObject({ email, emailVerified: false, passwordHash: null });
   });
 });

@@ -1,6 +1,7 @@
 // One request handler for every outside party the app talks to, each under its own
 // path prefix. Usable as a plain node:http handler or as connect middleware.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { SETTING_DEFS } from '../src/config/settings-defs';
 import { appLinkFile, appLinkValues } from './app-links';
 import { Backend } from './backend';
 import { Feeds } from './feeds';
@@ -8,7 +9,7 @@ import { CORS_HEADERS, notFound, originOf, send, sendJson } from './http-util';
 import { LiveStream } from './live';
 import { OAuthPages, PROVIDERS } from './oauth';
 import { buildSeed, type Seed } from './seed';
-import { type Account, hashPasswordSync, StandinState } from './state';
+import { type Account, hashPasswordSync, type Provider, StandinState } from './state';
 import { VideoService } from './video';
 
 export const DEFAULT_API_KEY = 'LocalStandInVideoKey-0123456789abcdefgh';
@@ -27,6 +28,13 @@ export interface StandinOptions {
   videoMs?: number;
   /** clock of the live playlist, ms */
   now?: () => number;
+  /** the app's application id at each provider (default: the build settings' defaults) */
+  clientIds?: Partial<Record<Provider, string>>;
+  /**
+   * false: an event with `customer_id` but no session token is answered as a backend that
+   * hands out none would (a wrong token is refused all the same). Default true.
+   */
+  strictSessions?: boolean;
 }
 
 export type Next = (err?: unknown) => void;
@@ -81,6 +89,13 @@ export function optionsFromEnv(env: Record<string, string | undefined> = process
     artistsSize: sizeFrom(env, 'STANDIN_ARTISTS_SIZE'),
     searchPlaylists: sizeFrom(env, 'STANDIN_SEARCH_PLAYLISTS'),
     videoMs: sizeFrom(env, 'STANDIN_VIDEO_MS'),
+    // The ids the app is built with (start.ts builds from the same environment).
+    clientIds: {
+      vk: env[SETTING_DEFS.vk_client_id.env] || undefined,
+      fb: env[SETTING_DEFS.fb_client_id.env] || undefined,
+      gp: env[SETTING_DEFS.google_client_id.env] || undefined,
+    },
+    strictSessions: env.STANDIN_SESSIONS !== 'loose',
   };
 }
 
@@ -98,7 +113,14 @@ export function createStandins(options: StandinOptions = {}): Standins {
     searchPlaylists: options.searchPlaylists,
   });
   const state = new StandinState(seed, hashPasswordSync(options.demoPassword ?? DEFAULT_DEMO_PASSWORD));
-  const backend = new Backend(seed, state);
+  const backend = new Backend(seed, state, {
+    clientIds: {
+      vk: options.clientIds?.vk ?? SETTING_DEFS.vk_client_id.fallback,
+      fb: options.clientIds?.fb ?? SETTING_DEFS.fb_client_id.fallback,
+      gp: options.clientIds?.gp ?? SETTING_DEFS.google_client_id.fallback,
+    },
+    strictSessions: options.strictSessions ?? true,
+  });
   const video = new VideoService(seed, options.apiKey ?? DEFAULT_API_KEY);
   const oauth = new OAuthPages(state);
   const feeds = new Feeds(seed);

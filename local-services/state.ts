@@ -11,6 +11,13 @@ export interface SocialIdentity {
   socialId: string;
   name: string;
   email: string;
+  /** whether the provider vouches that the address is its user's */
+  emailVerified: boolean;
+}
+
+/** What a provider's token stands for: the user and the application it was issued to. */
+export interface Grant extends SocialIdentity {
+  clientId: string;
 }
 
 export interface Account {
@@ -20,6 +27,8 @@ export interface Account {
   /** "scrypt:N:r:p:salt:hash" (base64); null for accounts made by social sign-in */
   passwordHash: string | null;
   social: string[];
+  /** whether the address is known to be the user's; only then may a provider's sign-in join it */
+  emailVerified: boolean;
 }
 
 const N = 16384;
@@ -62,7 +71,9 @@ export class StandinState {
   likeCounts = new Map<string, number>();
   favorites = new Map<string, string[]>();
   /** access tokens issued by the sign-in pages */
-  tokens = new Map<string, SocialIdentity>();
+  tokens = new Map<string, Grant>();
+  /** session tokens handed out at sign-in and registration, to the account id */
+  sessions = new Map<string, string>();
   private nextId = 1;
 
   constructor(
@@ -78,13 +89,21 @@ export class StandinState {
     this.likeCounts.clear();
     this.favorites.clear();
     this.tokens.clear();
+    this.sessions.clear();
     this.nextId = 1;
-    const demo = this.addAccount(DEMO_NAME, DEMO_EMAIL, this.demoHash);
+    const demo = this.addAccount(DEMO_NAME, DEMO_EMAIL, this.demoHash, true);
     this.favorites.set(demo.id, this.seed.demoFavorites.slice());
   }
 
-  addAccount(name: string, email: string, passwordHash: string | null): Account {
-    const account: Account = { id: String(this.nextId++), name, email, passwordHash, social: [] };
+  addAccount(name: string, email: string, passwordHash: string | null, emailVerified = false): Account {
+    const account: Account = {
+      id: String(this.nextId++),
+      name,
+      email,
+      passwordHash,
+      social: [],
+      emailVerified,
+    };
     this.accounts.set(account.id, account);
     return account;
   }
@@ -95,14 +114,25 @@ export class StandinState {
     return undefined;
   }
 
-  /** The service's account for a social identity: linked before, else found by e-mail, else made. */
-  accountFor(identity: SocialIdentity): Account {
+  /**
+   * The service's account for a social identity: linked before, else the account of its address
+   * when both the provider and the account vouch for that address, else a new one. Null when the
+   * address belongs to an account the identity may not join.
+   */
+  accountFor(identity: SocialIdentity): Account | null {
     const key = `${identity.provider}:${identity.socialId}`;
     for (const a of this.accounts.values()) if (a.social.includes(key)) return a;
-    const account =
-      (identity.email && this.byEmail(identity.email)) ||
-      this.addAccount(identity.name, identity.email, null);
+    const taken = identity.email ? this.byEmail(identity.email) : undefined;
+    if (taken && !(identity.emailVerified && taken.emailVerified)) return null;
+    const account = taken ?? this.addAccount(identity.name, identity.email, null, identity.emailVerified);
     account.social.push(key);
     return account;
+  }
+
+  /** A new session token for the account: what its later events must carry. */
+  openSession(accountId: string): string {
+    const token = randomBytes(24).toString('base64url');
+    this.sessions.set(token, accountId);
+    return token;
   }
 }
