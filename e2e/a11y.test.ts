@@ -44,6 +44,8 @@ const screens: [string, Road][] = [
   [
     'favorites',
     async (app, page, lang) => {
+      await page.evaluate(() => localStorage.removeItem('user[id]'));
+      await app.signInAsDemo();
       await app.openMenu();
       await app.menuItem(LABELS[lang].favorites).click();
       await expect(page.locator('#video-list .video-item').first()).toBeVisible();

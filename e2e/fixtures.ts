@@ -40,6 +40,21 @@ export class AppPage {
     await this.page.goto('./');
   }
 
+  /**
+   * Signs in with the demo account through the form, as a user does: the backend's session
+   * token, which acts for the user, is only had that way.
+   */
+  async signInAsDemo() {
+    await this.openMenu();
+    await this.page.locator('#login-name').click();
+    await expect(this.page.locator('#login-submit')).toBeVisible();
+    await this.page.locator('#login-email').fill('demo@example.com');
+    await this.page.locator('#login-password').fill('demo-password');
+    await this.page.locator('#login-submit').click();
+    await this.dialog.locator('.app-dialog-button').click();
+    await expect(this.page.locator('.feed-card').first()).toBeVisible();
+  }
+
   async openMenu() {
     await this.page.locator('#menu-btn').click();
     await expect(this.page.locator('#side-menu')).toHaveClass(/open/);

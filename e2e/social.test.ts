@@ -39,6 +39,11 @@ for (const p of PROVIDERS) {
       const body = r.postData() ?? '';
       if (body.startsWith(`event=${p.event}&`)) sent.push(body);
     });
+    const sessions: string[] = [];
+    page.on('response', async (r) => {
+      if (!(r.request().postData() ?? '').startsWith(`event=${p.event}&`)) return;
+      sessions.push((await r.json()).result?.[0]?.session);
+    });
     const consoleLines: string[] = [];
     page.on('console', (m) => consoleLines.push(m.text()));
     await app.open();
@@ -76,6 +81,10 @@ for (const p of PROVIDERS) {
     const plain = await page.evaluate(() => JSON.stringify({ ...localStorage }));
     expect(plain).not.toContain(token);
     expect(consoleLines.join('\n')).not.toContain(token);
+    // The backend's session token, which acts for the user, is kept out of the plain store too.
+    expect(sessions).toEqual([expect.stringMatching(/^[\w-]{32}$/)]);
+    expect(plain).not.toContain(sessions[0]);
+    expect(consoleLines.join('\n')).not.toContain(sessions[0]);
   });
 
   test(`${p.label}: signed in with the current scope the button rests; another scope opens the page again`, async ({

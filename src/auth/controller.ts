@@ -2,6 +2,7 @@
 import { platform } from '../platform';
 import type { BrowserWindow } from '../platform/types';
 import { backend, field } from '../services/backend';
+import { keepSession } from '../services/session';
 import { quietResultOf } from '../shell/answer';
 import { loadPage } from '../shell/host';
 import { KEY, read, write } from '../shell/store';
@@ -92,6 +93,7 @@ export function createController(def: ProviderDef): Controller {
     const rec = quietResultOf(answer)?.[0];
     const id = field(rec, 'id');
     if (!id) return;
+    void keepSession(rec);
     write(KEY.user_id, id);
     write(KEY.user_name, field(rec, 'name') ?? '');
     write(KEY.user_email, def.email === 'fragment' ? arg('email') : (field(rec, 'email') ?? ''));

@@ -2,15 +2,16 @@
 // next like asks for sign-in again and the next provider tap opens the provider's page.
 import { settings } from '../config/settings';
 import { platform } from '../platform';
+import { forgetSession } from '../services/session';
 import { KEY, remove } from '../shell/store';
 import { providerTable } from './providers';
 
-/** Removes the user keys and every provider's token, lifetime, scope and user id. */
+/** Removes the user keys, the backend's session token and every provider's token, lifetime, scope and user id. */
 export async function signOut(): Promise<void> {
   remove(KEY.user_id);
   remove(KEY.user_name);
   remove(KEY.user_email);
-  const tokens: Promise<void>[] = [];
+  const tokens: Promise<void>[] = [forgetSession()];
   for (const def of Object.values(providerTable(settings))) {
     // The names the controllers write.
     remove(`plugin_${def.name}_exp`);

@@ -2,6 +2,7 @@ import './account.css';
 import { type StringKey, t } from '../../i18n';
 import type { BackendAnswer } from '../../services/backend';
 import { field } from '../../services/backend';
+import { keepSession } from '../../services/session';
 import { resultOf } from '../../shell/answer';
 import type { ScreenName } from '../../shell/catalogue';
 import { errorAlert, showAlert } from '../../shell/dialogs';
@@ -77,16 +78,20 @@ export function emailChecks(email: string): [boolean, StringKey][] {
  * its alert; nothing usable (no answer, an empty result, no id) gives null,
  * since an empty id would mean nobody is signed in.
  */
-export function userRecord(
-  answer: BackendAnswer | null,
-): { id: string; rec: Record<string, unknown> } | null {
+export function userRecord(answer: BackendAnswer | null): UserRecord | null {
   const rec = resultOf(answer)?.[0];
   const id = field(rec, 'id');
   return rec && id ? { id, rec } : null;
 }
 
-/** Stores the user, opens `main` at once and raises the success alert over it. */
-export function signIn(id: string, name: string, email: string, message: string): void {
+export interface UserRecord {
+  id: string;
+  rec: Record<string, unknown>;
+}
+
+/** Stores the user (and the backend's session token, if any), opens `main` at once and raises the success alert over it. */
+export function signIn({ id, rec }: UserRecord, name: string, email: string, message: string): void {
+  void keepSession(rec);
   write(KEY.user_id, id);
   write(KEY.user_name, name);
   write(KEY.user_email, email);

@@ -81,7 +81,7 @@ export function start({ scope }: ScreenContext): void {
       ['password', password],
     ]).then((answer) => {
       const user = userRecord(answer);
-      if (user) signIn(user.id, field(user.rec, 'name') ?? '', email, SIGNED_IN);
+      if (user) signIn(user, field(user.rec, 'name') ?? '', email, SIGNED_IN);
     });
   });
 }

@@ -67,7 +67,7 @@ export function start({ scope }: ScreenContext): void {
       ['password', password],
     ]).then((answer) => {
       const user = userRecord(answer);
-      if (user) signIn(user.id, name, email, t('REGISTRATION_DONE'));
+      if (user) signIn(user, name, email, t('REGISTRATION_DONE'));
     });
   });
 }

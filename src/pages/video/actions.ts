@@ -2,6 +2,7 @@ import './actions.css';
 import { type StringKey, t } from '../../i18n';
 import { platform } from '../../platform';
 import { backend, textField } from '../../services/backend';
+import { withSession } from '../../services/session';
 import { isVideoId, watchUrl } from '../../services/video';
 import { resultOf } from '../../shell/answer';
 import { online, showAlert, showConfirm, signInPrompt } from '../../shell/dialogs';
@@ -48,10 +49,13 @@ async function vote(event: 'like' | 'favorite', id: string): Promise<void> {
     return;
   }
   const result = resultOf(
-    await backend(event, [
-      ['customer_id', read(KEY.user_id)],
-      ['id', id],
-    ]),
+    await backend(
+      event,
+      await withSession([
+        ['customer_id', read(KEY.user_id)],
+        ['id', id],
+      ]),
+    ),
   );
   if (!result) return;
   const [message, title] = textField(result[0], 'action') === 'add' ? texts.added : texts.other;

@@ -1,5 +1,6 @@
 import { t } from '../../i18n';
 import { backend, textField } from '../../services/backend';
+import { withSession } from '../../services/session';
 import { resultOf } from '../../shell/answer';
 import type { ScreenContext } from '../../shell/catalogue';
 import { frame } from '../../shell/frame';
@@ -16,7 +17,8 @@ export const layout = frame(
 /** The signed-in user's favourite videos, counts included. */
 export async function start({ scope }: ScreenContext): Promise<void> {
   if (!startPlaylistScreen(scope, { title: t('MENU_FAVORITES'), menu: false })) return;
-  const answer = await scope.wait(backend('getFavoritesList', [['customer_id', read(KEY.user_id)]]));
+  const fields = await scope.wait(withSession([['customer_id', read(KEY.user_id)]]));
+  const answer = await scope.wait(backend('getFavoritesList', fields));
   // The alert stands over `main`, loaded as it is raised.
   const ids = textField(resultOf(answer, () => loadPage('main'))?.[0], 'favorites');
   if (ids === null) return;

@@ -1,0 +1,198 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { FakeRemote, type Reply } from './fake-platform';
+import { videosReply } from './fixtures/feed';
+import { $$, type App, fill, startApp, tap } from './harness';
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+// The backend's session token: kept in the credential store only, sent after the fields of every
+// event that carries `customer_id`, replaced at every sign-in and dropped at sign-out.
+
+const SESSION = 's3ss10n-t0ken-of-the-backend';
+const USER = { id: '42', name: 'Айгуль', email: 'a@example.kz' };
+const LOCAL = 'http://127.0.0.1:8700';
+
+type Road = (app: App) => Promise<void>;
+
+/** The three ways a user becomes signed in, each answered with `reply`. */
+const SIGN_INS: [string, string, Road][] = [
+  [
+    'e-mail sign-in',
+    'getUser',
+    async (app) => {
+      app.host.loadPage('login');
+      await app.settle();
+      fill({ 'login-email': 'a@example.kz', 'login-password': 'secret' });
+      tap('#login-submit');
+    },
+  ],
+  [
+    'registration',
+    'Registration',
+    async (app) => {
+      app.host.loadPage('registration');
+      await app.settle();
+      fill({
+        'registration-name': 'Айгуль',
+        'registration-email': 'a@example.kz',
+        'registration-password': 'secret',
+      });
+      tap('#registration-submit');
+    },
+  ],
+  [
+    'Google sign-in',
+    'getUserGp',
+    async (app) => {
+      app.host.loadPage('login');
+      await app.settle();
+      tap('#provider-gp');
+      await app.settle();
+      const w = app.windows.at(-1);
+      const state = new URL(w?.url ?? LOCAL).searchParams.get('state');
+      w?.load(`${LOCAL}/backend/blank.html#access_token=g00gle&expires_in=3599&state=${state}`);
+    },
+  ],
+];
+
+async function signedInThrough(
+  road: Road,
+  event: string,
+  reply: Reply,
+  credentials: Record<string, string> = {},
+) {
+  const remote = new FakeRemote()
+    .backend(event, reply)
+    .backend('like', { json: { result: [{ action: 'add' }] } })
+    .backend('favorite', { json: { result: [{ action: 'add' }] } })
+    .backend('getFavoritesList', { json: { result: [{ favorites: 'v0000000001,v0000000002' }] } })
+    .video('videos', (r) => videosReply(r));
+  const app = await startApp({ remote });
+  for (const [k, v] of Object.entries(credentials)) app.credentials.set(k, v);
+  await road(app);
+  await app.settle();
+  expect(app.store.get('user[id]')).toBe(USER.id);
+  return app;
+}
+
+/** Opens the favourites, likes and favourites the first row: the fields of those three events. */
+async function actFor(app: App) {
+  app.dialogs.splice(0);
+  app.host.loadPage('favorites');
+  await app.settle();
+  expect($$('#video-list .video-item')).toHaveLength(2);
+  tap('#like-btn');
+  tap('#favorite-btn');
+  await app.settle();
+  return ['getFavoritesList', 'like', 'favorite'].map((e) => app.remote.sent(e).map((r) => [...r.fields]));
+}
+
+describe('the backend session token', () => {
+  it.each(SIGN_INS)(
+    '%s: kept in the credential store alone and sent last with each act for the user',
+    async (_, event, road) => {
+      const app = await signedInThrough(road, event, { json: { result: [{ ...USER, session: SESSION }] } });
+      expect(app.credentials.get('session_token')).toBe(SESSION);
+      const plain = JSON.stringify([...app.store.entries()]);
+      expect(plain).not.toContain(SESSION);
+
+      expect(await actFor(app)).toEqual([
+        [
+          [
+            ['event', 'getFavoritesList'],
+            ['customer_id', '42'],
+            ['session', SESSION],
+          ],
+        ],
+        [
+          [
+            ['event', 'like'],
+            ['customer_id', '42'],
+            ['id', 'v0000000001'],
+            ['session', SESSION],
+          ],
+        ],
+        [
+          [
+            ['event', 'favorite'],
+            ['customer_id', '42'],
+            ['id', 'v0000000001'],
+            ['session', SESSION],
+          ],
+        ],
+      ]);
+      expect(app.log.join('\n')).not.toContain(SESSION);
+    },
+  );
+
+  it.each(SIGN_INS)(
+    '%s without a token in the answer: the events go as before, an older token is dropped',
+    async (_, event, road) => {
+      const app = await signedInThrough(
+        road,
+        event,
+        { json: { result: [USER] } },
+        { session_token: 'of-an-earlier-user' },
+      );
+      expect(app.credentials.has('session_token')).toBe(false);
+      expect(await actFor(app)).toEqual([
+        [
+          [
+            ['event', 'getFavoritesList'],
+            ['customer_id', '42'],
+          ],
+        ],
+        [
+          [
+            ['event', 'like'],
+            ['customer_id', '42'],
+            ['id', 'v0000000001'],
+          ],
+        ],
+        [
+          [
+            ['event', 'favorite'],
+            ['customer_id', '42'],
+            ['id', 'v0000000001'],
+          ],
+        ],
+      ]);
+    },
+  );
+
+  it('a like tapped right after the sign-in carries that sign-in token', async () => {
+    const app = await signedInThrough(
+      SIGN_INS[0][2],
+      'getUser',
+      { json: { result: [{ ...USER, session: SESSION }] } },
+      {
+        session_token: 'of-an-earlier-user',
+      },
+    );
+    expect((await actFor(app))[1][0].at(-1)).toEqual(['session', SESSION]);
+  });
+
+  it("the backend's refusal of a session is shown as any error, and sign-out forgets the token", async () => {
+    const app = await signedInThrough(SIGN_INS[0][2], 'getUser', {
+      json: { result: [{ ...USER, session: SESSION }] },
+    });
+    app.remote.backend('like', { json: { error: [{ title: 'Сеанс завершён: войдите снова' }] } });
+    app.host.loadPage('favorites');
+    await app.settle();
+    app.dialogs.splice(0);
+    tap('#like-btn');
+    await app.settle();
+    expect(app.dialogs.map((d) => [d.message, d.title])).toEqual([
+      ['Сеанс завершён: войдите снова', 'Ошибка!'],
+    ]);
+
+    app.host.loadPage('settings');
+    await app.settle();
+    tap('#sign-out-row');
+    app.dialogs.at(-1)?.answer(1);
+    await app.settle();
+    expect(app.credentials.has('session_token')).toBe(false);
+  });
+});
