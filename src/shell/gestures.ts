@@ -7,8 +7,23 @@ export type SwipeDirection = 'left' | 'right';
 const MIN_DISTANCE = 40;
 const MAX_TIME = 1000;
 
+interface Start {
+  x: number;
+  y: number;
+  at: number;
+}
+
+/** The swipe a move from `start` to (x, y) makes: quick, long enough and mostly sideways, or none. */
+function swipeOf(start: Start, x: number, y: number): SwipeDirection | null {
+  const dx = x - start.x;
+  const dy = y - start.y;
+  if (Date.now() - start.at > MAX_TIME || Math.abs(dx) < MIN_DISTANCE || Math.abs(dx) < Math.abs(dy) * 1.5)
+    return null;
+  return dx > 0 ? 'right' : 'left';
+}
+
 export function onSwipe(el: HTMLElement, direction: SwipeDirection, handler: () => void): void {
-  let start: { x: number; y: number; at: number } | null = null;
+  let start: Start | null = null;
   el.addEventListener('pointerdown', (e) => {
     start = { x: e.clientX, y: e.clientY, at: Date.now() };
   });
@@ -17,12 +32,9 @@ export function onSwipe(el: HTMLElement, direction: SwipeDirection, handler: () 
   });
   el.addEventListener('pointerup', (e) => {
     if (!start) return;
-    const dx = e.clientX - start.x;
-    const dy = e.clientY - start.y;
-    const quick = Date.now() - start.at <= MAX_TIME;
+    const swipe = swipeOf(start, e.clientX, e.clientY);
     start = null;
-    if (!quick || Math.abs(dx) < MIN_DISTANCE || Math.abs(dx) < Math.abs(dy) * 1.5) return;
-    if ((dx > 0 ? 'right' : 'left') === direction) handler();
+    if (swipe === direction) handler();
   });
 }
 
@@ -37,7 +49,7 @@ export function onEdgeSwipe(
   direction: SwipeDirection,
   handler: () => void,
 ): void {
-  let start: { x: number; y: number; at: number } | null = null;
+  let start: Start | null = null;
   const inStrip = (x: number, y: number, target: EventTarget | null): boolean => {
     if (target instanceof Node && strip.contains(target)) return true;
     const box = strip.getBoundingClientRect();
@@ -48,12 +60,9 @@ export function onEdgeSwipe(
   };
   const end = (x: number, y: number) => {
     if (!start) return;
-    const dx = x - start.x;
-    const dy = y - start.y;
-    const quick = Date.now() - start.at <= MAX_TIME;
+    const swipe = swipeOf(start, x, y);
     start = null;
-    if (!quick || Math.abs(dx) < MIN_DISTANCE || Math.abs(dx) < Math.abs(dy) * 1.5) return;
-    if ((dx > 0 ? 'right' : 'left') === direction) handler();
+    if (swipe === direction) handler();
   };
   // Touch events keep coming while the page pans, where pointer events are cancelled.
   const opts = { passive: true, capture: true };

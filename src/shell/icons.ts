@@ -1,6 +1,7 @@
 // Inline SVG icons (one stroke set, 24 px grid). Static markup of our own.
 
-const svg = (body: string, cls = 'icon') =>
+/** An icon of the set from its drawing. */
+export const svg = (body: string, cls = 'icon') =>
   `<svg class="${cls}" viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`;
 
 export const icons = {

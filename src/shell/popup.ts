@@ -1,6 +1,6 @@
 import './popup.css';
 import { platform } from '../platform';
-import { $, h } from './dom';
+import { $, h, tapOnKeys } from './dom';
 import { fadeIn, fadeOut } from './motion';
 
 export interface OptionRow {
@@ -31,13 +31,6 @@ export function hidePopUp(): void {
   fadeOut($('overlay'), FADE);
   if (hadFocus && focusBefore?.isConnected) focusBefore.focus({ preventScroll: true });
   focusBefore = null;
-}
-
-/** Enter and Space act as a tap on rows and on the pop-up itself, as on the app's buttons. */
-function onKey(e: KeyboardEvent): void {
-  if (e.key !== 'Enter' && e.key !== ' ') return;
-  e.preventDefault();
-  (e.target as HTMLElement).click();
 }
 
 function pick(row: HTMLElement, opt: OptionRow, onPick?: OnPick): void {
@@ -114,6 +107,9 @@ export function showPopUp(title: string, body: PopUpBody, onPick?: OnPick): void
 
 /** The pop-up belongs to the frame: one listener for its whole life. */
 export function bindPopUp(): void {
-  popup()?.addEventListener('click', hidePopUp);
-  popup()?.addEventListener('keydown', onKey);
+  const el = popup();
+  if (!el) return;
+  el.addEventListener('click', hidePopUp);
+  // Enter and Space act as a tap on rows and on the pop-up itself, as on the app's buttons.
+  tapOnKeys(el, '*');
 }

@@ -1,5 +1,6 @@
 import './pull.css';
 import { h } from './dom';
+import { reloadPage } from './host';
 import type { Scope } from './scope';
 
 export interface PullOptions {
@@ -91,4 +92,13 @@ export function setupPull(scope: Scope, area: HTMLElement, o: PullOptions): void
     dragging = false;
     end();
   });
+}
+
+/**
+ * A screen's pull to refresh: past 50 px the spinner shows for 2000 ms and the shown screen is
+ * rebuilt 1000 ms after the release. The rebuild is not tied to the screen that was pulled: a
+ * move within the second still gets it.
+ */
+export function setupRefresh(scope: Scope, area: HTMLElement): void {
+  setupPull(scope, area, { threshold: 50, spinnerMs: 2000, onRelease: () => setTimeout(reloadPage, 1000) });
 }

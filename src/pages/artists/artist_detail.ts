@@ -9,6 +9,7 @@ import { online } from '../../shell/dialogs';
 import { $, fromLayout, h, safeSrc, setText } from '../../shell/dom';
 import { frame, playerMarkup } from '../../shell/frame';
 import { appInit, centre } from '../../shell/header';
+import { svg } from '../../shell/icons';
 import type { Scope } from '../../shell/scope';
 import { KEY, read } from '../../shell/store';
 import { bindTabs } from '../../shell/tabs';
@@ -19,9 +20,6 @@ import { bindTapToPlay } from '../video/taps';
 import { fillFeed } from './feed-view';
 import { loadFeed, NETWORKS, type Network } from './feeds';
 import { informationContent } from './information';
-
-const svg = (body: string) =>
-  `<svg class="icon" viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`;
 
 const NETWORK_TABS: Record<Network, { label: string; icon: string }> = {
   twitter: {

@@ -7,8 +7,7 @@ import { online } from '../../shell/dialogs';
 import { $, setPlaceholder, setText } from '../../shell/dom';
 import { frame } from '../../shell/frame';
 import { appInit } from '../../shell/header';
-import { reloadPage } from '../../shell/host';
-import { setupPull } from '../../shell/pull';
+import { setupRefresh } from '../../shell/pull';
 import { navInit } from '../../shell/sidemenu';
 import { KEY, read, write } from '../../shell/store';
 import { bindArtistTaps, fillGrid } from './grid';
@@ -75,10 +74,5 @@ export function start({ scope }: ScreenContext): void {
     if (online()) void request(value);
   });
 
-  setupPull(scope, area, {
-    threshold: 50,
-    spinnerMs: 2000,
-    // As on the home feed: not tied to this screen.
-    onRelease: () => setTimeout(reloadPage, 1000),
-  });
+  setupRefresh(scope, area);
 }

@@ -9,8 +9,8 @@ import { checkConnection, connectionAlert } from '../../shell/dialogs';
 import { $, h, setPlaceholder, tapOnKeys } from '../../shell/dom';
 import { frame } from '../../shell/frame';
 import { appInit } from '../../shell/header';
-import { loadPage, prefetchScreen, reloadPage } from '../../shell/host';
-import { setupPull } from '../../shell/pull';
+import { loadPage, prefetchScreen } from '../../shell/host';
+import { setupRefresh } from '../../shell/pull';
 import type { Scope } from '../../shell/scope';
 import { navInit } from '../../shell/sidemenu';
 import { KEY, read, remove, write } from '../../shell/store';
@@ -128,10 +128,5 @@ export function start({ scope }: ScreenContext): void {
 
   act({ kind: 'build', online: checkConnection() });
 
-  setupPull(scope, area, {
-    threshold: 50,
-    spinnerMs: 2000,
-    // Not tied to this screen: a move within the second still gets rebuilt.
-    onRelease: () => setTimeout(reloadPage, 1000),
-  });
+  setupRefresh(scope, area);
 }
