@@ -6,7 +6,9 @@ import { catalogue } from './pages/catalogue';
 import { setPlatform } from './platform';
 import type { Platform } from './platform/types';
 import { createWebPlatform } from './platform/web';
+import { registerAppWorker } from './platform/web/app-update';
 import { app } from './shell/app';
+import { offerUpdates } from './shell/update';
 
 const closeLabel = () => t('CLOSE');
 const start = (p: Platform) => {
@@ -21,8 +23,8 @@ if ((window as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor?.isNa
 } else {
   start(createWebPlatform({ platformName: settings.device_platform, closeLabel }));
   // The worker keeps the built app for a start without network; it is fetched after the page
-  // has loaded, off the start path. The dev server has none.
+  // has loaded, off the start path. A new build it finds is offered once. The dev server has none.
   if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-    addEventListener('load', () => navigator.serviceWorker.register('./sw.js').catch(() => {}));
+    addEventListener('load', () => offerUpdates(registerAppWorker('./sw.js')));
   }
 }

@@ -68,6 +68,11 @@ export const ru = {
   // Names of the header's icon buttons, for screen readers.
   MENU: 'Меню',
   BACK: 'Назад',
+  // The installed app's offer of its new build.
+  UPDATE: 'Обновление',
+  UPDATE_READY: 'Готова новая версия приложения. Обновить сейчас?',
+  UPDATE_NOW: 'Обновить',
+  LATER: 'Позже',
 } as const;
 
 export type StringKey = keyof typeof ru;
@@ -139,4 +144,8 @@ export const kz: Record<StringKey, string> = {
   SIGN_OUT_CONFIRM: 'Аккаунттан шығуды қалайсыз ба?',
   MENU: 'Мәзір',
   BACK: 'Артқа',
+  UPDATE: 'Жаңарту',
+  UPDATE_READY: 'Бағдарламаның жаңа нұсқасы дайын. Қазір жаңартасыз ба?',
+  UPDATE_NOW: 'Жаңарту',
+  LATER: 'Кейінірек',
 };

@@ -114,6 +114,14 @@ export interface PushClient {
   setBadge(count: number): void;
 }
 
+/** A new build of the installed app, which waits while pages of the running one are open. */
+export interface AppUpdates {
+  /** `handler` runs once a new build is waiting; at once when one already is */
+  onWaiting(handler: () => void): void;
+  /** the waiting build takes over and the page loads again under it */
+  apply(): void;
+}
+
 export interface HttpRequest {
   method: 'GET' | 'POST';
   url: string;

@@ -4,6 +4,7 @@ import { platform } from '../platform';
 import { initPushwoosh } from '../push';
 import { onBackKeyDown } from './back';
 import { type Catalogue, useCatalogue } from './catalogue';
+import { countDialogs } from './dialogs';
 import { markFailedPictures } from './dom';
 import { connectionChanged, keyboardHideHandler, keyboardShowHandler, loadPage, reloadPage } from './host';
 import { bindPopUp } from './popup';
@@ -15,6 +16,7 @@ export const app = {
     // The language is known before anything is shown.
     setLangIdx(langIndexFor(read(KEY.lang)));
     bindPopUp();
+    countDialogs();
     markFailedPictures();
     app.bindEvents();
   },

@@ -2,6 +2,48 @@ import { type StringKey, t } from '../i18n';
 import { platform } from '../platform';
 import { alertsAllowed, loadPage, noteNoConnection } from './host';
 
+// Dialogs that stand now, whoever raised them (push notices too), and who waits for none.
+let standing = 0;
+const whenNone: (() => void)[] = [];
+
+/** Counts every dialog of the platform's port from now on. Called once at start. */
+export function countDialogs(): void {
+  const p = platform();
+  const port = p.dialogs;
+  // Told after the answer's own callback has run, which may raise the next dialog or load a screen.
+  const answered = () => {
+    standing--;
+    setTimeout(() => {
+      if (standing === 0) for (const f of whenNone) f();
+    }, 0);
+  };
+  p.dialogs = {
+    alert(message, title, button, onDismiss) {
+      standing++;
+      port.alert(message, title, button, () => {
+        answered();
+        onDismiss();
+      });
+    },
+    confirm(message, title, buttons, onAnswer) {
+      standing++;
+      port.confirm(message, title, buttons, (n) => {
+        answered();
+        onAnswer(n);
+      });
+    },
+  };
+}
+
+export function dialogStands(): boolean {
+  return standing > 0;
+}
+
+/** `fn` runs each time the last standing dialog has been answered. */
+export function onNoDialog(fn: () => void): void {
+  whenNone.push(fn);
+}
+
 /** The shared dismissal callback: does nothing. */
 export function alertDismissed(): void {}
 
