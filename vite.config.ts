@@ -5,9 +5,11 @@ import { cspPlugin } from './src/config/csp-plugin.ts';
 import { resolvePushSettings } from './src/config/push-settings.ts';
 import { pwaOptions } from './src/config/pwa.ts';
 import { resolveSettings, resolveShellSettings } from './src/config/settings-defs.ts';
+import { onStartPath } from './src/config/start-path.ts';
 
-const START_PATH =
-  /src[\\/](shell[\\/]|styles[\\/]|i18n[\\/]|config[\\/]settings\.ts|platform[\\/](index|types|web[\\/](?!credentials|stream-player\.))|services[\\/](http|backend|video)\.ts|pages[\\/]video[\\/](main|feed-card|paging|feed\.css))/;
+// What every start runs before the first request, found from the entry's and the first screen's
+// static imports.
+const START_PATH = onStartPath(import.meta.dirname);
 
 export default defineConfig(({ mode }) => {
   // Fails the build with a message naming each setting of the wrong form.
