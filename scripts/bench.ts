@@ -3,7 +3,7 @@
 // printed as `NAME: RATIO (app/baseline, median of N)`).
 //   BENCH_ROUNDS=N   rounds per benchmark (default 11: a single round at 4× slower CPU
 //                    is off by up to a third either way on a shared machine)
-//   BENCH_ONLY=a,b   run only the named benchmarks
+//   BENCH_ONLY=a,b   run only the named benchmarks (or the benchmarks printing these lines)
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,17 +14,30 @@ import { startServer } from '../local-services/server';
 import { pointSettingsAt } from '../local-services/settings-env';
 import { ARTISTS, artists2000 } from './bench/artists-2000';
 import { type Benchmark, findChromium } from './bench/common';
+import { detachedNodes } from './bench/detached-nodes';
 import { feedFrames } from './bench/feed-frames';
 import { firstCard } from './bench/first-card';
 import { FEED, list2000, list2000Slow } from './bench/list-2000';
+import { longListScroll } from './bench/long-list-scroll';
 import { SEARCH_PLAYLISTS, search } from './bench/search';
 
-const benchmarks: Benchmark[] = [firstCard, list2000, list2000Slow, feedFrames, artists2000, search];
+const benchmarks: Benchmark[] = [
+  firstCard,
+  list2000,
+  list2000Slow,
+  feedFrames,
+  artists2000,
+  search,
+  longListScroll,
+  detachedNodes,
+];
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const rounds = Math.max(1, Number(process.env.BENCH_ROUNDS) || 11);
 const only = process.env.BENCH_ONLY?.split(',').map((s) => s.trim());
-const chosen = only ? benchmarks.filter((b) => only.includes(b.name)) : benchmarks;
+const chosen = only
+  ? benchmarks.filter((b) => only.includes(b.name) || b.lines?.some((l) => only.includes(l)))
+  : benchmarks;
 if (chosen.length === 0)
   throw new Error(`no benchmark named ${only?.join(', ')}: ${benchmarks.map((b) => b.name).join(', ')}`);
 

@@ -1,5 +1,6 @@
 // `artists` with 2,000 artists: from the side menu's tap to every cell built and painted,
-// against Chromium painting the same screen written as static HTML.
+// against a tap in a loaded static copy of the home feed that puts the same screen (its
+// markup fetched with the page) in place.
 import type { Page } from '@playwright/test';
 import {
   alternate,
@@ -8,7 +9,8 @@ import {
   freshTabs,
   phoneContext,
   STYLES_OF_PAGE,
-  writeStaticCopy,
+  tapCopy,
+  writeTapCopy,
 } from './common';
 
 export const ARTISTS = 2000;
@@ -24,16 +26,17 @@ const tapAndWait = `function (n) {
       seen.disconnect();
       requestAnimationFrame(() => requestAnimationFrame(() => {
         const styles = ${STYLES_OF_PAGE};
-        resolve({ ms: performance.now() - t0, styles, screen: content.innerHTML });
+        resolve({ ms: performance.now() - t0, styles, before, screen: content.innerHTML });
       }));
     });
     seen.observe(content, { childList: true, subtree: true });
+    const before = content.innerHTML;
     const t0 = performance.now();
     item.click();
   });
 }`;
 
-type Round = { ms: number; styles: string; screen: string };
+type Round = { ms: number; styles: string; before: string; screen: string };
 
 export const artists2000: Benchmark = {
   name: 'artists-2000',
@@ -51,14 +54,14 @@ export const artists2000: Benchmark = {
     const baselineRound = async (): Promise<number> => {
       page = await freshPage();
       await page.goto(`${ctx.url}/bench-artists.html`);
-      return (await (await page.waitForFunction('window.__painted')).jsonValue()) as number;
+      return ((await page.evaluate(`(${tapCopy})('#side-menu .menu-item')`)) as { all: number }).all;
     };
 
     // Warm-up: caches the app's files and captures the built screen for the baseline.
     const warm = await appRound();
     if (warm.screen.split('class="artist-cell').length - 1 !== ARTISTS)
       throw new Error(`the stand-in catalogue does not hold ${ARTISTS} artists`);
-    await writeStaticCopy(ctx.out, 'bench-artists.html', warm.styles, warm.screen);
+    await writeTapCopy(ctx.out, 'bench-artists.html', warm.styles, warm.before, warm.screen);
     await baselineRound();
     // A copy without the grid's styles would lay out every cell and flatter the app.
     const styled = await page?.evaluate(

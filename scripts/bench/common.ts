@@ -15,8 +15,10 @@ export interface BenchContext {
 }
 
 export interface Benchmark {
-  /** the name printed at the start of its line */
+  /** the name printed at the start of its line; `BENCH_ONLY` takes it */
   name: string;
+  /** the names of its lines, where they differ from `name`; `BENCH_ONLY` takes these too */
+  lines?: string[];
   run(ctx: BenchContext): Promise<void>;
 }
 
@@ -95,7 +97,8 @@ export async function throttle(page: Page, t: Throttle): Promise<void> {
 
 /**
  * Runs `rounds` rounds of app then baseline, prints each, then the line
- * `NAME: RATIO (app/baseline, median of N)`. Returns the median ratio.
+ * `NAME: RATIO (app/baseline, median of N; app A, baseline B)` with the medians of each side.
+ * Returns the median ratio.
  */
 export async function alternate(
   name: string,
@@ -105,16 +108,22 @@ export async function alternate(
   unit = 'ms',
 ): Promise<number> {
   const ratios: number[] = [];
+  const apps: number[] = [];
+  const bases: number[] = [];
   for (let i = 1; i <= rounds; i++) {
     const a = await app();
     const b = await baseline();
     ratios.push(a / b);
+    apps.push(a);
+    bases.push(b);
     console.log(
       `  ${name} round ${i}: app ${a.toFixed(1)} ${unit}, baseline ${b.toFixed(1)} ${unit}, ratio ${(a / b).toFixed(2)}`,
     );
   }
   const m = median(ratios);
-  console.log(`${name}: ${m.toFixed(2)} (app/baseline, median of ${rounds})`);
+  console.log(
+    `${name}: ${m.toFixed(2)} (app/baseline, median of ${rounds}; app ${median(apps).toFixed(1)} ${unit}, baseline ${median(bases).toFixed(1)} ${unit})`,
+  );
   return m;
 }
 
@@ -186,4 +195,144 @@ export function paintWatcher(selector: string): string {
       }).observe({ type: 'element', buffered: true });
     });
   })();`;
+}
+
+/**
+ * Writes a page that starts as a static copy of one screen (`before`) and, on a tap anywhere
+ * in it, puts the markup of another (`after`) in its place: the markup is fetched while the
+ * page loads, so the tap pays for parsing, inserting and painting, nothing else. With
+ * `firstRows`, the tap puts in the screen with only that many rows of its list (the
+ * `.video-item` or `.artist-cell` elements) and appends the others in the task after that
+ * paint: the soonest any page can paint its first rows. `window.__ready` is a promise of the
+ * fetched markup; after a tap `window.__inserted` is a promise of the time every row was painted.
+ */
+export async function writeTapCopy(
+  out: string,
+  file: string,
+  styles: string,
+  before: string,
+  after: string,
+  firstRows?: number,
+): Promise<void> {
+  let head = after;
+  let rest = '';
+  if (firstRows !== undefined) {
+    const starts = [...after.matchAll(/<li class="(video-item|artist-cell)[ "]/g)].map((m) => m.index ?? 0);
+    if (starts.length > firstRows) {
+      const cut = starts[firstRows];
+      const close = after.indexOf('</ul>', starts.at(-1));
+      if (close < 0) throw new Error('the list of the copied screen has no end');
+      head = after.slice(0, cut) + after.slice(close);
+      rest = after.slice(cut, close);
+    }
+  }
+  const html = `<!doctype html>
+<html lang="ru">
+  <head>
+    <meta charset="utf-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover, user-scalable=no" />
+    <title>baseline</title>
+    ${styles}
+  </head>
+  <body>
+    <div id="app-frame"><div id="content">${before}</div><div id="popup" hidden></div></div>
+    <script src="bench-tap.js" data-next="${file}.next" data-rest="${rest ? `${file}.rest` : ''}"></script>
+  </body>
+</html>
+`;
+  await writeFile(join(out, file), html);
+  await writeFile(join(out, `${file}.next`), head);
+  if (rest) await writeFile(join(out, `${file}.rest`), rest);
+  await writeFile(
+    join(out, 'bench-tap.js'),
+    `(() => {
+  const { next, rest } = document.currentScript.dataset;
+  const text = (f) => (f ? fetch(f).then((r) => r.text()) : Promise.resolve(''));
+  let markup = ['', ''];
+  window.__ready = Promise.all([text(next), text(rest)]).then((m) => (markup = m));
+  const painted = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(performance.now()))));
+  document.addEventListener('click', (e) => {
+    const content = document.getElementById('content');
+    if (!content.contains(e.target)) return;
+    e.preventDefault();
+    content.innerHTML = markup[0];
+    if (!markup[1]) {
+      window.__inserted = painted();
+      return;
+    }
+    window.__inserted = new Promise((done) => requestAnimationFrame(() => setTimeout(() => {
+      const rows = content.querySelector('.video-item, .artist-cell').parentElement;
+      rows.insertAdjacentHTML('beforeend', markup[1]);
+      painted().then(done);
+    })));
+  }, true);
+})();
+`,
+  );
+}
+
+/**
+ * Runs in a page written by `writeTapCopy`: taps the element matching `selector` once the
+ * markup is in; resolves with the tap's time and how long until every row was painted.
+ */
+export const tapCopy = `async function (selector) {
+  await window.__ready;
+  const t0 = performance.now();
+  document.querySelector(selector).click();
+  const painted = await window.__inserted;
+  return { t0, all: painted - t0 };
+}`;
+
+/** Page code (as text) that counts tasks over `ms` from now on in `window.__longTasks`. */
+export function longTaskCounter(ms = 50): string {
+  return `(() => {
+    window.__longTasks = [];
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) if (e.duration > ${ms}) window.__longTasks.push([e.startTime, e.duration]);
+    }).observe({ type: 'longtask' });
+  })()`;
+}
+
+/** DOM nodes alive in the page's renderer once garbage has been collected. */
+export async function liveNodes(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    // Twice: what one collection frees (a closure) may hold what the next one can free.
+    for (let i = 0; i < 2; i++) await cdp.send('HeapProfiler.collectGarbage');
+    const { nodes } = (await cdp.send('Memory.getDOMCounters')) as { nodes: number };
+    return nodes;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/**
+ * Frame times (ms) while one quick wheel gesture scrolls the page down by `distance` px from
+ * its top. (This Chromium's synthetic touch swipes move a page by a few hundred pixels at
+ * most, whatever the distance asked; the wheel goes the whole way, scrolled on the
+ * compositor as a swipe is.)
+ */
+export async function scrollFrames(page: Page, distance: number, speed = 3000): Promise<number[]> {
+  await page.evaluate('window.scrollTo(0, 0)');
+  await page.waitForTimeout(300);
+  await page.evaluate(`(() => {
+    window.__frames = [];
+    const step = (t) => { window.__frames.push(t); if (window.__recording) requestAnimationFrame(step); };
+    window.__recording = true;
+    requestAnimationFrame(step);
+  })()`);
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: 195,
+      y: 600,
+      yDistance: -distance,
+      speed,
+      gestureSourceType: 'mouse',
+    });
+  } finally {
+    await cdp.detach();
+  }
+  const frames = (await page.evaluate('window.__recording = false, window.__frames')) as number[];
+  return frames.slice(1).map((t, i) => t - frames[i]);
 }

@@ -1,32 +1,17 @@
 // The home feed after 50 pages: the 95th percentile frame time of one fixed scroll
-// gesture, against the same gesture after one page, both at 4× slower CPU. Long tasks
-// while paging are counted too.
-import type { Page } from '@playwright/test';
-import { alternate, type BenchContext, type Benchmark, percentile, phoneContext, throttle } from './common';
+// gesture down from the top, against the same gesture after one page, both at 4× slower
+// CPU. Long tasks while paging are counted too.
+import {
+  alternate,
+  type BenchContext,
+  type Benchmark,
+  percentile,
+  phoneContext,
+  scrollFrames,
+  throttle,
+} from './common';
 
 const PAGE_SIZE = 10;
-
-/** Frame times (ms) during a quick touch scroll of `distance` px up from the end of the feed. */
-async function gestureFrames(page: Page, distance: number): Promise<number[]> {
-  await page.evaluate('window.scrollTo(0, document.documentElement.scrollHeight)');
-  await page.waitForTimeout(600);
-  await page.evaluate(`(() => {
-    window.__frames = [];
-    const step = (t) => { window.__frames.push(t); if (window.__recording) requestAnimationFrame(step); };
-    window.__recording = true;
-    requestAnimationFrame(step);
-  })()`);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.synthesizeScrollGesture', {
-    x: 195,
-    y: 300,
-    yDistance: distance,
-    speed: 3000,
-    gestureSourceType: 'touch',
-  });
-  const frames = (await page.evaluate('window.__recording = false, window.__frames')) as number[];
-  return frames.slice(1).map((t, i) => t - frames[i]);
-}
 
 async function feedRound(
   ctx: BenchContext,
@@ -65,7 +50,7 @@ async function feedRound(
     const scrollable = (await page.evaluate(
       'document.documentElement.scrollHeight - window.innerHeight',
     )) as number;
-    const frames = await gestureFrames(page, distance);
+    const frames = await scrollFrames(page, distance);
     return { p95: percentile(frames, 95), longTasks, scrollable };
   } finally {
     await context.close();

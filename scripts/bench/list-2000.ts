@@ -1,5 +1,7 @@
-// `list` with the whole 2,000-video feed: the first row painted, and every row built and
-// painted, against Chromium painting the same screen written as static HTML.
+// `list` with the whole 2,000-video feed, from a tap on a feed card: the first row painted,
+// and every row built and painted, against a tap in a loaded static copy of the home feed
+// that puts the same list screen (its markup fetched with the page) in place, at the same
+// CPU speed.
 import type { Page } from '@playwright/test';
 import {
   alternate,
@@ -10,10 +12,13 @@ import {
   paintWatcher,
   phoneContext,
   STYLES_OF_PAGE,
-  writeStaticCopy,
+  tapCopy,
+  writeTapCopy,
 } from './common';
 
 export const FEED = 2000;
+/** Rows a static copy paints first: as many as the app builds at once. */
+const FIRST_ROWS = 12;
 
 /** Runs in the page: taps a card of a video far down the feed; resolves when all rows are painted. */
 const tapAndWait = `function (far, n) {
@@ -28,16 +33,17 @@ const tapAndWait = `function (far, n) {
       seen.disconnect();
       requestAnimationFrame(() => requestAnimationFrame(() => {
         const styles = ${STYLES_OF_PAGE};
-        resolve({ t0, all: performance.now() - t0, styles, screen: content.innerHTML });
+        resolve({ t0, all: performance.now() - t0, styles, before, screen: content.innerHTML });
       }));
     });
     seen.observe(content, { childList: true, subtree: true });
+    const before = content.innerHTML;
     const t0 = performance.now();
     card.click();
   });
 }`;
 
-type Round = { first: number; all: number; styles: string; screen: string };
+type Round = { first: number; all: number; styles: string; before: string; screen: string };
 
 async function feedIds(url: string): Promise<string[]> {
   const feed = await fetch(`${url}/backend/get_data.php`, {
@@ -67,12 +73,18 @@ async function measure(ctx: BenchContext, cpu: number, lines: { first?: string; 
     const painted = (await page.evaluate('window.__paint')) as number;
     return { ...r, first: painted - r.t0 };
   };
-  const baselineRound = async (): Promise<{ first: number; all: number }> => {
+  // Every row at once for the last row; a screenful first, the rest a task later, for the first.
+  const copyRound = async (file: string) => {
     page = await freshPage();
-    await page.goto(`${ctx.url}/bench-list.html`);
+    await page.goto(`${ctx.url}/${file}`);
     await page.evaluate(paintWatcher('#video-list .video-item .item-heading'));
-    const all = (await (await page.waitForFunction('window.__painted')).jsonValue()) as number;
-    const first = (await page.evaluate('window.__paint')) as number;
+    const r = (await page.evaluate(`(${tapCopy})('.feed-card')`)) as { t0: number; all: number };
+    const painted = (await page.evaluate('window.__paint')) as number;
+    return { first: painted - r.t0, all: r.all };
+  };
+  const baselineRound = async (): Promise<{ first: number; all: number }> => {
+    const all = (await copyRound('bench-list.html')).all;
+    const first = lines.first ? (await copyRound('bench-list-first.html')).first : 0;
     return { first, all };
   };
 
@@ -80,7 +92,8 @@ async function measure(ctx: BenchContext, cpu: number, lines: { first?: string; 
   const warm = await appRound();
   if (warm.screen.split('class="video-item').length - 1 !== FEED)
     throw new Error('the built list does not hold every video');
-  await writeStaticCopy(ctx.out, 'bench-list.html', warm.styles, warm.screen);
+  await writeTapCopy(ctx.out, 'bench-list.html', warm.styles, warm.before, warm.screen);
+  await writeTapCopy(ctx.out, 'bench-list-first.html', warm.styles, warm.before, warm.screen, FIRST_ROWS);
   await baselineRound();
   // A copy without the app's styles would lay out every row and flatter the app.
   const styled = await page?.evaluate(
@@ -108,7 +121,9 @@ async function measure(ctx: BenchContext, cpu: number, lines: { first?: string; 
       console.log(
         `  ${lines.first} round ${i + 1}: app ${r.app.first.toFixed(1)} ms, baseline ${r.base.first.toFixed(1)} ms, ratio ${ratios[i].toFixed(2)}`,
       );
-    console.log(`${lines.first}: ${median(ratios).toFixed(2)} (app/baseline, median of ${ctx.rounds})`);
+    console.log(
+      `${lines.first}: ${median(ratios).toFixed(2)} (app/baseline, median of ${ctx.rounds}; app ${median(rounds.map((r) => r.app.first)).toFixed(1)} ms, baseline ${median(rounds.map((r) => r.base.first)).toFixed(1)} ms)`,
+    );
   }
   await context.close();
 }

@@ -1,24 +1,37 @@
-// The header's search over 40 playlists of 50 items with a query nearly every title
-// holds, at 4× slower CPU: the long tasks (over 50 ms) on the main thread from the
-// submission until the search's timer opens the results, every playlist answer
-// handled by then. The results screen that follows is reported on its own.
-import { type BenchContext, type Benchmark, phoneContext, throttle } from './common';
+// The header's search over 40 playlists of 50 items with a query nearly every title holds
+// (about 1,900 results), at 4× slower CPU, against a tap in a loaded static copy of the home
+// feed that puts the same results screen in place (its markup fetched with the page: the
+// first screenful of rows, the rest in the task after that paint), at the same CPU speed:
+//   search-first-row   from the moment the search's timer opens the results to their first
+//                      row painted, against the copy's tap to its first row painted
+//   search-long-tasks  tasks over 50 ms from the submission until 3 s after every result row
+//                      was painted, against the copy's from its tap until 3 s after its paint
+import type { Page } from '@playwright/test';
+import {
+  type BenchContext,
+  type Benchmark,
+  longTaskCounter,
+  median,
+  paintWatcher,
+  phoneContext,
+  STYLES_OF_PAGE,
+  tapCopy,
+  throttle,
+  writeTapCopy,
+} from './common';
 
 export const SEARCH_PLAYLISTS = 40;
-const QUERY = ' - ';
-const LONG_TASK = 50;
+export const QUERY = ' - ';
+const AFTER_MS = 3000;
+const FIRST_ROWS = 12;
+const ROW = '#video-list .video-item .item-heading';
 
 /**
- * Runs in the page: submits the search, notes every long task, the end of the last
- * playlist answer, the moment the timer opened the results (the navigation pair is
- * written then) and the moment the results were painted.
+ * Runs in the page: submits the search; resolves once every result row is painted, with the
+ * moment the timer opened the results (the navigation pair is written then).
  */
-const searchAndWait = `function (query) {
+export const searchAndWait = `function (query) {
   return new Promise((resolve) => {
-    const tasks = [];
-    new PerformanceObserver((l) => {
-      for (const e of l.getEntries()) tasks.push([e.startTime, e.duration]);
-    }).observe({ type: 'longtask' });
     let opened = 0;
     const set = Storage.prototype.setItem;
     Storage.prototype.setItem = function (k, v) {
@@ -26,6 +39,7 @@ const searchAndWait = `function (query) {
       return set.call(this, k, v);
     };
     const content = document.getElementById('content');
+    const before = content.innerHTML;
     const seen = new MutationObserver(() => {
       const list = document.getElementById('video-list');
       const found = localStorage.getItem('search_data') || '';
@@ -33,74 +47,92 @@ const searchAndWait = `function (query) {
       if (list.childElementCount !== found.split(',').length) return;
       seen.disconnect();
       requestAnimationFrame(() => requestAnimationFrame(() => {
-        const shown = performance.now();
-        // long task entries are reported a moment after their task
-        setTimeout(() => {
-          resolve({ origin: performance.timeOrigin, opened, shown, tasks, matches: found.split(',').length });
-        }, 500);
+        resolve({ t0, opened, shown: performance.now(), matches: found.split(',').length, before });
       }));
     });
     seen.observe(content, { childList: true, subtree: true });
     document.getElementById('search-field').value = query;
+    const t0 = performance.now();
     document.getElementById('search-form').requestSubmit();
   });
 }`;
 
-type Searched = {
-  answers: number;
-  lastAnswer: number;
-  opened: number;
-  shown: number;
-  tasks: [start: number, ms: number][];
-  matches: number;
-};
+type Searched = { t0: number; opened: number; shown: number; matches: number; before: string };
 
-const longest = (tasks: Searched['tasks']) => Math.max(0, ...tasks.map(([, ms]) => ms));
+/** A fresh tab at 4× slower CPU on the home feed, its cards shown. */
+export async function feedTab(ctx: BenchContext): Promise<Page> {
+  const context = await phoneContext(ctx.browser);
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error('page error:', e.message));
+  page.on('close', () => void context.close());
+  await throttle(page, { cpu: 4 });
+  await page.goto(`${ctx.url}/`);
+  await page.waitForSelector('.feed-card');
+  return page;
+}
 
-async function round(ctx: BenchContext): Promise<Searched> {
+const countAfter = (page: Page, from: number) =>
+  page.evaluate(`window.__longTasks.filter(([at]) => at >= ${from}).length`) as Promise<number>;
+
+async function appRound(ctx: BenchContext) {
+  const page = await feedTab(ctx);
+  try {
+    await page.evaluate(longTaskCounter());
+    await page.evaluate(paintWatcher(ROW));
+    const r = (await page.evaluate(`(${searchAndWait})(${JSON.stringify(QUERY)})`)) as Searched;
+    const first = ((await page.evaluate('window.__paint')) as number) - r.opened;
+    await page.waitForTimeout(AFTER_MS);
+    const long = await countAfter(page, r.t0);
+    const styles = (await page.evaluate(STYLES_OF_PAGE)) as string;
+    const screen = (await page.evaluate(`document.getElementById('content').innerHTML`)) as string;
+    return { ...r, first, long, styles, screen };
+  } finally {
+    await page.close();
+  }
+}
+
+async function copyRound(ctx: BenchContext) {
   const context = await phoneContext(ctx.browser);
   try {
     const page = await context.newPage();
-    page.on('pageerror', (e) => console.error('page error:', e.message));
     await throttle(page, { cpu: 4 });
-    await page.goto(`${ctx.url}/`);
-    await page.waitForSelector('.feed-card');
-    // The answers are seen from outside: requests may be made by a worker, whose timings
-    // the page's own timeline does not hold.
-    const ends: number[] = [];
-    page.on('requestfinished', (req) => {
-      const t = req.timing();
-      if (req.url().includes('/playlistItems?')) ends.push(t.startTime + t.responseEnd);
-    });
-    const r = (await page.evaluate(`(${searchAndWait})(${JSON.stringify(QUERY)})`)) as Omit<
-      Searched,
-      'answers' | 'lastAnswer'
-    > & { origin: number };
-    // On the page's clock, as the other times are.
-    return { ...r, answers: ends.length, lastAnswer: Math.max(...ends) - r.origin };
+    await page.goto(`${ctx.url}/bench-search.html`);
+    await page.evaluate(longTaskCounter());
+    await page.evaluate(paintWatcher(ROW));
+    const r = (await page.evaluate(`(${tapCopy})('.feed-card')`)) as { t0: number; all: number };
+    const first = ((await page.evaluate('window.__paint')) as number) - r.t0;
+    await page.waitForTimeout(AFTER_MS);
+    return { first, long: await countAfter(page, r.t0) };
   } finally {
     await context.close();
   }
 }
 
 export const search: Benchmark = {
-  name: 'search-40x50-long-tasks',
+  name: 'search',
+  lines: ['search-first-row', 'search-long-tasks'],
   async run(ctx) {
-    const answering: number[] = [];
+    const warm = await appRound(ctx);
+    if (warm.matches < SEARCH_PLAYLISTS * 40) throw new Error(`only ${warm.matches} matches`);
+    await writeTapCopy(ctx.out, 'bench-search.html', warm.styles, warm.before, warm.screen, FIRST_ROWS);
+    const rounds: {
+      app: Awaited<ReturnType<typeof appRound>>;
+      copy: Awaited<ReturnType<typeof copyRound>>;
+    }[] = [];
     for (let i = 1; i <= ctx.rounds; i++) {
-      const r = await round(ctx);
-      if (r.answers !== SEARCH_PLAYLISTS)
-        throw new Error(`${r.answers} playlist answers, not ${SEARCH_PLAYLISTS}`);
-      if (r.lastAnswer >= r.opened) throw new Error('a playlist answer came after the results were opened');
-      const before = r.tasks.filter(([at]) => at < r.opened);
-      const after = r.tasks.filter(([at]) => at >= r.opened);
-      answering.push(before.filter(([, ms]) => ms > LONG_TASK).length);
+      const app = await appRound(ctx);
+      const copy = await copyRound(ctx);
+      rounds.push({ app, copy });
       console.log(
-        `  search round ${i}: ${r.matches} matches; while answering ${before.length} long tasks (longest ${longest(before).toFixed(0)} ms); results screen ${after.length} (longest ${longest(after).toFixed(0)} ms, painted ${(r.shown - r.opened).toFixed(0)} ms after opening)`,
+        `  search round ${i}: ${app.matches} matches, opened ${(app.opened - app.t0).toFixed(0)} ms after the submission; first row ${app.first.toFixed(1)} ms after opening, copy ${copy.first.toFixed(1)} ms, ratio ${(app.first / copy.first).toFixed(2)}; long tasks ${app.long}, copy ${copy.long}`,
       );
     }
+    const ratios = rounds.map((r) => r.app.first / r.copy.first);
     console.log(
-      `search-40x50-long-tasks: long tasks over ${LONG_TASK} ms while the ${SEARCH_PLAYLISTS} answers are handled, per round (4× CPU): ${answering.join(', ')}`,
+      `search-first-row: ${median(ratios).toFixed(2)} (app/baseline, median of ${ctx.rounds}; app ${median(rounds.map((r) => r.app.first)).toFixed(0)} ms, static insert ${median(rounds.map((r) => r.copy.first)).toFixed(0)} ms)`,
+    );
+    console.log(
+      `search-long-tasks: tasks over 50 ms from the submission until ${AFTER_MS / 1000} s after the results are painted, per round (4× CPU): app ${rounds.map((r) => r.app.long).join(', ')}; static insert ${rounds.map((r) => r.copy.long).join(', ')}`,
     );
   },
 };
