@@ -50,6 +50,28 @@ test('after one visit, a start without network shows the app and its connection 
   ).toEqual([]);
 });
 
+test("the worker answers only the app's own page; every other page comes from the network", async ({
+  app,
+  page,
+  guard,
+}) => {
+  guard.allowFailures(/\/(backend|live|no-such-folder)\/$/);
+  await app.open();
+  await expect(page.locator('.feed-card').first()).toBeVisible();
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  for (const path of ['/backend/', '/live/', '/no-such-folder/', '/backend/blank.html?next=/']) {
+    const answer = await page.goto(path);
+    expect(answer?.fromServiceWorker(), path).toBe(false);
+    expect(await page.locator('#app-frame').count(), path).toBe(0);
+  }
+  // The app's own page, with or without its file name or a query, is still the kept one.
+  for (const path of ['/', '/index.html', '/?from=home-screen']) {
+    const answer = await page.goto(path);
+    expect(answer?.fromServiceWorker(), path).toBe(true);
+    await expect(page.locator('#app-frame')).toBeAttached();
+  }
+});
+
 test('the browser reads the manifest under the page policy', async ({ page, request }) => {
   await page.goto('./');
   // The browser's own fetch of the manifest, as an install does it, under the page's policy.
