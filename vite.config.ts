@@ -1,4 +1,6 @@
-import { loadEnv } from 'vite';
+import { mkdirSync, renameSync, rmSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { cspPlugin } from './src/config/csp-plugin.ts';
@@ -10,6 +12,24 @@ import { onStartPath } from './src/config/start-path.ts';
 // What every start runs before the first request, found from the entry's and the first screen's
 // static imports.
 const START_PATH = onStartPath(import.meta.dirname);
+
+/** Where the build graph goes: beside the output folder, never in it (it names source paths). */
+const manifestOutside = (outDir: string) => `${outDir.replace(/[\\/]+$/, '')}.manifest.json`;
+
+/** Moves Vite's manifest, which `npm run size` reads, out of what is deployed. */
+function manifestOutOfDist(): Plugin {
+  return {
+    name: 'music-tv-manifest-out-of-dist',
+    apply: 'build',
+    writeBundle(options) {
+      const dir = options.dir ?? 'dist';
+      const target = manifestOutside(dir);
+      mkdirSync(dirname(target), { recursive: true });
+      renameSync(join(dir, '.vite', 'manifest.json'), target);
+      rmSync(join(dir, '.vite'), { recursive: true, force: true });
+    },
+  };
+}
 
 export default defineConfig(({ mode }) => {
   // Fails the build with a message naming each setting of the wrong form.
@@ -25,6 +45,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       cspPlugin(settings, { 'worker-src': ["'self'"], 'manifest-src': ["'self'"] }),
       VitePWA(pwaOptions(shell.app_name)),
+      manifestOutOfDist(),
     ],
     build: {
       target: 'es2020',

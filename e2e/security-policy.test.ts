@@ -13,11 +13,36 @@ test.describe('security policy', () => {
     await app.open();
     const policy = await metaPolicy(app);
     expect(policy).toBeTruthy();
-    expect(answer.headers()['content-security-policy']).toBe(policy);
+    // The header adds what a meta policy cannot carry.
+    expect(answer.headers()['content-security-policy']).toBe(`${policy}; frame-ancestors 'none'`);
+    expect(answer.headers()['x-frame-options']).toBe('DENY');
     // Built for this port's stand-ins, not the defaults.
     expect(policy).toContain(`connect-src ${origin}/backend/`);
     expect(policy).toContain(`frame-src ${origin}/video-player/`);
     expect(policy).not.toContain('unsafe');
+  });
+
+  test('another site cannot frame the app, and the build graph is not served', async ({ page, guard }) => {
+    const appRequests: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().startsWith(origin) && r.frame() !== page.mainFrame()) appRequests.push(r.url());
+    });
+    // Another origin on this machine: a page of nothing, into which a frame of the app is put.
+    const framer = `http://localhost:${E2E_PORT}/no-such-page`;
+    guard.allowFailures(new RegExp(`^(${origin}/|${framer})$`));
+    await page.goto(framer);
+    await page.evaluate((src) => {
+      const frame = document.createElement('iframe');
+      frame.src = src;
+      document.body.append(frame);
+    }, `${origin}/`);
+    await page.waitForTimeout(1000);
+    // The page itself was refused: none of its scripts or styles were asked for, nothing of it shows.
+    expect(appRequests).toEqual([`${origin}/`]);
+    const framed = page.frames().find((f) => f !== page.mainFrame());
+    expect(await framed?.evaluate(() => document.getElementById('app-frame'))).toBeFalsy();
+
+    expect((await page.request.get(`${origin}/.vite/manifest.json`)).status()).toBe(404);
   });
 
   test('injected scripts and handlers run nothing, each refusal is reported, the app goes on', async ({

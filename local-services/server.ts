@@ -93,7 +93,10 @@ function compressed(file: string, mtimeMs: number, encoding: 'br' | 'gzip'): Pro
 }
 
 // The app's pages carry their policy in a meta element, written at build; the header repeats it,
-// so a host that serves the pages sends the very same policy.
+// so a host that serves the pages sends the very same policy, and adds what only a header can
+// carry: no other site may frame the app (a framing page could drive its player).
+const NO_FRAMING = "frame-ancestors 'none'";
+
 const policyCache = new Map<string, Promise<string | null>>();
 
 function pagePolicy(file: string, mtimeMs: number): Promise<string | null> {
@@ -148,7 +151,9 @@ async function serveStatic(root: string, req: IncomingMessage, res: ServerRespon
     };
     if (ext === '.html') {
       const policy = await pagePolicy(real, info.mtimeMs);
-      if (policy) headers['Content-Security-Policy'] = policy;
+      headers['Content-Security-Policy'] = policy ? `${policy}; ${NO_FRAMING}` : NO_FRAMING;
+      // The same for browsers that do not know frame-ancestors.
+      headers['X-Frame-Options'] = 'DENY';
     }
     const encoding = COMPRESSIBLE.has(ext) ? pickEncoding(req.headers['accept-encoding']) : null;
     if (COMPRESSIBLE.has(ext)) headers.Vary = 'Accept-Encoding';

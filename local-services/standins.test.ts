@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { policyMeta } from '../src/config/csp-plugin';
 import { SETTING_DEFS } from '../src/config/settings-defs';
 import { buildSeed } from './seed';
 import { pickEncoding, type RunningServer, startServer } from './server';
@@ -692,6 +693,22 @@ describe('static app and files', () => {
     expect(index).toMatchObject({ status: 200, type: 'text/html; charset=utf-8' });
     expect((await rawGet('/assets/app.js')).type).toMatch(/^text\/javascript/);
     expect((await rawGet('/missing.js')).status).toBe(404);
+  });
+
+  it("sends the page's own policy with what only a header can say: no site may frame the app", async () => {
+    writeFileSync(
+      join(dist, 'framed.html'),
+      `<!doctype html><meta charset="utf-8">${policyMeta("default-src 'none'; script-src 'self'")}<title>app</title>`,
+    );
+    for (const [path, policy] of [
+      ['/', "frame-ancestors 'none'"],
+      ['/framed.html', "default-src 'none'; script-src 'self'; frame-ancestors 'none'"],
+    ]) {
+      const res = await fetch(`${server.url}${path}`);
+      expect(res.headers.get('content-security-policy')).toBe(policy);
+      expect(res.headers.get('x-frame-options')).toBe('DENY');
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    }
   });
 
   it('serves files while a burst of wrong-password logins is being checked', async () => {

@@ -5,6 +5,8 @@ import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const DIST = 'dist';
+// The build keeps its graph beside dist/ (see vite.config.ts), so it is not deployed.
+const MANIFEST = 'dist.manifest.json';
 const BUDGET = 25 * 1024;
 
 interface Chunk {
@@ -14,10 +16,7 @@ interface Chunk {
   isEntry?: boolean;
 }
 
-const manifest = JSON.parse(readFileSync(join(DIST, '.vite', 'manifest.json'), 'utf8')) as Record<
-  string,
-  Chunk
->;
+const manifest = JSON.parse(readFileSync(MANIFEST, 'utf8')) as Record<string, Chunk>;
 const gz = (file: string) => gzipSync(readFileSync(join(DIST, file)), { level: 9 }).length;
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
@@ -42,7 +41,7 @@ const walk = (dir: string) => {
   for (const name of readdirSync(dir)) {
     const p = join(dir, name);
     if (statSync(p).isDirectory()) {
-      if (name !== '.vite') walk(p);
+      walk(p);
     } else if (/\.(js|css|html)$/.test(name)) files.push(relative(DIST, p));
   }
 };
