@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deferred, FakeRemote, type RemoteRequest } from './fake-platform';
 import { serveFeed, vid } from './fixtures/feed';
 import { $$, type App, pair, startApp, tap, text } from './harness';
@@ -92,6 +92,64 @@ describe('home feed', () => {
     await app.settle();
     for (let k = 0; k < 6; k++) paint();
     expect(ids()).toEqual(first(10));
+  });
+
+  // A wider window shows the cards as a grid: a page may then leave nothing to scroll.
+  it.each([
+    ['one under another (a phone)', 1, [null]],
+    ['side by side (a grid)', 3, [null, 'p2', 'p3']],
+  ])('cards %s that leave nothing to scroll: pages asked without a scroll', async (_, columns, tokens) => {
+    const remote = new FakeRemote();
+    serveFeed(remote, 3, 3);
+    const cardHeight = 200;
+    const proto = HTMLElement.prototype.getBoundingClientRect;
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      if (!this.classList.contains('feed-card')) return proto.call(this);
+      const i = $$('.feed-card').indexOf(this);
+      const [left, top] = [(i % columns) * 300, Math.floor(i / columns) * cardHeight];
+      return {
+        left,
+        top,
+        right: left + 300,
+        bottom: top + cardHeight,
+        width: 300,
+        height: cardHeight,
+      } as DOMRect;
+    });
+    Object.defineProperty(window, 'innerHeight', { value: 900, configurable: true });
+    Object.defineProperty(window, 'scrollY', { value: 0, configurable: true });
+    Object.defineProperty(document.documentElement, 'scrollHeight', {
+      get: () => Math.ceil($$('.feed-card').length / columns) * cardHeight,
+      configurable: true,
+    });
+    const app = await startApp({ remote });
+    await app.settle();
+    expect(remote.sent('getMainData').map((r) => r.fields.get('pageToken'))).toEqual(tokens);
+    expect($$('.feed-card')).toHaveLength(3 * tokens.length);
+  });
+
+  it('a grid that fills the window waits for a scroll', async () => {
+    const remote = new FakeRemote();
+    serveFeed(remote, 3);
+    const proto = HTMLElement.prototype.getBoundingClientRect;
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      if (!this.classList.contains('feed-card')) return proto.call(this);
+      const i = $$('.feed-card').indexOf(this);
+      return { left: (i % 2) * 300, right: (i % 2) * 300 + 300, width: 300 } as DOMRect;
+    });
+    Object.defineProperty(window, 'innerHeight', { value: 600, configurable: true });
+    Object.defineProperty(window, 'scrollY', { value: 0, configurable: true });
+    Object.defineProperty(document.documentElement, 'scrollHeight', {
+      get: () => 100 * $$('.feed-card').length,
+      configurable: true,
+    });
+    const app = await startApp({ remote });
+    await app.settle();
+    expect(remote.sent('getMainData')).toHaveLength(1);
+    Object.defineProperty(window, 'scrollY', { value: 301, configurable: true });
+    window.dispatchEvent(new Event('scroll'));
+    await app.settle();
+    expect(remote.sent('getMainData').map((r) => r.fields.get('pageToken'))).toEqual([null, 'p2']);
   });
 
   it('a tap on a card of the first page stores its id and opens list', async () => {

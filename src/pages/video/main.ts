@@ -51,6 +51,14 @@ async function fetchPage(scope: Scope, token: string | null): Promise<Page> {
   return records ? { ok: true, cards: records } : { ok: false };
 }
 
+/** Whether the feed's first two cards stand in one row. */
+function sideBySide(feed: HTMLElement): boolean {
+  const [a, b] = feed.querySelectorAll('.feed-card');
+  if (!a || !b) return false;
+  const first = a.getBoundingClientRect();
+  return first.width > 0 && first.right <= b.getBoundingClientRect().left;
+}
+
 export function start({ scope }: ScreenContext): void {
   setPlaceholder('search-field', t('SEARCH'));
   navInit(scope);
@@ -74,6 +82,7 @@ export function start({ scope }: ScreenContext): void {
   // layout and paint, and a long feed has one block, not ten cards, to watch per page.
   // A page's cards come a few a frame, so that no single frame lays out and paints a whole
   // page (ten cards make a long frame on a slow phone).
+  // Settles once the page's last card is in (never for a page that is gone).
   const show = (cards: VideoRecord[], append: boolean) => {
     const page = h('div', { class: 'feed-page' }, ...cards.slice(0, CARDS_PER_FRAME).map(feedCard));
     if (append) {
@@ -82,23 +91,30 @@ export function start({ scope }: ScreenContext): void {
     } else {
       feed.replaceChildren(...(cards.length > 0 ? [page] : []));
     }
-    const more = (from: number) => {
-      if (from >= cards.length) return;
-      platform().tasks.afterPaint(() => {
-        if (!scope.alive || !page.isConnected) return;
-        page.append(...cards.slice(from, from + CARDS_PER_FRAME).map(feedCard));
-        more(from + CARDS_PER_FRAME);
-      });
-    };
-    more(CARDS_PER_FRAME);
+    return new Promise<void>((allIn) => {
+      const more = (from: number) => {
+        if (from >= cards.length) return allIn();
+        platform().tasks.afterPaint(() => {
+          if (!scope.alive || !page.isConnected) return;
+          page.append(...cards.slice(from, from + CARDS_PER_FRAME).map(feedCard));
+          more(from + CARDS_PER_FRAME);
+        });
+      };
+      more(CARDS_PER_FRAME);
+    });
   };
 
   const fetchInto = async (token: string | null, append: boolean) => {
     const page = await fetchPage(scope, token);
-    if (page.ok) show(page.cards, append);
+    const allIn = page.ok ? show(page.cards, append) : null;
     // A tap on a card opens the whole feed: its code is fetched while the user looks.
     if (page.ok && !append) platform().tasks.next(() => prefetchScreen('list'));
     act({ kind: page.ok ? 'shown' : 'failed' });
+    // Cards side by side (a grid on a wider window) may leave the window unfilled, with
+    // nothing to scroll: the watcher's test is then also made once the page is in.
+    void allIn?.then(() => {
+      if (scope.alive && sideBySide(feed)) watch();
+    });
   };
 
   function act(event: PagingEvent): void {
@@ -115,16 +131,12 @@ export function start({ scope }: ScreenContext): void {
   }
 
   // The scroll watcher acts only while a shown page waits for it.
-  scope.listen(
-    window,
-    'scroll',
-    () => {
-      if (state !== 'ready') return;
-      if (!nearEnd(window.scrollY, window.innerHeight, document.documentElement.scrollHeight)) return;
-      act({ kind: 'nearEnd', token: read(KEY.nextPageToken) !== '', online: checkConnection() });
-    },
-    { passive: true },
-  );
+  function watch(): void {
+    if (state !== 'ready') return;
+    if (!nearEnd(window.scrollY, window.innerHeight, document.documentElement.scrollHeight)) return;
+    act({ kind: 'nearEnd', token: read(KEY.nextPageToken) !== '', online: checkConnection() });
+  }
+  scope.listen(window, 'scroll', watch, { passive: true });
 
   act({ kind: 'build', online: checkConnection() });
 
