@@ -16,11 +16,23 @@ function showSearch(form: HTMLElement, show: boolean): void {
   form.inert = !show;
 }
 
+/**
+ * How far down the fixed header block lies over the content: its whole height, except where
+ * it stands beside the content (the player's pane of a landscape window, narrower than the
+ * top bar across the window): then only the top bar does.
+ */
+export function headerReach(): number {
+  const header = $('header-block');
+  if (!header) return 0;
+  const box = header.getBoundingClientRect();
+  const bar = $('top-bar')?.getBoundingClientRect();
+  return bar && box.width < bar.width ? bar.bottom : box.height;
+}
+
 /** The header block's height, and what hangs on it. */
 function measure(firstPass: boolean): void {
-  const header = $('header-block');
-  if (!header) return;
-  const height = header.getBoundingClientRect().height;
+  if (!$('header-block')) return;
+  const height = headerReach();
   const spacer = $('spacer');
   if (spacer) spacer.style.height = `${height}px`;
   if (firstPass && $('player-area')) {

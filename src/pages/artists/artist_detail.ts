@@ -8,7 +8,7 @@ import type { ScreenContext } from '../../shell/catalogue';
 import { online } from '../../shell/dialogs';
 import { $, fromLayout, h, safeSrc, setText } from '../../shell/dom';
 import { frame, playerMarkup } from '../../shell/frame';
-import { appInit, centre } from '../../shell/header';
+import { appInit, centre, headerReach } from '../../shell/header';
 import { svg } from '../../shell/icons';
 import type { Scope } from '../../shell/scope';
 import { KEY, read } from '../../shell/store';
@@ -62,7 +62,13 @@ const height = (el: HTMLElement | null) => el?.getBoundingClientRect().height ??
 /** Room for the header block and the tab bar under it. */
 function setSpacer(): void {
   const spacer = $('spacer');
-  if (spacer) spacer.style.height = `${height($('header-block')) + 2 * height($('tab-bar')) + 5}px`;
+  if (spacer) spacer.style.height = `${headerReach() + 2 * height($('tab-bar')) + 5}px`;
+}
+
+/** The tab bar right under the header block (beside it, under the top bar). */
+function placeTabBar(): void {
+  const bar = $('tab-bar');
+  if (bar) bar.style.top = `${headerReach()}px`;
 }
 
 interface Profile {
@@ -166,12 +172,18 @@ export function start({ scope }: ScreenContext): void {
   setText('title', t('ABOUT_ARTIST'));
   setText('tab-info', t('ABOUT_ARTIST'));
   sizePlayer();
-  const bar = $('tab-bar');
-  if (bar) bar.style.top = `${height($('header-block'))}px`;
+  placeTabBar();
   appInit(scope);
   const p: Profile = { scope, playing: false, roomy: false };
   // The header's own measure after a resize forgets the tab bar: make room again after it.
-  scope.listen(window, 'resize', () => scope.timeout(() => p.roomy && setSpacer(), 100));
+  // A window resized across layouts (the player's pane beside the list, or above it) moves
+  // the header block's edge, and the tab bar with it.
+  scope.listen(window, 'resize', () =>
+    scope.timeout(() => {
+      placeTabBar();
+      if (p.roomy) setSpacer();
+    }, 100),
+  );
   if (!online()) return;
   const playlist = read(KEY.artist_playlist);
   void showArtist(p, playlist);
