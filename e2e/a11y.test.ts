@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { type AppPage, expect, test } from './fixtures';
+import { type AppPage, expect, test, WIDE } from './fixtures';
 
 // An audit of every screen in both languages, and of the side menu, a pop-up and a dialog open
 // over them: no violation of serious or critical impact. The embedded player is the video
@@ -110,8 +110,11 @@ const screens: [string, Road][] = [
   ],
 ];
 
-for (const lang of ['ru', 'kz'] as const) {
-  test.describe(`audit in ${lang}`, () => {
+// Both languages on a phone held upright, and on the wider windows.
+const SIZES = [{ name: '', use: {} }, ...WIDE.map((w) => ({ name: ` on ${w.name}`, use: w.use }))];
+for (const [lang, size] of SIZES.flatMap((s) => (['ru', 'kz'] as const).map((l) => [l, s] as const))) {
+  test.describe(`audit in ${lang}${size.name}`, () => {
+    test.use(size.use);
     for (const [name, road] of screens) {
       test(name, async ({ app, page }) => {
         await app.open({ lang, ...SIGNED_IN });
@@ -126,7 +129,10 @@ for (const lang of ['ru', 'kz'] as const) {
       await app.openMenu();
       await page.waitForTimeout(400);
       await audit(page, 'side menu');
-      await page.locator('#overlay').click({ position: { x: 370, y: 400 } });
+      // Beside the menu, which keeps a phone's width.
+      await page
+        .locator('#overlay')
+        .click({ position: { x: (page.viewportSize()?.width ?? 390) - 20, y: 400 } });
 
       await page.locator('.feed-card').first().click();
       await expect(page.locator('#video-list .video-item.active')).toHaveCount(1);

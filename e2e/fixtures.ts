@@ -162,3 +162,15 @@ export const test = base.extend<{ app: AppPage; guard: Guard }>({
 });
 
 export { expect };
+
+/** The wider windows the layout is tested at: a tablet held sideways and a desktop browser. */
+export const WIDE = [
+  {
+    name: 'a tablet, 1024 × 768',
+    use: { viewport: { width: 1024, height: 768 }, isMobile: true, hasTouch: true, deviceScaleFactor: 1 },
+  },
+  {
+    name: 'a desktop browser, 1440 × 900',
+    use: { viewport: { width: 1440, height: 900 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 },
+  },
+] as const;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeRemote } from './fake-platform';
 import { serveFeed } from './fixtures/feed';
-import { $, $$, pull, startApp, tap } from './harness';
+import { $, $$, openScreen, pull, startApp, tap } from './harness';
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -90,6 +90,28 @@ describe('header', () => {
     window.dispatchEvent(new Event('resize'));
     await app.settle(100);
     expect($('#spacer')?.style.height).toBe('80px');
+  });
+});
+
+describe('header beside the content', () => {
+  // A landscape window puts the player's header block in a pane at the left: narrower than the
+  // top bar, which alone then lies over the list.
+  it.each([
+    ['across the window (a phone)', 390, 376],
+    ['beside the list (a landscape window)', 600, 56],
+  ])('a header block %s: the spacer, the strip and the profile tab bar follow', async (_, width, reach) => {
+    const proto = HTMLElement.prototype.getBoundingClientRect;
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      if (this.id === 'header-block') return { height: width === 390 ? 376 : 768, width } as DOMRect;
+      if (this.id === 'top-bar')
+        return { height: 56, bottom: 56, width: width === 390 ? 390 : 1024 } as DOMRect;
+      return proto.call(this);
+    });
+    const app = await openScreen('artist_detail', { remote: new FakeRemote() });
+    expect($('#tab-bar')?.style.top).toBe(`${reach}px`);
+    await app.settle(100);
+    expect($('#spacer')?.style.height).toBe(`${reach}px`);
+    expect($('#swipe-strip')?.style.top).toBe(`${reach}px`);
   });
 });
 

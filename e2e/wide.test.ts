@@ -1,0 +1,266 @@
+import type { Locator, Page } from '@playwright/test';
+import { type AppPage, expect, test, WIDE } from './fixtures';
+
+// Tablets and desktop browsers: the feed as a grid, the player beside its list in landscape,
+// lists in a column of a phone's width, the artist grid as wide as fits, pop-ups at a phone's
+// size. And a phone turned to landscape.
+
+type Box = { x: number; y: number; width: number; height: number };
+
+async function box(locator: Locator): Promise<Box> {
+  const b = await locator.boundingBox();
+  if (!b) throw new Error(`${locator} is not shown`);
+  return b;
+}
+
+/** Nothing reaches past the window's right edge: no sideways scroll. */
+async function expectNoSidewaysScroll(page: Page) {
+  const { scroll, client } = await page.evaluate(() => ({
+    scroll: document.documentElement.scrollWidth,
+    client: document.documentElement.clientWidth,
+  }));
+  expect(scroll).toBeLessThanOrEqual(client);
+}
+
+/** The distinct left edges of the elements whose top is the first one's: the columns of a row. */
+async function firstRowColumns(items: Locator): Promise<number[]> {
+  return items.evaluateAll((els) => {
+    const boxes = els.map((e) => e.getBoundingClientRect());
+    return boxes.filter((b) => Math.abs(b.top - boxes[0].top) < 1).map((b) => Math.round(b.left));
+  });
+}
+
+async function openList(app: AppPage, page: Page) {
+  await app.open();
+  await page.locator('.feed-card').first().click();
+  await expect(page.locator('#video-list .video-item.active')).toHaveCount(1);
+}
+
+/** The player's pane at the left, 16:9, within the window, and the list beside it. */
+async function expectPanes(page: Page, list: Locator, above = '#top-bar') {
+  const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
+  const player = await box(page.locator('#player-area'));
+  const bar = await box(page.locator('#top-bar'));
+  const over = await box(page.locator(above));
+  const row = await box(list.first());
+  expect(player.x).toBe(0);
+  expect(Math.abs(player.y - (over.y + over.height))).toBeLessThan(1);
+  expect(Math.abs(player.width / player.height - 16 / 9)).toBeLessThan(0.01);
+  expect(player.y + player.height).toBeLessThanOrEqual(height);
+  expect(row.x).toBeGreaterThanOrEqual(player.x + player.width - 1);
+  expect(row.x + row.width).toBeLessThanOrEqual(width);
+  // Rows of a phone's width, starting right below the top bar, not under it.
+  expect(row.width).toBeGreaterThanOrEqual(280);
+  expect(row.width).toBeLessThanOrEqual(500);
+  expect(row.y).toBeGreaterThanOrEqual(bar.y + bar.height - 1);
+  expect(row.y).toBeLessThan(bar.y + bar.height + 120);
+  return player;
+}
+
+for (const size of WIDE) {
+  test.describe(`on ${size.name}`, () => {
+    test.use(size.use);
+
+    test('the feed is a grid of cards; it pages as the user scrolls, and a pull rebuilds it', async ({
+      app,
+      page,
+    }) => {
+      await app.open();
+      const cards = page.locator('.feed-card');
+      await expect(cards.nth(9)).toBeVisible();
+      const columns = await firstRowColumns(cards);
+      expect(columns.length).toBeGreaterThanOrEqual(3);
+      const first = await box(cards.first());
+      expect(first.width).toBeGreaterThanOrEqual(280);
+      expect(first.width).toBeLessThanOrEqual(500);
+      expect(Math.abs(first.width / first.height - 16 / 9)).toBeLessThan(0.05);
+      await expectNoSidewaysScroll(page);
+      // Each page comes once the end is near, and its cards follow on in the grid.
+      await expect
+        .poll(async () => {
+          await page.mouse.wheel(0, 3000);
+          return cards.count();
+        })
+        .toBeGreaterThanOrEqual(40);
+      const ids = await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-id')));
+      expect(new Set(ids).size).toBe(ids.length);
+      // No holes where a page ends: the n-th card stands in column n mod the number of columns.
+      const lefts = await cards.evaluateAll((els) =>
+        els.map((e) => Math.round(e.getBoundingClientRect().left)),
+      );
+      expect(lefts).toEqual(lefts.map((_, i) => columns[i % columns.length]));
+      await expect(page.locator('.loading-item')).toHaveCount(0);
+      await expectNoSidewaysScroll(page);
+
+      const before = await cards.count();
+      await page.evaluate(() => window.scrollTo(0, 0));
+      const area = await box(page.locator('#feed-area'));
+      if (size.use.hasTouch) {
+        await app.swipe({ x: area.x + 200, y: area.y + 40 }, 0, 140);
+      } else {
+        await page.mouse.move(area.x + 200, area.y + 40);
+        await page.mouse.down();
+        await page.mouse.move(area.x + 200, area.y + 180, { steps: 8 });
+        await page.mouse.up();
+      }
+      await expect(page.locator('.pull-indicator.spinning')).toHaveCount(1);
+      await expect.poll(() => cards.count()).toBeLessThan(before);
+      await expect(cards.first()).toHaveAttribute('data-id', ids[0] ?? '');
+    });
+
+    test('the player stands beside its list; the list scrolls on its own', async ({ app, page }) => {
+      await openList(app, page);
+      const rows = page.locator('#video-list .video-item');
+      const player = await expectPanes(page, rows);
+      const actions = await box(page.locator('#action-bar'));
+      expect(actions.x).toBe(0);
+      expect(Math.abs(actions.y - (player.y + player.height))).toBeLessThan(1);
+      expect(actions.width).toBeCloseTo(player.width, 0);
+      await expectNoSidewaysScroll(page);
+
+      const firstRow = await box(rows.first());
+      await page.mouse.move(firstRow.x + 20, firstRow.y + 20);
+      await page.mouse.wheel(0, 2000);
+      await expect.poll(async () => (await box(rows.first())).y).toBeLessThan(firstRow.y - 1000);
+      expect(await box(page.locator('#player-area'))).toEqual(player);
+      // Rows further down get their pictures as they come into view, and a tap still plays.
+      const shown = rows.nth(20);
+      await expect(shown.locator('.item-thumb')).toHaveAttribute('src', /\/mqdefault\.jpg$/);
+      const id = await shown.getAttribute('data-id');
+      await shown.click();
+      await expect(page.locator('#player')).toHaveAttribute('src', new RegExp(`/embed/${id}\\?`));
+      expect(await box(page.locator('#player-area'))).toEqual(player);
+    });
+
+    test('charts: the player and its tabs beside the chart; the artist tab lays the grid across', async ({
+      app,
+      page,
+    }) => {
+      await app.open();
+      await app.openMenu();
+      await page.locator('#side-menu .menu-item:has(#charts-label)').click();
+      const rows = page.locator('#video-list .video-item');
+      await expect(rows.nth(3)).toBeVisible();
+      const player = await expectPanes(page, rows, '#chart-tabs');
+      expect((await box(page.locator('#chart-tabs'))).width).toBeCloseTo(player.width, 0);
+
+      await page.locator('#artist-tab').click();
+      await expect(page.locator('#player-area')).toBeHidden();
+      const cells = page.locator('#artist-panel .artist-tap');
+      await expect(cells.first()).toBeVisible();
+      const header = await box(page.locator('#header-block'));
+      expect(header.width).toBe(page.viewportSize()?.width);
+      expect((await box(cells.first())).y).toBeGreaterThanOrEqual(header.y + header.height);
+      expect(
+        (await firstRowColumns(page.locator('#artist-panel .artist-cell'))).length,
+      ).toBeGreaterThanOrEqual(4);
+      await expectNoSidewaysScroll(page);
+
+      await page.locator('#chart-tabs [data-panel="video-panel"]').click();
+      await expect(page.locator('#player-area')).toBeVisible();
+      expect(await box(page.locator('#player-area'))).toEqual(player);
+    });
+
+    test('the artist grid has as many columns as fit; the profile puts its cover beside the tabs', async ({
+      app,
+      page,
+    }) => {
+      await app.open();
+      await app.openMenu();
+      await app.menuItem('Артисты').click();
+      const cells = page.locator('#artist-grid .artist-cell');
+      await expect(cells.nth(5)).toBeVisible();
+      const columns = await firstRowColumns(cells);
+      const width = page.viewportSize()?.width ?? 0;
+      expect(columns.length).toBeGreaterThanOrEqual(Math.floor(width / 260));
+      const portrait = await box(cells.first().locator('.artist-portrait'));
+      expect(portrait.width).toBeGreaterThanOrEqual(140);
+      expect(portrait.width).toBeLessThanOrEqual(200);
+      await expectNoSidewaysScroll(page);
+
+      await page.locator('#artist-grid .artist-tap').first().click();
+      const rows = page.locator('#video-list .video-item');
+      await expect(rows.first()).toBeVisible();
+      await expect(page.locator('#player-area .cover-portrait')).toBeVisible();
+      const cover = await box(page.locator('#player-area'));
+      const round = await box(page.locator('#player-area .cover-portrait'));
+      expect(round.height).toBeCloseTo(cover.height, 0);
+      expect(round.y).toBeCloseTo(cover.y, 0);
+      const tabs = await box(page.locator('#tab-bar'));
+      expect(tabs.x).toBeGreaterThanOrEqual(cover.x + cover.width - 1);
+      expect(tabs.y).toBeCloseTo((await box(page.locator('#top-bar'))).height, 0);
+      await expect.poll(async () => (await box(rows.first())).y).toBeGreaterThanOrEqual(tabs.y + tabs.height);
+      await expectPanes(page, rows);
+
+      await rows.first().click();
+      await expect(page.locator('#player')).toHaveAttribute('src', /\/embed\//);
+      expect(await box(page.locator('#player'))).toEqual(cover);
+      await expectNoSidewaysScroll(page);
+    });
+
+    test('the pop-up and the dialogs keep a phone’s size, centred; settings keep to a column', async ({
+      app,
+      page,
+    }) => {
+      const width = page.viewportSize()?.width ?? 0;
+      const centred = (b: Box) => expect(Math.abs(b.x + b.width / 2 - width / 2)).toBeLessThan(2);
+      await openList(app, page);
+      await page.locator('#info-btn').click();
+      const popup = page.locator('#popup');
+      await expect(popup).toBeVisible();
+      const pop = await box(popup);
+      expect(pop.width).toBeLessThanOrEqual(400);
+      centred(pop);
+      await popup.click();
+      await expect(popup).toBeHidden();
+
+      await page.locator('#share-btn').click();
+      await expect(app.dialog).toBeVisible();
+      const dialog = await box(app.dialog);
+      expect(dialog.width).toBeLessThanOrEqual(400);
+      centred(dialog);
+      await app.answer('Отмена');
+
+      await page.locator('#settings-btn').click();
+      const row = page.locator('#quality-row');
+      await expect(row).toBeVisible();
+      const settings = await box(row);
+      expect(settings.width).toBeLessThanOrEqual(500);
+      centred(settings);
+      await expectNoSidewaysScroll(page);
+    });
+  });
+}
+
+test.describe('a phone turned to landscape', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('the list screen is rebuilt with its player as large as the height allows, beside the list', async ({
+    app,
+    page,
+  }) => {
+    await openList(app, page);
+    const portrait = await box(page.locator('#player-area'));
+    expect(portrait.width).toBe(390);
+    await page.evaluate(() => {
+      (document.getElementById('video-list') as HTMLElement).dataset.before = 'turn';
+    });
+    await page.setViewportSize({ width: 844, height: 390 });
+    // The turn rebuilds the screen: a new list, with the tapped card's video again.
+    await expect(page.locator('#video-list:not([data-before])')).toHaveCount(1);
+    await expect(page.locator('#video-list .video-item.active')).toHaveCount(1);
+    const rows = page.locator('#video-list .video-item');
+    const player = await expectPanes(page, rows);
+    const actions = await box(page.locator('#action-bar'));
+    // The top bar, the player and the action bar fill the height.
+    expect(actions.y + actions.height).toBeCloseTo(390, 0);
+    expect(player.width).toBeGreaterThan(portrait.width);
+    await expectNoSidewaysScroll(page);
+
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect(page.locator('#video-list .video-item.active')).toHaveCount(1);
+    await expect.poll(async () => (await box(page.locator('#player-area'))).width).toBe(390);
+    const back = await box(page.locator('#player-area'));
+    expect(Math.abs(back.height - 844 / 3)).toBeLessThan(2);
+  });
+});
