@@ -1,0 +1,413 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { type NativeDialog, NativeSide } from './native-side';
+
+// The built app on Capacitor's own bridge script, as the phone shell injects it at document
+// start, with a stand-in for the native end whose method table comes from the plugins' native
+// sources. Every test ends by checking each recorded call against that table.
+
+const PUSH_MODULE = 'pushwoosh-cordova-plugin.PushNotification';
+// The system browser hands this address (the backend's https blank page) to the app.
+const CLAIMED = /^https:\/\/127\.0\.0\.1:\d+\/backend\/blank\.html/;
+
+async function startNative(page: Page, platform: 'android' | 'ios', prefs: Record<string, string> = {}) {
+  const native = new NativeSide(page, platform, CLAIMED);
+  for (const [k, v] of Object.entries(prefs)) native.prefs.set(k, v);
+  await native.install(new URL(test.info().project.use.baseURL ?? '').origin);
+  await page.goto('./');
+  await expect(page.locator('.feed-card').first()).toBeVisible();
+  return native;
+}
+
+/** Every call matched a native method and its options; every answer and event the table's. */
+function expectAllOnTable(native: NativeSide) {
+  const { problems, calls } = native.report();
+  test.info().annotations.push({ type: 'bridge calls', description: calls.join(', ') });
+  if (native.notes.size)
+    test.info().annotations.push({
+      type: 'read on the other platform only',
+      description: [...native.notes].join('; '),
+    });
+  expect(problems).toEqual([]);
+}
+
+const logLines = (page: Page) => {
+  const lines: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'warning') lines.push(m.text());
+  });
+  return lines;
+};
+
+async function openMenu(page: Page) {
+  await page.locator('#menu-btn').click();
+  await expect(page.locator('#side-menu')).toHaveClass(/open/);
+}
+
+async function expectDialog(d: NativeDialog, options: Record<string, string>) {
+  expect(d.options).toEqual(options);
+}
+
+test.describe('android, on the bridge', () => {
+  test('start-up reads the stored state from the preferences and writes the defaults back', async ({
+    page,
+  }) => {
+    const log = logLines(page);
+    const native = await startNative(page, 'android', {
+      version: '1.9',
+      lang: 'kz',
+      lang_text: 'Қазақ',
+      quality: 'hd720',
+      curent_page: 'settings',
+      'user[id]': '7',
+      'user[name]': 'Асель Нурланова',
+      'user[email]': 'asel@example.kz',
+    });
+    await openMenu(page);
+    await expect(page.locator('#side-menu .menu-item', { hasText: 'Бастапқы' })).toBeVisible();
+    await expect(page.locator('#login-name')).toHaveText('Асель Нурланова');
+    await expect.poll(() => native.prefs.get('curent_page')).toBe('main');
+    expect(Object.fromEntries(native.prefs)).toMatchObject({
+      version: '1.10',
+      prev_page: 'list',
+      lang: 'kz',
+      lang_text: 'Қазақ',
+      quality: 'hd720',
+      'artists-sort': 'name',
+    });
+    expect(native.prefs.has('quality_text')).toBe(false);
+    // nothing of the app's state in the page's own storage
+    expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([]);
+
+    expect(native.callsOf('StatusBar', 'hide')).toEqual([{}]);
+    expect(native.callsOf('PushNotification', 'onDeviceReady')).toEqual([
+      {
+        args: [
+          {
+            projectid: expect.stringMatching(/^\d{12}$/),
+            appid: expect.stringMatching(/^[0-9A-F]{5}-[0-9A-F]{5}$/i),
+          },
+        ],
+      },
+    ]);
+    await expect.poll(() => log).toContain('push token: fcm-token-0001');
+    for (const event of ['backButton']) expect(native.listening('App', event)).toBe(1);
+    for (const event of ['keyboardDidShow', 'keyboardDidHide'])
+      expect(native.listening('Keyboard', event)).toBe(1);
+    expectAllOnTable(native);
+  });
+
+  test('the back key on several screens, and the exit question through the native dialog', async ({
+    page,
+  }) => {
+    const native = await startNative(page, 'android');
+    const exitQuestion = {
+      message: 'Вы уверны, что хотите выйти из приложения?',
+      title: 'Выход',
+      okButtonTitle: 'Выход',
+      cancelButtonTitle: 'Отмена',
+    };
+    await native.fire('App', 'backButton', { canGoBack: false });
+    const first = await native.nextDialog();
+    await expectDialog(first, exitQuestion);
+    await first.answer(false);
+    expect(native.exited).toBe(0);
+
+    await openMenu(page);
+    await page.locator('#side-menu .menu-item', { hasText: 'Артисты' }).click();
+    await expect(page.locator('#title')).toHaveText('Артисты');
+    await page.locator('#settings-btn').click();
+    await expect(page.locator('#title')).toHaveText('Настройки');
+    await native.fire('App', 'backButton', { canGoBack: true });
+    await expect(page.locator('.feed-card').first()).toBeVisible();
+    expect(native.dialogs).toHaveLength(1);
+
+    // the side menu's Exit item (Android only) asks the same question
+    await openMenu(page);
+    await page.locator('#side-menu .menu-item', { hasText: 'Выход' }).click();
+    const second = await native.nextDialog();
+    await expectDialog(second, exitQuestion);
+    await second.answer(true);
+    await expect.poll(() => native.exited).toBe(1);
+    expect(native.callsOf('App', 'exitApp')).toEqual([{}]);
+    expectAllOnTable(native);
+  });
+
+  test('offline: the connection alerts come as native dialogs, one at a time', async ({ page, app }) => {
+    const native = new NativeSide(page, 'android');
+    native.network = { connected: false, connectionType: 'none' };
+    await native.install(new URL(test.info().project.use.baseURL ?? '').origin);
+    await page.goto('./');
+    const alert = { message: 'Нет соединения с сетью!', title: 'Ошибка!', buttonTitle: 'Закрыть' };
+    const first = await native.nextDialog();
+    await expectDialog(first, alert);
+    await page.waitForTimeout(300);
+    // the second waits until the first is answered
+    expect(native.dialogs).toHaveLength(1);
+    await first.answer();
+    await expectDialog(await native.nextDialog(), alert);
+    await expect(app.dialog).toHaveCount(0);
+
+    // back online: the phone reports it, and the next request goes out
+    await native.fire('Network', 'networkStatusChange', { connected: true, connectionType: 'wifi' });
+    await native.dialogs[1].answer();
+    await openMenu(page);
+    await page.locator('#side-menu .menu-item', { hasText: 'Артисты' }).click();
+    await expect(page.locator('#artist-grid .artist-cell').first()).toBeVisible();
+    expect(native.dialogs).toHaveLength(2);
+    expectAllOnTable(native);
+  });
+
+  test('the keyboard: shown grows the content by its height, hidden gives it back', async ({ page }) => {
+    const native = await startNative(page, 'android');
+    await openMenu(page);
+    await page.locator('#login-name').click();
+    await page.locator('#login-email').focus();
+    const height = () => page.locator('#content').evaluate((el) => el.getBoundingClientRect().height);
+    const before = await height();
+    await native.fire('Keyboard', 'keyboardDidShow', { keyboardHeight: 300 });
+    await expect.poll(height).toBeCloseTo(before + 300, 0);
+    const hides = native.callsOf('StatusBar', 'hide').length;
+    await native.fire('Keyboard', 'keyboardDidHide', {});
+    await expect.poll(height).toBeCloseTo(before, 0);
+    // the status bar the keyboard brought back is hidden again
+    expect(native.callsOf('StatusBar', 'hide')).toHaveLength(hides + 1);
+    expectAllOnTable(native);
+  });
+
+  test('share asks through the native dialog, then hands the watch link to the share sheet', async ({
+    page,
+  }) => {
+    const native = await startNative(page, 'android');
+    await page.locator('.feed-card').first().click();
+    await expect(page.locator('#video-list .video-item.active')).toHaveCount(1);
+    const id = await page.locator('#video-list .video-item.active').getAttribute('data-id');
+    await page.locator('#share-btn').click();
+    const ask = await native.nextDialog();
+    expect(ask.options).toMatchObject({
+      okButtonTitle: 'Да',
+      cancelButtonTitle: 'Отмена',
+      title: 'Поделиться',
+    });
+    await ask.answer(true);
+    await expect.poll(() => native.callsOf('Share', 'share')).toHaveLength(1);
+    expect(native.callsOf('Share', 'share')[0]).toEqual({ url: expect.stringContaining(String(id)) });
+    expectAllOnTable(native);
+  });
+
+  test('VK signs in in the in-app browser; the token goes to the protected store, is read on the next tap and removed at sign-out', async ({
+    page,
+  }) => {
+    const native = await startNative(page, 'android');
+    await openMenu(page);
+    await page.locator('#login-name').click();
+    await page.locator('#provider-vk').click();
+    const win = await native.waitForWindow();
+    expect(win.kind).toBe('webview');
+    expect(native.callsOf('InAppBrowser', 'openInWebView')[0]).toMatchObject({
+      url: expect.stringMatching(/\/authorize\?client_id=\d{7}&scope=email&/),
+      options: { showURL: false },
+    });
+    const email = `vk-native${Date.now()}${test.info().workerIndex}@example.kz`;
+    await win.page.locator('#email').fill(email);
+    await win.page.locator('button[value=allow]').click();
+    // the app sees the redirect among the navigation events and closes the window
+    await expect.poll(() => win.page.isClosed()).toBe(true);
+    await expect(page.locator('.feed-card').first()).toBeVisible();
+    expect(native.callsOf('InAppBrowser', 'close')).toHaveLength(1);
+    await expect.poll(() => native.prefs.get('user[email]')).toBe(email);
+
+    const stored = native.callsOf('SecureStorage', 'internalSetItem');
+    expect(stored).toHaveLength(1);
+    const token = String(stored[0].data);
+    expect(token).toMatch(/^[0-9a-f]{48}$/);
+    expect(stored[0].prefixedKey).toMatch(/plugin_vk_token$/);
+    expect(JSON.stringify(Object.fromEntries(native.prefs))).not.toContain(token);
+
+    // signed in with the current scope: a tap reads the token and opens nothing
+    native.prefs.delete('user[id]');
+    await page.goto('./');
+    await openMenu(page);
+    await page.locator('#login-name').click();
+    const reads = native.callsOf('SecureStorage', 'internalGetItem').length;
+    await page.locator('#provider-vk').click();
+    await expect.poll(() => native.callsOf('SecureStorage', 'internalGetItem').length).toBe(reads + 1);
+    await page.waitForTimeout(300);
+    expect(native.windows).toHaveLength(1);
+
+    // sign-out removes every provider's token from the protected store
+    native.prefs.set('user[id]', '1');
+    await page.goto('./');
+    await page.locator('#settings-btn').click();
+    await page.locator('#sign-out-row').click();
+    await (await native.nextDialog()).answer(true);
+    await expect.poll(() => native.callsOf('SecureStorage', 'internalRemoveItem').length).toBe(3);
+    expect(
+      native
+        .callsOf('SecureStorage', 'internalRemoveItem')
+        .map((o) => String(o.prefixedKey).replace(/.*plugin_/, '')),
+    ).toEqual(expect.arrayContaining(['vk_token', 'fb_token', 'gp_token']));
+    expect(native.secure.size).toBe(0);
+    expectAllOnTable(native);
+  });
+
+  for (const p of [
+    { name: 'fb', label: 'Facebook' },
+    { name: 'gp', label: 'Google' },
+  ]) {
+    test(`${p.label} signs in through the system browser and comes back by the app link`, async ({
+      page,
+    }) => {
+      const native = await startNative(page, 'android');
+      await openMenu(page);
+      await page.locator('#login-name').click();
+      await page.locator(`#provider-${p.name}`).click();
+      const win = await native.waitForWindow();
+      expect(win.kind).toBe('system');
+      expect(String(native.callsOf('InAppBrowser', 'openInSystemBrowser')[0].url)).toContain(
+        'redirect_uri=https://127.0.0.1:',
+      );
+      const email = `${p.name}-native${Date.now()}${test.info().workerIndex}@example.kz`;
+      await win.page.locator('#email').fill(email);
+      await win.page.locator('button[value=allow]').click();
+      await expect(page.locator('.feed-card').first()).toBeVisible();
+      await expect.poll(() => native.prefs.get('user[email]')).toBe(email);
+      expect(native.callsOf('InAppBrowser', 'close')).toHaveLength(1);
+      const stored = native.callsOf('SecureStorage', 'internalSetItem');
+      expect(stored).toHaveLength(1);
+      expect(stored[0]).toMatchObject({
+        prefixedKey: expect.stringMatching(new RegExp(`plugin_${p.name}_token$`)),
+      });
+      expectAllOnTable(native);
+    });
+  }
+
+  test('push: a notice opened and a notice received in front both show, in the native alert', async ({
+    page,
+  }) => {
+    const log = logLines(page);
+    const native = await startNative(page, 'android');
+    await expect.poll(() => native.callsOf('PushNotification', 'registerDevice')).toHaveLength(1);
+    const notice = { title: 'Новый клип: Ninety One', userdata: { video: 'abc' } };
+    await native.cordovaCallback('PushNotification', PUSH_MODULE, 'notificationCallback', {
+      android: notice,
+      message: notice.title,
+      foreground: false,
+      onStart: false,
+      userdata: notice.userdata,
+    });
+    await expectDialog(await native.nextDialog(), {
+      message: 'Новый клип: Ninety One',
+      title: 'Уведомление',
+      buttonTitle: 'Закрыть',
+    });
+    expect(log).toContain('user data: {"video":"abc"}');
+    expectAllOnTable(native);
+  });
+});
+
+test.describe('the page policy and the bridge', () => {
+  test('at document start the bridge reaches every screen with no policy report', async ({ page, guard }) => {
+    const native = await startNative(page, 'android');
+    await openMenu(page);
+    await page.locator('#side-menu .menu-item', { hasText: 'Артисты' }).click();
+    await expect(page.locator('#artist-grid .artist-cell').first()).toBeVisible();
+    await page.locator('#settings-btn').click();
+    await expect(page.locator('#title')).toHaveText('Настройки');
+    expect(await guard.takeViolations()).toEqual([]);
+    expect(native.callsOf('Preferences', 'keys')).toHaveLength(1);
+    expectAllOnTable(native);
+  });
+
+  test('inline, as older web views get it: the policy as a header refuses it; from the page alone it does not', async ({
+    page,
+    guard,
+  }) => {
+    const origin = new URL(test.info().project.use.baseURL ?? '').origin;
+    // served with the policy header (as `npm start` serves the page): the script is refused
+    // and the app starts as a browser app, never reaching the bridge
+    const refused = new NativeSide(page, 'android');
+    await refused.install(origin, { inline: true, policyHeader: true });
+    await page.goto('./');
+    await expect(page.locator('.feed-card').first()).toBeVisible();
+    const reports = await guard.takeViolations();
+    expect(reports.map((v) => v.directive)).toContain('script-src-elem');
+    expect(refused.calls).toEqual([]);
+
+    // served as the phone's local server serves it, the policy only in the page's <meta>: the
+    // script stands before it and runs, so the policy does not stop the fallback
+    const page2 = await page.context().newPage();
+    await page2.addInitScript(() => {
+      const w = window as unknown as { reports: string[] };
+      w.reports = [];
+      addEventListener('securitypolicyviolation', (e) => w.reports.push(e.effectiveDirective), true);
+    });
+    const inline = new NativeSide(page2, 'android');
+    await inline.install(origin, { inline: true });
+    await page2.goto('./');
+    await expect(page2.locator('.feed-card').first()).toBeVisible();
+    expect(inline.callsOf('Preferences', 'keys')).toHaveLength(1);
+    expect(await page2.evaluate(() => (window as unknown as { reports: string[] }).reports)).toEqual([]);
+    expectAllOnTable(inline);
+  });
+});
+
+test.describe('iOS, on the bridge', () => {
+  test('start-up, push registration through the Cordova plugin, badge and a notice opened', async ({
+    page,
+  }) => {
+    const log = logLines(page);
+    const native = await startNative(page, 'ios', { lang: 'kz' });
+    await openMenu(page);
+    // no Exit group on iOS
+    await expect(page.locator('#side-menu .menu-item', { hasText: 'Шығу' })).toHaveCount(0);
+    expect(native.callsOf('PushNotification', 'onDeviceReady')).toEqual([
+      { args: [{ appid: expect.any(String) }] },
+    ]);
+    await expect.poll(() => log).toContain('registerDevice: apns-token-0001');
+    expect(native.callsOf('PushNotification', 'setApplicationIconBadgeNumber')).toEqual([
+      { args: [{ badge: 0 }] },
+    ]);
+
+    await native.cordovaCallback('PushNotification', PUSH_MODULE, 'notificationCallback', {
+      ios: { aps: { alert: 'Жаңа клип' } },
+      message: 'Жаңа клип',
+      foreground: false,
+      onStart: false,
+    });
+    await expectDialog(await native.nextDialog(), {
+      message: 'Жаңа клип',
+      title: 'Хабарлама',
+      buttonTitle: 'Жабу',
+    });
+    await expect
+      .poll(() => native.callsOf('PushNotification', 'setApplicationIconBadgeNumber'))
+      .toHaveLength(2);
+    expectAllOnTable(native);
+  });
+
+  test('offline alert, share, and the preferences on the iOS channel', async ({ page }) => {
+    const native = new NativeSide(page, 'ios');
+    native.network = { connected: false, connectionType: 'none' };
+    native.prefs.set('quality', 'small');
+    await native.install(new URL(test.info().project.use.baseURL ?? '').origin);
+    await page.goto('./');
+    const first = await native.nextDialog();
+    expect(first.options).toEqual({
+      message: 'Нет соединения с сетью!',
+      title: 'Ошибка!',
+      buttonTitle: 'Закрыть',
+    });
+    await first.answer();
+    await (await native.nextDialog()).answer();
+    native.network = { connected: true, connectionType: 'wifi' };
+    await page.goto('./');
+    await expect(page.locator('.feed-card').first()).toBeVisible();
+    expect(native.prefs.get('quality')).toBe('small');
+    await page.locator('.feed-card').first().click();
+    await page.locator('#share-btn').click();
+    await (await native.nextDialog()).answer(true);
+    await expect.poll(() => native.callsOf('Share', 'share')).toHaveLength(1);
+    expectAllOnTable(native);
+  });
+});

@@ -1,0 +1,213 @@
+import { describe, expect, it } from 'vitest';
+import { checkCall, checkCordovaCall, checkEvent, checkResult } from './check';
+import { androidPlugin, iosPlugin } from './sources';
+import { nativeTable } from './table';
+
+const android = nativeTable('android');
+const ios = nativeTable('ios');
+
+describe('the native table, read from the plugins in node_modules', () => {
+  it('has each plugin the phone adapters use, on both platforms', () => {
+    for (const t of [android, ios]) {
+      expect(Object.keys(t.plugins)).toEqual(
+        expect.arrayContaining([
+          'App',
+          'Dialog',
+          'InAppBrowser',
+          'Keyboard',
+          'Network',
+          'Preferences',
+          'SecureStorage',
+          'Share',
+          'StatusBar',
+        ]),
+      );
+      expect(Object.keys(t.cordova)).toEqual(['PushNotification']);
+    }
+  });
+
+  it.each([
+    ['android', 'Dialog', 'confirm', ['cancelButtonTitle', 'message', 'okButtonTitle', 'title'], ['value']],
+    ['ios', 'Dialog', 'confirm', ['cancelButtonTitle', 'message', 'okButtonTitle', 'title'], ['value']],
+    // read through a helper the method hands its call to
+    ['android', 'SecureStorage', 'internalGetItem', ['prefixedKey'], ['data']],
+    // read through constants (`let kKeyOption = "prefixedKey"`); iOS alone reads the Keychain's sync flag
+    ['ios', 'SecureStorage', 'internalGetItem', ['prefixedKey', 'sync'], ['data']],
+    // a Kotlin plugin
+    ['android', 'InAppBrowser', 'openInWebView', ['customHeaders', 'options', 'url'], ['url']],
+    // an Objective-C plugin
+    ['ios', 'Keyboard', 'setResizeMode', ['mode'], []],
+    ['android', 'Preferences', 'get', ['key'], ['value']],
+    ['android', 'App', 'addListener', ['eventName'], []],
+  ] as const)('%s %s.%s reads %j and resolves %j', (platform, plugin, method, options, resolves) => {
+    const spec = (platform === 'android' ? android : ios).plugins[plugin].methods[method];
+    expect(spec.options).toEqual(options);
+    expect(spec.resolves).toEqual(resolves);
+  });
+
+  it('knows the events and what they carry, constants and enums resolved', () => {
+    expect(android.plugins.App.events.appUrlOpen).toEqual(['url']);
+    expect(android.plugins.Keyboard.events.keyboardDidShow).toContain('keyboardHeight');
+    expect(ios.plugins.InAppBrowser.events.browserPageNavigationCompleted).toEqual(['url']);
+    expect(android.plugins.InAppBrowser.events.browserPageNavigationCompleted).toEqual(['url']);
+    expect(Object.keys(ios.plugins.App.events)).not.toContain('backButton');
+  });
+
+  it('knows the Cordova push plugin: its actions, their argument names and its notice records', () => {
+    const a = android.cordova.PushNotification;
+    expect(a.actions.onDeviceReady.args).toEqual(expect.arrayContaining(['appid', 'projectid']));
+    expect(a.actions.registerDevice.results).toContain('pushToken');
+    expect(a.actions.setApplicationIconBadgeNumber.args).toEqual(['badge']);
+    expect(a.callbacks.notificationCallback).toEqual(
+      expect.arrayContaining(['android', 'message', 'userdata']),
+    );
+    const i = ios.cordova.PushNotification;
+    expect(i.actions.onDeviceReady.args).toEqual(expect.arrayContaining(['appid']));
+    expect(i.actions.onDeviceReady.args).not.toContain('projectid');
+    expect(i.callbacks.pushReceivedCallback).toEqual(
+      expect.arrayContaining(['ios', 'foreground', 'onStart']),
+    );
+  });
+});
+
+describe('reading plugin sources', () => {
+  it('follows a call into a helper, and sees the return type of a callback method', () => {
+    const spec = androidPlugin([
+      {
+        path: 'Demo.java',
+        text: `@CapacitorPlugin(name = "Demo")
+public class DemoPlugin extends Plugin {
+    private static final String EVENT_DONE = "done";
+    @PluginMethod(returnType = PluginMethod.RETURN_CALLBACK)
+    public void watch(PluginCall call) {
+        String id = readId(call);
+        // call.getString("commented") is no read
+        JSObject ret = new JSObject();
+        ret.put("id", id);
+        call.resolve(ret);
+    }
+    private String readId(PluginCall c) { return c.getString("watchId", "a"); }
+    void fire() { JSObject d = new JSObject(); d.put("at", 1); notifyListeners(EVENT_DONE, d); }
+    public void notAMethod(PluginCall call) { call.getString("hidden"); }
+}`,
+      },
+    ]);
+    expect(spec?.methods.watch).toEqual({
+      rtype: 'callback',
+      options: ['watchId'],
+      anyOption: false,
+      resolves: ['id'],
+    });
+    expect(spec?.methods.notAMethod).toBeUndefined();
+    expect(spec?.events).toEqual({ done: ['at'] });
+  });
+
+  it('reads Swift method lists and option reads', () => {
+    const spec = iosPlugin([
+      {
+        path: 'Demo.swift',
+        text: `public class DemoPlugin: CAPPlugin, CAPBridgedPlugin {
+    public let jsName = "Demo"
+    public let pluginMethods: [CAPPluginMethod] = [
+        .init(name: "run", returnType: CAPPluginReturnPromise),
+        .init(#selector(stop))
+    ]
+    let kName = "name"
+    @objc func run(_ call: CAPPluginCall) {
+        let n = call.getString(kName) ?? ""
+        let f = call.options["fast"] as? Bool
+        call.resolve(["ran": n])
+    }
+    @objc func stop(_ call: CAPPluginCall) { call.resolve() }
+}`,
+      },
+    ]);
+    expect(spec?.methods.run).toEqual({
+      rtype: 'promise',
+      options: ['fast', 'name'],
+      anyOption: false,
+      resolves: ['ran'],
+    });
+    expect(spec?.methods.stop.options).toEqual([]);
+  });
+});
+
+describe('checking calls against the table', () => {
+  it('a wrong option name is a problem; a right one is none', () => {
+    const right = {
+      pluginId: 'Dialog',
+      methodName: 'alert',
+      options: { message: 'm', title: 't', buttonTitle: 'b' },
+    };
+    expect(checkCall(right, android, ios)).toEqual({ problems: [], notes: [] });
+    const wrong = { ...right, options: { message: 'm', title: 't', buttonText: 'b' } };
+    expect(checkCall(wrong, android, ios).problems).toEqual([
+      'Dialog.alert: the native method reads no option buttonText',
+    ]);
+  });
+
+  it('an unknown plugin, method or event is a problem', () => {
+    expect(
+      checkCall({ pluginId: 'Dialogs', methodName: 'alert', options: {} }, android).problems,
+    ).toHaveLength(1);
+    expect(checkCall({ pluginId: 'Dialog', methodName: 'show', options: {} }, android).problems).toHaveLength(
+      1,
+    );
+    const listen = {
+      pluginId: 'Keyboard',
+      methodName: 'addListener',
+      options: { eventName: 'keyboardShown' },
+    };
+    expect(checkCall(listen, android, ios).problems).toEqual([
+      'Keyboard.addListener: Keyboard never fires keyboardShown',
+    ]);
+  });
+
+  it("the other platform's options are notes, not problems; nested names are checked too", () => {
+    const sync = {
+      pluginId: 'SecureStorage',
+      methodName: 'internalGetItem',
+      options: { prefixedKey: 'k', sync: false },
+    };
+    expect(checkCall(sync, android, ios)).toEqual({
+      problems: [],
+      notes: ['SecureStorage.internalGetItem: option sync is read on ios only'],
+    });
+    const browse = {
+      pluginId: 'InAppBrowser',
+      methodName: 'openInWebView',
+      options: {
+        url: 'https://a.example/',
+        options: { showURL: false, showAdressBar: false, iOS: { allowOverScroll: true } },
+      },
+    };
+    const found = checkCall(browse, android, ios);
+    expect(found.problems).toEqual([
+      'InAppBrowser.openInWebView: the native plugin reads no options.showAdressBar',
+    ]);
+    expect(found.notes).toContain('InAppBrowser.openInWebView: options.iOS is read on ios only');
+  });
+
+  it('Cordova arguments, answers and events of the stand-in are checked as well', () => {
+    const init = {
+      service: 'PushNotification',
+      action: 'onDeviceReady',
+      actionArgs: [{ appid: 'A', projectid: 'P' }],
+    };
+    expect(checkCordovaCall(init, android, ios).problems).toEqual([]);
+    expect(checkCordovaCall(init, ios, android)).toEqual({
+      problems: [],
+      notes: ['PushNotification.onDeviceReady: [0].projectid is read on android only'],
+    });
+    const badge = {
+      service: 'PushNotification',
+      action: 'setApplicationIconBadgeNumber',
+      actionArgs: [{ count: 0 }],
+    };
+    expect(checkCordovaCall(badge, ios).problems).toHaveLength(1);
+    expect(checkResult('Preferences', 'get', { value: 'x' }, android)).toEqual([]);
+    expect(checkResult('Preferences', 'get', { data: 'x' }, android)).toHaveLength(1);
+    expect(checkEvent('App', 'backButton', { canGoBack: false }, android)).toEqual([]);
+    expect(checkEvent('App', 'backButton', {}, ios)).toHaveLength(1);
+  });
+});
