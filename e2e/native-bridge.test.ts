@@ -217,12 +217,18 @@ test.describe('android, on the bridge', () => {
     expect(native.callsOf('InAppBrowser', 'close')).toHaveLength(1);
     await expect.poll(() => native.prefs.get('user[email]')).toBe(email);
 
-    const stored = native.callsOf('SecureStorage', 'internalSetItem');
-    expect(stored).toHaveLength(1);
-    const token = String(stored[0].data);
+    // the provider's token and the backend's session token, both in the protected store only
+    const stored = Object.fromEntries(
+      native.callsOf('SecureStorage', 'internalSetItem').map((o) => [String(o.prefixedKey), String(o.data)]),
+    );
+    expect(Object.keys(stored).map((k) => k.replace(/^capacitor-storage_/, ''))).toEqual([
+      'plugin_vk_token',
+      'session_token',
+    ]);
+    const token = stored['capacitor-storage_plugin_vk_token'];
     expect(token).toMatch(/^[0-9a-f]{48}$/);
-    expect(stored[0].prefixedKey).toMatch(/plugin_vk_token$/);
-    expect(JSON.stringify(Object.fromEntries(native.prefs))).not.toContain(token);
+    const plain = JSON.stringify(Object.fromEntries(native.prefs));
+    for (const secret of Object.values(stored)) expect(plain).not.toContain(secret);
 
     // signed in with the current scope: a tap reads the token and opens nothing
     native.prefs.delete('user[id]');
@@ -235,18 +241,19 @@ test.describe('android, on the bridge', () => {
     await page.waitForTimeout(300);
     expect(native.windows).toHaveLength(1);
 
-    // sign-out removes every provider's token from the protected store
+    // sign-out removes every provider's token and the session from the protected store
     native.prefs.set('user[id]', '1');
     await page.goto('./');
     await page.locator('#settings-btn').click();
     await page.locator('#sign-out-row').click();
     await (await native.nextDialog()).answer(true);
-    await expect.poll(() => native.callsOf('SecureStorage', 'internalRemoveItem').length).toBe(3);
+    await expect.poll(() => native.callsOf('SecureStorage', 'internalRemoveItem').length).toBe(4);
     expect(
       native
         .callsOf('SecureStorage', 'internalRemoveItem')
-        .map((o) => String(o.prefixedKey).replace(/.*plugin_/, '')),
-    ).toEqual(expect.arrayContaining(['vk_token', 'fb_token', 'gp_token']));
+        .map((o) => String(o.prefixedKey).replace(/^capacitor-storage_/, ''))
+        .sort(),
+    ).toEqual(['plugin_fb_token', 'plugin_gp_token', 'plugin_vk_token', 'session_token']);
     expect(native.secure.size).toBe(0);
     expectAllOnTable(native);
   });
@@ -273,16 +280,15 @@ test.describe('android, on the bridge', () => {
       await expect(page.locator('.feed-card').first()).toBeVisible();
       await expect.poll(() => native.prefs.get('user[email]')).toBe(email);
       expect(native.callsOf('InAppBrowser', 'close')).toHaveLength(1);
-      const stored = native.callsOf('SecureStorage', 'internalSetItem');
-      expect(stored).toHaveLength(1);
-      expect(stored[0]).toMatchObject({
-        prefixedKey: expect.stringMatching(new RegExp(`plugin_${p.name}_token$`)),
-      });
+      expect(native.callsOf('SecureStorage', 'internalSetItem').map((o) => o.prefixedKey)).toEqual([
+        `capacitor-storage_plugin_${p.name}_token`,
+        'capacitor-storage_session_token',
+      ]);
       expectAllOnTable(native);
     });
   }
 
-  test('push: a notice opened and a notice received in front both show, in the native alert', async ({
+  test('push: a notice opened shows in the native alert, its user data in the log', async ({
     page,
   }) => {
     const log = logLines(page);

@@ -119,7 +119,10 @@ export class NativeSide {
         delete headers['content-encoding'];
         delete headers['content-length'];
         // JSInjector.getInjectedStream: the script right after <head>
-        const html = (await response.text()).replace('<head>', `<head>\n<script type="text/javascript">${script}</script>\n`);
+        const html = (await response.text()).replace(
+          '<head>',
+          `<head>\n<script type="text/javascript">${script}</script>\n`,
+        );
         await route.fulfill({ status: response.status(), headers, body: html });
       },
     );
