@@ -71,4 +71,19 @@ describe('folders', () => {
     }
     expect(wrong).toEqual([]);
   });
+
+  it('only the services send backend events and read their fields', () => {
+    const wrong: string[] = [];
+    for (const file of files(SRC)) {
+      if (folderOf(file) === 'services') continue;
+      const code = readFileSync(file, 'utf8');
+      for (const [line] of code.matchAll(
+        /^\s*import\s+(?!type\b)[^;]*from\s+'[./]+(?:services\/)?backend'/gm,
+      )) {
+        if (!/^\s*import\s+\{\s*type\s[^,}]*\}/.test(line))
+          wrong.push(`${relative(SRC, file)}: ${line.trim()}`);
+      }
+    }
+    expect(wrong).toEqual([]);
+  });
 });

@@ -1,7 +1,7 @@
 // One sign-in controller: the implicit grant in the in-app browser, for any provider of the table.
 import { platform } from '../platform';
 import type { BrowserWindow } from '../platform/types';
-import { backend, field } from '../services/backend';
+import { socialSignIn } from '../services/account';
 import { keepSession } from '../services/session';
 import { quietResultOf } from '../shell/answer';
 import { loadPage } from '../shell/host';
@@ -86,17 +86,16 @@ export function createController(def: ProviderDef): Controller {
 
   async function finish(args: Map<string, string>): Promise<void> {
     const arg = (name: string) => args.get(name) ?? '';
-    const answer = await backend(
+    const answer = await socialSignIn(
       def.event,
       def.fields.map((name) => [name, arg(name)] as const),
     );
-    const rec = quietResultOf(answer)?.[0];
-    const id = field(rec, 'id');
-    if (!id) return;
-    void keepSession(rec);
-    write(KEY.user_id, id);
-    write(KEY.user_name, field(rec, 'name') ?? '');
-    write(KEY.user_email, def.email === 'fragment' ? arg('email') : (field(rec, 'email') ?? ''));
+    const user = quietResultOf(answer);
+    if (!user?.id) return;
+    void keepSession(user.session);
+    write(KEY.user_id, user.id);
+    write(KEY.user_name, user.name ?? '');
+    write(KEY.user_email, def.email === 'fragment' ? arg('email') : (user.email ?? ''));
     try {
       await platform().credentials.set(tokenKey, arg('access_token'));
     } catch {

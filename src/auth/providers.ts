@@ -1,6 +1,6 @@
 // What differs between the three sign-in providers; the controller is one shape for all.
 import type { Settings } from '../config/settings-defs';
-import type { BackendEvent } from '../services/backend';
+import type { SocialEvent } from '../services/account';
 
 export type ProviderName = 'vk' | 'fb' | 'gp';
 
@@ -14,7 +14,7 @@ export interface ProviderDef {
   redirect_uri: string;
   /** whether an address proper (before any "#") is the provider's redirect */
   completes(address: string): boolean;
-  event: BackendEvent;
+  event: SocialEvent;
   /** fragment arguments sent with the event, in order */
   fields: readonly string[];
   /** where `user[email]` comes from */

@@ -19,8 +19,19 @@ export type BackendEvent =
   | 'getUserFb'
   | 'getUserGp';
 
-/** A backend answer: `result` records on success, else the first error title to show. */
-export type BackendAnswer = { ok: true; result: Record<string, unknown>[] } | { ok: false; title: string };
+export type Records = Record<string, unknown>[];
+
+/** A backend answer: its result on success (the records, read by the event's function), else the first error title to show. */
+export type BackendAnswer<T = Records> = { ok: true; result: T } | { ok: false; title: string };
+
+/** The answer with its records read into what the event means; an error answer stays as it is. */
+export function reading<T>(
+  answer: BackendAnswer | null,
+  read: (records: Records) => T,
+): BackendAnswer<T> | null {
+  if (!answer) return null;
+  return answer.ok ? { ok: true, result: read(answer.result) } : answer;
+}
 
 export function parseAnswer(body: unknown): BackendAnswer | null {
   if (!isRecord(body)) return null;

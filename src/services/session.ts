@@ -21,12 +21,9 @@ function queue(op: () => Promise<void>): Promise<void> {
 }
 
 /** At every sign-in: the answer's token, or none (an older token belongs to another sign-in). */
-export function keepSession(rec: Record<string, unknown> | undefined): Promise<void> {
-  const token = rec?.[SESSION_FIELD];
+export function keepSession(token: string | null): Promise<void> {
   const store = platform().credentials;
-  return queue(() =>
-    typeof token === 'string' && token !== '' ? store.set(SESSION_KEY, token) : store.remove(SESSION_KEY),
-  );
+  return queue(() => (token ? store.set(SESSION_KEY, token) : store.remove(SESSION_KEY)));
 }
 
 export function forgetSession(): Promise<void> {

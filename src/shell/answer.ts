@@ -1,14 +1,12 @@
 import type { BackendAnswer } from '../services/backend';
 import { errorAlert } from './dialogs';
 
-export type Records = Record<string, unknown>[];
-
 /**
  * The one rule for every backend answer: nothing usable gives null; an error
  * answer raises the error alert with its title (then runs `onError`) and gives
- * null; a success gives its records.
+ * null; a success gives its result.
  */
-export function resultOf(answer: BackendAnswer | null, onError?: () => void): Records | null {
+export function resultOf<T>(answer: BackendAnswer<T> | null, onError?: () => void): T | null {
   if (!answer) return null;
   if (answer.ok) return answer.result;
   errorAlert(answer.title);
@@ -17,6 +15,6 @@ export function resultOf(answer: BackendAnswer | null, onError?: () => void): Re
 }
 
 /** The same rule for the events whose error answer shows nothing (social sign-in). */
-export function quietResultOf(answer: BackendAnswer | null): Records | null {
+export function quietResultOf<T>(answer: BackendAnswer<T> | null): T | null {
   return answer?.ok ? answer.result : null;
 }

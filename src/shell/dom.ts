@@ -28,16 +28,6 @@ export function setPlaceholder(id: string, text: string): void {
   if (el instanceof HTMLInputElement) el.placeholder = text;
 }
 
-/** Only http(s) addresses may go into src attributes. */
-export function safeSrc(url: string): string | null {
-  try {
-    const u = new URL(url);
-    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : null;
-  } catch {
-    return null;
-  }
-}
-
 /**
  * A picture that fails to load (a missing thumbnail or portrait, a host out of reach) is marked
  * `failed`, so the browser's broken-picture sign never shows and the picture's place keeps its

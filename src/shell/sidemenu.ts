@@ -1,7 +1,7 @@
 import './sidemenu.css';
 import { langIdx, t } from '../i18n';
 import { platform } from '../platform';
-import { backend, field } from '../services/backend';
+import { type Channel, menu as channelsOfMenu } from '../services/events';
 import { resultOf } from './answer';
 import { confirmExit } from './back';
 import type { ScreenName } from './catalogue';
@@ -113,16 +113,17 @@ function head(): HTMLElement {
   return h('div', { class: 'menu-head' }, logoButton, block);
 }
 
-function addChannels(menu: HTMLElement, records: Record<string, unknown>[], current: string): void {
+function addChannels(menu: HTMLElement, channels: readonly Channel[], current: string): void {
   const onVideo = current === 'video';
   const playlist = read(KEY.chanel_playlist);
-  const titleField = langIdx() === 0 ? 'title' : 'title_kz';
+  const ru = langIdx() === 0;
   let chart: string | null = null;
   const nodes: HTMLLIElement[] = [];
-  for (const rec of records) {
-    const title = field(rec, titleField) ?? '';
-    chart = field(rec, 'chart');
-    const id = field(rec, 'playlist') ?? '';
+  for (const channel of channels) {
+    const title = ru ? channel.title : channel.title_kz;
+    // The chart's label is the last channel's.
+    chart = channel.chart;
+    const id = channel.playlist;
     const marked = onVideo && id !== '' && id === playlist;
     nodes.push(menuItem(icons.play, title, { kind: 'channel', title, playlist: id }, marked));
   }
@@ -191,7 +192,7 @@ export function navInit(scope: Scope): void {
     return;
   }
   scope.timeout(async () => {
-    const channels = resultOf(await scope.wait(backend('getMenu')));
+    const channels = resultOf(await scope.wait(channelsOfMenu()));
     if (channels) addChannels(menu, channels, current);
   }, 300);
 }

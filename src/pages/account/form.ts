@@ -1,7 +1,7 @@
 import './account.css';
 import { type StringKey, t } from '../../i18n';
+import type { SignedInUser } from '../../services/account';
 import type { BackendAnswer } from '../../services/backend';
-import { field } from '../../services/backend';
 import { keepSession } from '../../services/session';
 import { resultOf } from '../../shell/answer';
 import type { ScreenName } from '../../shell/catalogue';
@@ -78,20 +78,16 @@ export function emailChecks(email: string): [boolean, StringKey][] {
  * its alert; nothing usable (no answer, an empty result, no id) gives null,
  * since an empty id would mean nobody is signed in.
  */
-export function userRecord(answer: BackendAnswer | null): UserRecord | null {
-  const rec = resultOf(answer)?.[0];
-  const id = field(rec, 'id');
-  return rec && id ? { id, rec } : null;
+export function userRecord(answer: BackendAnswer<SignedInUser | null> | null): UserRecord | null {
+  const user = resultOf(answer);
+  return user?.id ? { ...user, id: user.id } : null;
 }
 
-export interface UserRecord {
-  id: string;
-  rec: Record<string, unknown>;
-}
+export type UserRecord = SignedInUser & { id: string };
 
 /** Stores the user (and the backend's session token, if any), opens `main` at once and raises the success alert over it. */
-export function signIn({ id, rec }: UserRecord, name: string, email: string, message: string): void {
-  void keepSession(rec);
+export function signIn({ id, session }: UserRecord, name: string, email: string, message: string): void {
+  void keepSession(session);
   write(KEY.user_id, id);
   write(KEY.user_name, name);
   write(KEY.user_email, email);

@@ -1,6 +1,6 @@
 import { controllers } from '../../auth';
 import { t } from '../../i18n';
-import { backend, field } from '../../services/backend';
+import { signInWith } from '../../services/account';
 import type { ScreenContext } from '../../shell/catalogue';
 import { online } from '../../shell/dialogs';
 import { setPlaceholder, setText } from '../../shell/dom';
@@ -76,12 +76,9 @@ export function start({ scope }: ScreenContext): void {
     if (!validate([...emailChecks(email), [password === '', 'PASSWORD_ERROR']])) return;
     if (!online()) return;
     // Not tied to this screen: the sign-in completes even when the user has moved on.
-    void backend('getUser', [
-      ['email', email],
-      ['password', password],
-    ]).then((answer) => {
+    void signInWith(email, password).then((answer) => {
       const user = userRecord(answer);
-      if (user) signIn(user, field(user.rec, 'name') ?? '', email, SIGNED_IN);
+      if (user) signIn(user, user.name ?? '', email, SIGNED_IN);
     });
   });
 }

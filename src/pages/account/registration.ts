@@ -1,5 +1,5 @@
 import { t } from '../../i18n';
-import { backend } from '../../services/backend';
+import { register } from '../../services/account';
 import type { ScreenContext } from '../../shell/catalogue';
 import { online } from '../../shell/dialogs';
 import { setPlaceholder, setText } from '../../shell/dom';
@@ -61,11 +61,7 @@ export function start({ scope }: ScreenContext): void {
     ]);
     if (!valid || !online()) return;
     // Not tied to this screen: the account is signed in even when the user has moved on.
-    void backend('Registration', [
-      ['name', name],
-      ['email', email],
-      ['password', password],
-    ]).then((answer) => {
+    void register(name, email, password).then((answer) => {
       const user = userRecord(answer);
       if (user) signIn(user, name, email, t('REGISTRATION_DONE'));
     });

@@ -1,5 +1,5 @@
 import { t } from '../../i18n';
-import { backend } from '../../services/backend';
+import { remindPassword } from '../../services/account';
 import { resultOf } from '../../shell/answer';
 import type { ScreenContext } from '../../shell/catalogue';
 import { online, showAlert } from '../../shell/dialogs';
@@ -40,7 +40,7 @@ export function start({ scope }: ScreenContext): void {
     const email = value('remind-email');
     if (!validate(emailChecks(email)) || !online()) return;
     // Not tied to this screen: the reminder was sent whatever the user did since.
-    void backend('RemindPassword', [['email', email]]).then((answer) => {
+    void remindPassword(email).then((answer) => {
       // Only the presence of a result counts; nothing is stored.
       if (!resultOf(answer)) return;
       loadPage('login');

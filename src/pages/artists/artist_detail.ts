@@ -1,12 +1,14 @@
 import './artist_detail.css';
 import { t } from '../../i18n';
 import { platform } from '../../platform';
-import { backend, portraitUrl, textField } from '../../services/backend';
+import { artist as artistOf } from '../../services/events';
+import { loadFeed, NETWORKS, type Network } from '../../services/feeds';
+import { safeSrc } from '../../services/urls';
 import { playlistItems } from '../../services/video';
 import { resultOf } from '../../shell/answer';
 import type { ScreenContext } from '../../shell/catalogue';
 import { online } from '../../shell/dialogs';
-import { $, fromLayout, h, safeSrc, setText } from '../../shell/dom';
+import { $, fromLayout, h, setText } from '../../shell/dom';
 import { frame, playerMarkup } from '../../shell/frame';
 import { appInit, centre, headerReach } from '../../shell/header';
 import { svg } from '../../shell/icons';
@@ -18,7 +20,6 @@ import { loadVideo, sizePlayer } from '../video/player';
 import { fillList } from '../video/rows';
 import { bindTapToPlay } from '../video/taps';
 import { fillFeed } from './feed-view';
-import { loadFeed, NETWORKS, type Network } from './feeds';
 import { informationContent } from './information';
 
 const NETWORK_TABS: Record<Network, { label: string; icon: string }> = {
@@ -85,10 +86,10 @@ function laterSpacer(p: Profile): void {
 }
 
 /** The portrait twice: dimmed across the area, and round over it. */
-function showCover(portrait: unknown): void {
+function showCover(portrait: string | null): void {
   const area = $('player-area');
   if (!area) return;
-  const src = safeSrc(portraitUrl(portrait) ?? '');
+  const src = safeSrc(portrait ?? '');
   const back = h('img', { class: 'cover-bg', attrs: { alt: '' } });
   const front = h('img', { class: 'cover-portrait', attrs: { alt: '' } });
   if (src) {
@@ -119,21 +120,20 @@ function addTab(bar: HTMLElement, n: Network): void {
 
 async function showArtist(p: Profile, playlist: string): Promise<void> {
   const { scope } = p;
-  const artist = resultOf(await scope.wait(backend('getArtist', [['playlistId', playlist]])))?.[0];
+  const artist = resultOf(await scope.wait(artistOf(playlist)));
   if (!artist) return;
-  const name = textField(artist, 'name');
+  const { name, information } = artist;
   if (name !== null) {
     setText('title', name);
     centre($('title'));
   }
   const panel = $('panel-info');
-  const information = textField(artist, 'information');
   if (panel && information !== null) panel.replaceChildren(informationContent(information));
   const bar = $('tab-bar');
   if (!bar) return;
   const wait = <T>(promise: Promise<T>) => scope.wait(promise);
   for (const n of NETWORKS) {
-    const value = (textField(artist, n) ?? '').trim();
+    const value = artist.networks[n];
     if (value === '') continue;
     addTab(bar, n);
     void wait(loadFeed(n, value, wait)).then((entries) => {

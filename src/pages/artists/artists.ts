@@ -1,6 +1,6 @@
 import './artists.css';
 import { t } from '../../i18n';
-import { backend } from '../../services/backend';
+import { artistsList } from '../../services/events';
 import { resultOf } from '../../shell/answer';
 import type { ScreenContext } from '../../shell/catalogue';
 import { online } from '../../shell/dialogs';
@@ -57,7 +57,7 @@ export function start({ scope }: ScreenContext): void {
 
   // An answer for an order that is no longer wanted is dropped, error and all.
   const request = async (sort: string) => {
-    const answer = await scope.wait(backend('getArtistsList', [['sort', sort]]));
+    const answer = await scope.wait(artistsList(sort));
     if (sort !== wanted) return;
     const result = resultOf(answer);
     if (result) fillGrid(grid, result);

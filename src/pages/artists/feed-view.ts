@@ -1,5 +1,5 @@
+import type { FeedEntry } from '../../services/feeds';
 import { h } from '../../shell/dom';
-import type { FeedEntry } from './feeds';
 
 /** Replaces a feed panel's content with its entries; every network text goes in as text. */
 export function fillFeed(panel: HTMLElement, entries: readonly FeedEntry[]): void {

@@ -1,32 +1,8 @@
 import './grid.css';
-import { field, portraitUrl, textField } from '../../services/backend';
-import { safeSrc } from '../../shell/dom';
+import type { ArtistCard } from '../../services/events';
+import { safeSrc } from '../../services/urls';
 import { loadPage } from '../../shell/host';
 import { KEY, write } from '../../shell/store';
-
-/** One artist of a grid, as the backend lists it. */
-export interface ArtistCard {
-  id: string;
-  playlist: string;
-  portrait: string | null;
-  name: string;
-}
-
-/** The artists of a list answer, in answer order; one without a playlist could not be opened. */
-export function artistCards(result: readonly Record<string, unknown>[]): ArtistCard[] {
-  const cards: ArtistCard[] = [];
-  for (const rec of result) {
-    const playlist = textField(rec, 'playlist');
-    if (!playlist) continue;
-    cards.push({
-      id: field(rec, 'id') ?? '',
-      playlist,
-      portrait: safeSrc(portraitUrl(rec.portrait) ?? ''),
-      name: textField(rec, 'name') ?? '',
-    });
-  }
-  return cards;
-}
 
 let cellTemplate: HTMLLIElement | null = null;
 
@@ -46,7 +22,8 @@ function cell(card: ArtistCard): HTMLLIElement {
   const li = template().cloneNode(true) as HTMLLIElement;
   const button = li.firstElementChild as HTMLElement;
   const img = button.firstElementChild as HTMLImageElement;
-  if (card.portrait) img.src = card.portrait;
+  const portrait = safeSrc(card.portrait ?? '');
+  if (portrait) img.src = portrait;
   else img.replaceWith(Object.assign(document.createElement('span'), { className: 'artist-portrait blank' }));
   (button.lastElementChild as HTMLElement).textContent = card.name;
   cardOf.set(button, card);
@@ -54,9 +31,9 @@ function cell(card: ArtistCard): HTMLLIElement {
 }
 
 /** Replaces the grid's content with the artists of a list answer. */
-export function fillGrid(grid: HTMLElement, result: readonly Record<string, unknown>[]): void {
+export function fillGrid(grid: HTMLElement, cards: readonly ArtistCard[]): void {
   const all = document.createDocumentFragment();
-  all.append(...artistCards(result).map(cell));
+  all.append(...cards.map(cell));
   grid.replaceChildren(all);
 }
 

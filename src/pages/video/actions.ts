@@ -1,8 +1,7 @@
 import './actions.css';
 import { type StringKey, t } from '../../i18n';
 import { platform } from '../../platform';
-import { backend, textField } from '../../services/backend';
-import { withSession } from '../../services/session';
+import { vote } from '../../services/account';
 import { isVideoId, watchUrl } from '../../services/video';
 import { resultOf } from '../../shell/answer';
 import { online, showAlert, showConfirm, signInPrompt } from '../../shell/dialogs';
@@ -41,24 +40,16 @@ const VOTES: Record<'like' | 'favorite', VoteTexts> = {
 };
 
 // Not tied to the screen: the vote was cast, so its answer is shown wherever the user is.
-async function vote(event: 'like' | 'favorite', id: string): Promise<void> {
+async function castVote(event: 'like' | 'favorite', id: string): Promise<void> {
   if (!online()) return;
   const texts = VOTES[event];
   if (!signedIn()) {
     signInPrompt(texts.signIn);
     return;
   }
-  const result = resultOf(
-    await backend(
-      event,
-      await withSession([
-        ['customer_id', read(KEY.user_id)],
-        ['id', id],
-      ]),
-    ),
-  );
+  const result = resultOf(await vote(event, read(KEY.user_id), id));
   if (!result) return;
-  const [message, title] = textField(result[0], 'action') === 'add' ? texts.added : texts.other;
+  const [message, title] = result.added ? texts.added : texts.other;
   showAlert(t(message), t(title), t('CLOSE'));
 }
 
@@ -85,7 +76,7 @@ export function bindActions(list: HTMLElement): void {
       if (row && id) act(row, id);
     });
   on('share-btn', (_, id) => share(id));
-  on('like-btn', (_, id) => void vote('like', id));
-  on('favorite-btn', (_, id) => void vote('favorite', id));
+  on('like-btn', (_, id) => void castVote('like', id));
+  on('favorite-btn', (_, id) => void castVote('favorite', id));
   on('info-btn', (row) => information(row));
 }

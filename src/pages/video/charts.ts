@@ -1,6 +1,6 @@
 import './charts.css';
 import { t } from '../../i18n';
-import { backend, textField } from '../../services/backend';
+import { artistsChart, chartVideos } from '../../services/events';
 import { resultOf } from '../../shell/answer';
 import type { ScreenContext } from '../../shell/catalogue';
 import { $, setText } from '../../shell/dom';
@@ -50,7 +50,7 @@ export function sizeBadges(list: HTMLElement): boolean {
 }
 
 async function videoChart(scope: Scope, list: HTMLElement): Promise<boolean> {
-  const ids = textField(resultOf(await scope.wait(backend('getChartData')))?.[0], 'video_ids');
+  const ids = resultOf(await scope.wait(chartVideos()))?.ids ?? null;
   if (ids === null) return true;
   const records = await scope.wait(recordsOf('snippet,statistics', ids));
   if (!records) return true;
@@ -59,7 +59,7 @@ async function videoChart(scope: Scope, list: HTMLElement): Promise<boolean> {
 }
 
 async function artistChart(scope: Scope, grid: HTMLElement): Promise<void> {
-  const result = resultOf(await scope.wait(backend('getArtistsChartData', [['sort', 'views']])));
+  const result = resultOf(await scope.wait(artistsChart()));
   if (result) fillGrid(grid, result);
 }
 

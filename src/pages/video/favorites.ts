@@ -1,6 +1,5 @@
 import { t } from '../../i18n';
-import { backend, textField } from '../../services/backend';
-import { withSession } from '../../services/session';
+import { favourites } from '../../services/account';
 import { resultOf } from '../../shell/answer';
 import type { ScreenContext } from '../../shell/catalogue';
 import { frame } from '../../shell/frame';
@@ -17,10 +16,9 @@ export const layout = frame(
 /** The signed-in user's favourite videos, counts included. */
 export async function start({ scope }: ScreenContext): Promise<void> {
   if (!startPlaylistScreen(scope, { title: t('MENU_FAVORITES'), menu: false })) return;
-  const fields = await scope.wait(withSession([['customer_id', read(KEY.user_id)]]));
-  const answer = await scope.wait(backend('getFavoritesList', fields));
+  const answer = await scope.wait(favourites(read(KEY.user_id)));
   // The alert stands over `main`, loaded as it is raised.
-  const ids = textField(resultOf(answer, () => loadPage('main'))?.[0], 'favorites');
+  const ids = resultOf(answer, () => loadPage('main'))?.ids ?? null;
   if (ids === null) return;
   const records = await scope.wait(recordsOf('snippet,statistics', ids));
   if (records) showPlaylist(scope, records, { start: 0, counts: false, actions: true });

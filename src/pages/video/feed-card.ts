@@ -1,5 +1,6 @@
+import { safeSrc } from '../../services/urls';
 import { splitTitle, thumbUrl, type VideoRecord } from '../../services/video';
-import { h, safeSrc } from '../../shell/dom';
+import { h } from '../../shell/dom';
 import { icons } from '../../shell/icons';
 
 const loading = new Set<HTMLImageElement>();

@@ -1,4 +1,4 @@
-import { backend, textField } from '../../services/backend';
+import { mainPage } from '../../services/events';
 import { resultOf } from '../../shell/answer';
 import type { ScreenContext } from '../../shell/catalogue';
 import { online } from '../../shell/dialogs';
@@ -15,11 +15,10 @@ export const layout = frame(
 export async function start({ scope }: ScreenContext): Promise<void> {
   const tapped = read(KEY.video_id);
   // The whole feed's ids are asked for first; the screen is built while they are on their way.
-  const feed = online() ? backend('getMainData', [['pageToken', 'all']]) : null;
+  const feed = online() ? mainPage('all') : null;
   buildPlaylistScreen(scope, { title: null, menu: true });
   if (!feed) return;
-  const result = resultOf(await scope.wait(feed));
-  const ids = textField(result?.[0], 'video_ids');
+  const ids = resultOf(await scope.wait(feed))?.ids ?? null;
   if (ids === null) return;
   // The whole feed is many calls of the video service: its first rows show while the rest come.
   await showPlaylistInOrder(scope, 'snippet', ids, { startId: tapped, counts: true, actions: true });

@@ -1,7 +1,7 @@
 import './feed.css';
 import { t } from '../../i18n';
 import { platform } from '../../platform';
-import { backend, textField } from '../../services/backend';
+import { mainPage } from '../../services/events';
 import { idList, type VideoRecord, videos } from '../../services/video';
 import { resultOf } from '../../shell/answer';
 import type { ScreenContext } from '../../shell/catalogue';
@@ -33,13 +33,9 @@ type Page = { ok: true; cards: VideoRecord[] } | { ok: false };
  * back from its wait, so it stores nothing and raises nothing.
  */
 async function fetchPage(scope: Scope, token: string | null): Promise<Page> {
-  const result = resultOf(
-    await scope.wait(backend('getMainData', token === null ? [] : [['pageToken', token]])),
-  );
-  const first = result?.[0];
-  const ids = textField(first, 'video_ids');
-  if (ids === null) return { ok: false };
-  const next = textField(first, 'nextPageToken');
+  const page = resultOf(await scope.wait(mainPage(token)));
+  if (page?.ids == null) return { ok: false };
+  const { ids, next } = page;
   if (next) write(KEY.nextPageToken, next);
   else remove(KEY.nextPageToken);
   const list = idList(ids);

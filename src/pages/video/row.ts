@@ -1,6 +1,6 @@
 import './rows.css';
+import { safeSrc } from '../../services/urls';
 import { splitTitle, thumbUrl, type VideoRecord } from '../../services/video';
-import { safeSrc } from '../../shell/dom';
 import { icons } from '../../shell/icons';
 
 // One video row of a `<ul class="video-list">`, made from its record.

@@ -1,5 +1,5 @@
 import { type StringKey, t } from '../../i18n';
-import { backend, textField } from '../../services/backend';
+import { searchPlaylists } from '../../services/events';
 import { playlistItems, type VideoRecord } from '../../services/video';
 import { resultOf } from '../../shell/answer';
 import { online, showAlert } from '../../shell/dialogs';
@@ -39,9 +39,9 @@ export async function search(query: string): Promise<void> {
   if (!online()) return;
   const mine = ++newest;
   const current = () => mine === newest;
-  const answer = await backend('getPlayLists');
+  const answer = await searchPlaylists();
   if (!current()) return;
-  const list = textField(resultOf(answer)?.[0], 'playlists');
+  const list = resultOf(answer)?.ids ?? null;
   if (list === null) return;
   write(KEY.search_data, '');
   // All requests go out at once; answers count in the order they arrive.

@@ -1,5 +1,14 @@
-import { settings } from '../../config/settings';
-import { safeSrc } from '../../shell/dom';
+import { settings } from '../config/settings';
+
+/** Only http(s) addresses may go into src attributes. */
+export function safeSrc(url: string): string | null {
+  try {
+    const u = new URL(url);
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : null;
+  } catch {
+    return null;
+  }
+}
 
 /** Plain-http places the page's policy loads pictures from: the app itself and the settings' picture hosts. */
 function allowedOverHttp(u: URL): boolean {

@@ -1,8 +1,8 @@
 // The artist's social feeds: one request (two for Instagram) per network,
 // each answer turned into entries. No DOM here.
-import { settings } from '../../config/settings';
-import { type Fields, getJson, isRecord } from '../../services/http';
-import { remotePicture } from './picture';
+import { settings } from '../config/settings';
+import { type Fields, getJson, isRecord } from './http';
+import { remotePicture } from './urls';
 import { vkDateLine } from './vk-date';
 
 export type Network = 'twitter' | 'instagram' | 'facebook' | 'vk';
