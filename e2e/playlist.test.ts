@@ -201,6 +201,28 @@ test.describe('playlist screens', () => {
     await expect(page.locator('#video-list .video-item.active')).toHaveCount(1);
   });
 
+  test('a list left by the back key keeps nothing of itself alive', async ({ app, page }) => {
+    await app.open();
+    await page.locator('.feed-card').first().click();
+    const rows = page.locator('#video-list .video-item');
+    await expect(rows.first().locator('.views-count')).not.toBeEmpty();
+    // Left unscrolled: no scroll after it is left reminds anything to let it go.
+    await page.evaluate(() => {
+      (window as { left?: WeakRef<Element> }).left = new WeakRef(
+        document.getElementById('video-list') as Element,
+      );
+    });
+    await app.back();
+    await expect(page.locator('.feed-card').first()).toBeVisible();
+    const cdp = await page.context().newCDPSession(page);
+    await expect
+      .poll(async () => {
+        await cdp.send('HeapProfiler.collectGarbage');
+        return page.evaluate(() => (window as { left?: WeakRef<Element> }).left?.deref() === undefined);
+      })
+      .toBe(true);
+  });
+
   test('the whole-feed list stays empty when its answer fails, without an uncaught error', async ({
     app,
     page,

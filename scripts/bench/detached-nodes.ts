@@ -20,7 +20,8 @@ export const detachedNodes: Benchmark = {
         try {
           await page.waitForTimeout(SETTLE_MS);
           before = await liveNodes(page);
-          await page.click('.feed-card');
+          // Tapped from the page: a tap through the driver keeps a handle on the card.
+          await page.evaluate(`document.querySelector('.feed-card').click()`);
           await page.waitForFunction(
             `document.getElementById('video-list')?.childElementCount === ${FEED}`,
             undefined,
@@ -28,7 +29,7 @@ export const detachedNodes: Benchmark = {
           );
           await page.waitForTimeout(SETTLE_MS);
           await page.keyboard.press('Escape');
-          await page.waitForSelector('.feed-card');
+          await page.locator('.feed-card').first().waitFor();
           await page.waitForTimeout(SETTLE_MS);
           return await liveNodes(page);
         } finally {

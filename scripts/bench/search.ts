@@ -67,7 +67,8 @@ export async function feedTab(ctx: BenchContext): Promise<Page> {
   page.on('close', () => void context.close());
   await throttle(page, { cpu: 4 });
   await page.goto(`${ctx.url}/`);
-  await page.waitForSelector('.feed-card');
+  // A locator, not a handle: a handle would keep its element alive for the lines that count nodes.
+  await page.locator('.feed-card').first().waitFor();
   return page;
 }
 

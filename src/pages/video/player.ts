@@ -4,6 +4,7 @@ import { platform } from '../../platform';
 import { isRecord } from '../../services/http';
 import { embedUrl, isVideoId } from '../../services/video';
 import { $ } from '../../shell/dom';
+import { currentScope } from '../../shell/host';
 import { fadeTo } from '../../shell/motion';
 import { KEY, read } from '../../shell/store';
 
@@ -83,9 +84,16 @@ function listenTo(player: HTMLIFrameElement): void {
   });
 }
 
-/** What runs when the video in the player ends (the list last bound to tap-to-play). */
+/**
+ * What runs when the video in the player ends (the list last bound to tap-to-play), while
+ * the screen shown when it was bound lives: held longer, it would keep that screen's list.
+ */
 export function whenVideoEnds(fn: (() => void) | null): void {
   onEnded = fn;
+  if (fn)
+    currentScope()?.onDispose(() => {
+      if (onEnded === fn) onEnded = null;
+    });
 }
 
 /** Puts a video into the player of the screen now shown, at the stored quality. */

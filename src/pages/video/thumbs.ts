@@ -1,4 +1,5 @@
 import { platform } from '../../platform';
+import { currentScope } from '../../shell/host';
 import { showThumb, thumbsOnDemand } from './row';
 
 // What a list does as the view moves over it: rows far from the screen wait for their
@@ -32,6 +33,10 @@ let listening = false;
  */
 export function watchThumbs(list: HTMLElement, moved: () => void = () => {}): boolean {
   lists.set(list, moved);
+  // Left with its screen: a list held here would outlive it, with every row it made.
+  currentScope()?.onDispose(() => {
+    if (lists.get(list) === moved) lists.delete(list);
+  });
   if (!listening) {
     listening = true;
     // Scrolls of the page and of any box within it (capture: scroll events do not bubble).
