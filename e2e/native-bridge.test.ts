@@ -288,9 +288,7 @@ test.describe('android, on the bridge', () => {
     });
   }
 
-  test('push: a notice opened shows in the native alert, its user data in the log', async ({
-    page,
-  }) => {
+  test('push: a notice opened shows in the native alert, its user data in the log', async ({ page }) => {
     const log = logLines(page);
     const native = await startNative(page, 'android');
     await expect.poll(() => native.callsOf('PushNotification', 'registerDevice')).toHaveLength(1);
