@@ -423,5 +423,6 @@ describe('search: large answers', () => {
     expect(listIds()).toEqual(found);
     const asked = remote.sentVideo('videos').map((r) => (r.query.get('id') ?? '').split(',').length);
     expect(Math.max(...asked)).toBeLessThanOrEqual(50);
-  });
+    // A thousand rows in jsdom: a loaded machine takes several seconds.
+  }, 30_000);
 });

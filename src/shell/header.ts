@@ -29,12 +29,27 @@ export function headerReach(): number {
   return bar && box.width < bar.width ? bar.bottom : box.height;
 }
 
+// Room a screen asked for its own bars under the header block (the profile's tab bar), until
+// the next screen binds the header.
+let barsRoom: (() => number) | null = null;
+
+/** The spacer under the header block: the block's reach, and the room of the screen's bars. */
+export function setSpacer(): void {
+  const spacer = $('spacer');
+  if (spacer && $('header-block')) spacer.style.height = `${headerReach() + (barsRoom?.() ?? 0)}px`;
+}
+
+/** From now on the spacer also makes room for the screen's bars: at once, and after every resize. */
+export function roomForBars(room: () => number): void {
+  barsRoom = room;
+  setSpacer();
+}
+
 /** The header block's height, and what hangs on it. */
 function measure(firstPass: boolean): void {
   if (!$('header-block')) return;
   const height = headerReach();
-  const spacer = $('spacer');
-  if (spacer) spacer.style.height = `${height}px`;
+  setSpacer();
   if (firstPass && $('player-area')) {
     const strip = $('swipe-strip');
     if (strip) strip.style.top = `${height}px`;
@@ -64,6 +79,7 @@ const LABELS: [id: string, key: StringKey][] = [
 
 /** Binds the header block of the screen just inserted. */
 export function appInit(scope: Scope): void {
+  barsRoom = null;
   for (const [id, key] of LABELS) $(id)?.setAttribute('aria-label', t(key));
   // The table has no label for it; both languages call the action LIKE in their texts.
   $('like-btn')?.setAttribute('aria-label', 'LIKE');

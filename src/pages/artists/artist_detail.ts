@@ -10,7 +10,7 @@ import type { ScreenContext } from '../../shell/catalogue';
 import { online } from '../../shell/dialogs';
 import { $, fromLayout, h, setText } from '../../shell/dom';
 import { frame, playerMarkup } from '../../shell/frame';
-import { appInit, centre, headerReach } from '../../shell/header';
+import { appInit, centre, headerReach, roomForBars } from '../../shell/header';
 import { svg } from '../../shell/icons';
 import type { Scope } from '../../shell/scope';
 import { KEY, read } from '../../shell/store';
@@ -60,11 +60,8 @@ ${NETWORKS.map((n) => `<section id="${panelId(n)}" class="artist-panel feed-pane
 const third = () => platform().device.screenHeight() / 3;
 const height = (el: HTMLElement | null) => el?.getBoundingClientRect().height ?? 0;
 
-/** Room for the header block and the tab bar under it. */
-function setSpacer(): void {
-  const spacer = $('spacer');
-  if (spacer) spacer.style.height = `${headerReach() + 2 * height($('tab-bar')) + 5}px`;
-}
+/** Room for the tab bar under the header block. */
+const tabBarRoom = () => 2 * height($('tab-bar')) + 5;
 
 /** The tab bar right under the header block (beside it, under the top bar). */
 function placeTabBar(): void {
@@ -76,13 +73,10 @@ interface Profile {
   scope: Scope;
   /** a video was chosen: the player stays, whatever answers later */
   playing: boolean;
-  /** the spacer has made room for the tab bar */
-  roomy: boolean;
 }
 
 function laterSpacer(p: Profile): void {
-  p.roomy = true;
-  p.scope.timeout(setSpacer, 100);
+  p.scope.timeout(() => roomForBars(tabBarRoom), 100);
 }
 
 /** The portrait twice: dimmed across the area, and round over it. */
@@ -174,16 +168,10 @@ export function start({ scope }: ScreenContext): void {
   sizePlayer();
   placeTabBar();
   appInit(scope);
-  const p: Profile = { scope, playing: false, roomy: false };
-  // The header's own measure after a resize forgets the tab bar: make room again after it.
+  const p: Profile = { scope, playing: false };
   // A window resized across layouts (the player's pane beside the list, or above it) moves
-  // the header block's edge, and the tab bar with it.
-  scope.listen(window, 'resize', () =>
-    scope.timeout(() => {
-      placeTabBar();
-      if (p.roomy) setSpacer();
-    }, 100),
-  );
+  // the header block's edge, and the tab bar with it; the header's measure makes the room.
+  scope.listen(window, 'resize', () => scope.timeout(placeTabBar, 100));
   if (!online()) return;
   const playlist = read(KEY.artist_playlist);
   void showArtist(p, playlist);

@@ -5,7 +5,7 @@ import { resultOf } from '../../shell/answer';
 import type { ScreenContext } from '../../shell/catalogue';
 import { $, setText } from '../../shell/dom';
 import { frame } from '../../shell/frame';
-import { headerReach } from '../../shell/header';
+import { setSpacer } from '../../shell/header';
 import type { Scope } from '../../shell/scope';
 import { bindTabs } from '../../shell/tabs';
 import { bindArtistTaps, fillGrid } from '../artists/grid';
@@ -82,8 +82,7 @@ export function start({ scope }: ScreenContext): void {
     // Hidden, the player keeps its video: it is neither stopped nor reloaded.
     const player = $('player-area');
     if (player) player.hidden = !onVideo;
-    const spacer = $('spacer');
-    if ($('header-block') && spacer) spacer.style.height = `${headerReach()}px`;
+    setSpacer();
     // A chart that arrived while its tab was hidden is measured once it shows.
     if (onVideo && !badgesSized) badgesSized = sizeBadges(list);
   });
