@@ -3,10 +3,9 @@ import { dirname, join } from 'node:path';
 import { loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { resolveBuildSettings } from './src/config/build-settings.ts';
 import { cspPlugin } from './src/config/csp-plugin.ts';
-import { resolvePushSettings } from './src/config/push-settings.ts';
 import { pwaOptions } from './src/config/pwa.ts';
-import { resolveSettings, resolveShellSettings } from './src/config/settings-defs.ts';
 import { onStartPath } from './src/config/start-path.ts';
 
 // What every start runs before the first request, found from the entry's and the first screen's
@@ -34,9 +33,7 @@ function manifestOutOfDist(): Plugin {
 export default defineConfig(({ mode }) => {
   // Fails the build with a message naming each setting of the wrong form.
   const env = loadEnv(mode, process.cwd(), 'VITE_');
-  const settings = resolveSettings(env);
-  resolvePushSettings(env);
-  const shell = resolveShellSettings(env);
+  const { settings, shell } = resolveBuildSettings(env);
   return {
     base: './',
     // The checked values, for src/config/settings.ts.

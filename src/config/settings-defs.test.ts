@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { resolveBuildSettings } from './build-settings';
 import { resolvePushSettings } from './push-settings';
 import { resolveSettings, resolveShellSettings } from './settings-defs';
 
@@ -14,6 +15,11 @@ describe('build settings', () => {
     ['VITE_REQUEST_URL', 'https://api.example.kz/'],
     ['VITE_REQUEST_URL', 'http://localhost:9000/app/'],
     ['VITE_API_KEY', 'x'.repeat(39)],
+    ['VITE_API_KEY', `AIza-_${'Zz9'.repeat(11)}`],
+    ['VITE_FB_WEB_HOST', 'https://www.fb.example'],
+    ['VITE_FB_WEB_HOST', 'http://localhost:9000/fb-web'],
+    ['VITE_GOOGLE_ACCOUNTS_HOST', 'https://accounts.example'],
+    ['VITE_GOOGLE_ACCOUNTS_HOST', 'http://[::1]:8700/google-accounts'],
     ['VITE_STREAM_URL', 'https://live.example.kz/hls/adaptive/stream01.m3u8'],
     ['VITE_THUMBNAIL_HOST', 'http://img.example.kz'],
     ['VITE_TWEET_PROXY_URL', 'https://tw.example.kz/proxy/'],
@@ -31,6 +37,13 @@ describe('build settings', () => {
     ['VITE_REQUEST_URL', '/backend/', 'absolute'],
     ['VITE_REQUEST_URL', 'http://api.example.kz/', 'https'],
     ['VITE_API_KEY', 'short', '39 characters'],
+    ['VITE_API_KEY', `${'x'.repeat(38)}\n`, 'letters, digits'],
+    ['VITE_API_KEY', `${'x'.repeat(38)} `, 'letters, digits'],
+    ['VITE_API_KEY', `${'x'.repeat(38)}.`, 'letters, digits'],
+    ['VITE_API_KEY', `${'x'.repeat(38)}ж`, 'letters, digits'],
+    ['VITE_FB_WEB_HOST', 'http://www.fb.example', 'https'],
+    ['VITE_GOOGLE_ACCOUNTS_HOST', 'http://accounts.example', 'https'],
+    ['VITE_GOOGLE_ACCOUNTS_HOST', 'https://accounts.example/', 'trailing'],
     ['VITE_STREAM_URL', 'https://live.example.kz/other.m3u8', 'stream01.m3u8'],
     ['VITE_PLAYER_HOST', 'https://player.example.kz/', 'trailing'],
     ['VITE_WATCH_HOST', 'javascript:alert(1)', 'http(s)'],
@@ -73,5 +86,28 @@ describe('build settings', () => {
     const run = () => resolveShellSettings({ [env]: value });
     if (words === null) expect(run()).toMatchObject({ app_id: value });
     else expect(run).toThrow(new RegExp(`${env}.*${words}`));
+  });
+
+  it("a build names every bad setting at once, the phone shell's and the push service's too", () => {
+    const env = {
+      VITE_API_KEY: `${'x'.repeat(38)}\n`,
+      VITE_APP_ID: 'musictv',
+      VITE_APP_NAME: ' ',
+      VITE_PUSH_APP_CODE: 'nope',
+      VITE_FB_WEB_HOST: 'http://www.fb.example',
+    };
+    let message = '';
+    try {
+      resolveBuildSettings(env);
+    } catch (err) {
+      message = (err as Error).message;
+    }
+    for (const name of Object.keys(env)) expect(message).toContain(`${name} (`);
+    expect(message.split('\n')).toHaveLength(Object.keys(env).length + 1);
+
+    const good = resolveBuildSettings({ VITE_APP_ID: 'kz.example.tv' });
+    expect(good.settings.version).toBe('1.10');
+    expect(good.shell.app_id).toBe('kz.example.tv');
+    expect(good.push.push_project_number).toHaveLength(12);
   });
 });

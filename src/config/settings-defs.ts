@@ -36,6 +36,13 @@ const secureBaseUrl = (v: string): string | null =>
 const hostUrl = (v: string): string | null =>
   absoluteUrl(v) ?? (v.endsWith('/') ? 'an absolute URL without a trailing "/"' : null);
 
+// Sign-in pages whose tokens and typed passwords must not travel in the clear.
+const secureHostUrl = (v: string): string | null =>
+  hostUrl(v) ??
+  (new URL(v).protocol === 'https:' || LOOPBACK.has(new URL(v).hostname)
+    ? null
+    : 'an https URL (plain http only for 127.0.0.1 or localhost) without a trailing "/"');
+
 export const text = (v: string): string | null => (v.trim() === '' ? 'a non-empty text' : null);
 
 const form =
@@ -48,7 +55,7 @@ export const SETTING_DEFS = {
   api_key: {
     env: 'VITE_API_KEY',
     fallback: 'LocalStandInVideoKey-0123456789abcdefgh',
-    check: (v) => (v.length === 39 ? null : 'a text of 39 characters'),
+    check: form(/^[A-Za-z0-9_-]{39}$/, 'a text of 39 characters: letters, digits, "-" or "_"'),
   },
   stream_url: {
     env: 'VITE_STREAM_URL',
@@ -65,11 +72,11 @@ export const SETTING_DEFS = {
   player_host: { env: 'VITE_PLAYER_HOST', fallback: `${LOCAL}/video-player`, check: hostUrl },
   watch_host: { env: 'VITE_WATCH_HOST', fallback: `${LOCAL}/video-watch`, check: hostUrl },
   vk_oauth_host: { env: 'VITE_VK_OAUTH_HOST', fallback: `${LOCAL}/vk-oauth`, check: hostUrl },
-  fb_web_host: { env: 'VITE_FB_WEB_HOST', fallback: `${LOCAL}/fb-web`, check: hostUrl },
+  fb_web_host: { env: 'VITE_FB_WEB_HOST', fallback: `${LOCAL}/fb-web`, check: secureHostUrl },
   google_accounts_host: {
     env: 'VITE_GOOGLE_ACCOUNTS_HOST',
     fallback: `${LOCAL}/google-accounts`,
-    check: hostUrl,
+    check: secureHostUrl,
   },
   vk_client_id: { env: 'VITE_VK_CLIENT_ID', fallback: '7654321', check: form(/^\d{7}$/, '7 digits') },
   fb_client_id: {
@@ -151,19 +158,32 @@ export function resolveShellSettings(
   return resolveDefs(SHELL_SETTING_DEFS, env);
 }
 
-export function resolveDefs<K extends string>(
+/** Every setting's value, and one line for each that has the wrong form. */
+export function checkDefs<K extends string>(
   defs: Record<K, SettingDef>,
   env: Record<string, string | undefined>,
-): Record<K, string> {
+): { values: Record<K, string>; problems: string[] } {
   const out: Partial<Record<K, string>> = {};
-  const bad: string[] = [];
+  const problems: string[] = [];
   for (const [name, def] of Object.entries(defs) as [K, SettingDef][]) {
     const raw = env[def.env];
     const value = raw === undefined || raw === '' ? def.fallback : raw;
     const problem = def.check(value);
-    if (problem) bad.push(`${def.env} (${name}) must be ${problem}, got ${JSON.stringify(value)}`);
+    if (problem) problems.push(`${def.env} (${name}) must be ${problem}, got ${JSON.stringify(value)}`);
     out[name] = value;
   }
-  if (bad.length) throw new Error(`Bad build settings:\n  ${bad.join('\n  ')}`);
-  return out as Record<K, string>;
+  return { values: out as Record<K, string>, problems };
+}
+
+export function failOn(problems: readonly string[]): void {
+  if (problems.length) throw new Error(`Bad build settings:\n  ${problems.join('\n  ')}`);
+}
+
+export function resolveDefs<K extends string>(
+  defs: Record<K, SettingDef>,
+  env: Record<string, string | undefined>,
+): Record<K, string> {
+  const { values, problems } = checkDefs(defs, env);
+  failOn(problems);
+  return values;
 }
