@@ -1,6 +1,6 @@
 // The service's backend: one form-POST endpoint keyed by `event`, portraits and blank.html.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { BodyTooLarge, notFound, readBody, sendHtml, sendJson, sendSvg } from './http-util';
+import { BodyTooLarge, notFound, readBody, sendHtml, sendJson, sendSvg, tooLarge } from './http-util';
 import { portraitSvg } from './pictures';
 import type { Artist, Seed } from './seed';
 import { type Grant, hashPassword, type Provider, type StandinState, verifyPassword } from './state';
@@ -31,6 +31,7 @@ const T = {
   otherEmail: 'E-mail не совпадает с данными социальной сети',
   emailOfOther: 'Этот e-mail принадлежит другому аккаунту: войдите с паролем',
   badSession: 'Сеанс завершён: войдите снова',
+  tooLarge: 'Слишком большой запрос',
 };
 
 export interface BackendOptions {
@@ -101,7 +102,7 @@ export class Backend {
       try {
         body = await readBody(req);
       } catch (err) {
-        if (err instanceof BodyTooLarge) sendJson(res, 413, fail(T.unknownEvent));
+        if (err instanceof BodyTooLarge) tooLarge(res, () => sendJson(res, 413, fail(T.tooLarge)));
         else res.destroy();
         return;
       }

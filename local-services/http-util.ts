@@ -54,30 +54,84 @@ export function notFound(res: ServerResponse): void {
 
 export class BodyTooLarge extends Error {}
 
+/**
+ * The body as text. Over `limit` it rejects with BodyTooLarge and reads on without keeping
+ * anything, so the caller's 413 reaches a client that is still sending (see `tooLarge`).
+ */
 export function readBody(req: IncomingMessage, limit = 64 * 1024): Promise<string> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
-    req.on('data', (chunk: Buffer) => {
+    const onData = (chunk: Buffer) => {
       size += chunk.length;
       if (size > limit) {
+        chunks.length = 0;
+        req.off('data', onData);
+        req.resume();
         reject(new BodyTooLarge());
-        req.destroy();
         return;
       }
       chunks.push(chunk);
-    });
+    };
+    req.on('data', onData);
     req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
     req.on('error', reject);
   });
 }
 
-/** Origin the client used, for absolute links to our own pictures; loopback-looking hosts only. */
+/** How long the rest of a refused body is read before the connection is cut. */
+const DRAIN_MS = 2000;
+
+/**
+ * Answers 413 and closes the connection once the answer is out: the client gets the status
+ * instead of a reset, and no further request is read from a stream still full of the old body.
+ */
+export function tooLarge(res: ServerResponse, write: () => void): void {
+  res.setHeader('Connection', 'close');
+  write();
+  const socket = res.socket;
+  if (!socket) return;
+  const cut = setTimeout(() => socket.destroy(), DRAIN_MS);
+  cut.unref();
+  socket.once('close', () => clearTimeout(cut));
+}
+
+const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '[::1]'];
+
+/** The name of a Host header without its port, lower-cased; null when it is not a host at all. */
+export function hostName(host: string | undefined): string | null {
+  const m = /^([A-Za-z0-9.-]+|\[[0-9a-fA-F:.]+\])(?::\d{1,5})?$/.exec(host ?? '');
+  return m ? m[1].toLowerCase() : null;
+}
+
+/**
+ * Whether the request names this server: a loopback name or one configured. Any other name (a
+ * page that rebinds its own domain to this machine) is refused before anything is answered.
+ */
+export function hostAllowed(req: IncomingMessage, extra: readonly string[] = []): boolean {
+  const name = hostName(req.headers.host);
+  return name !== null && (LOOPBACK_NAMES.includes(name) || extra.some((h) => h.toLowerCase() === name));
+}
+
+/** Origin the client used, for absolute links to our own pictures (the Host was checked). */
 export function originOf(req: IncomingMessage): string {
-  const host = req.headers.host ?? '';
-  return /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9a-fA-F:]+\](:\d{1,5})?$/.test(host)
-    ? `http://${host}`
-    : 'http://127.0.0.1';
+  return hostName(req.headers.host) ? `http://${req.headers.host}` : 'http://127.0.0.1';
+}
+
+/**
+ * Whether a browser sent this from another origin: its `Origin` names another host, or its
+ * `Sec-Fetch-Site` says so. Calls without either (tools, tests) are not a page's.
+ */
+export function crossOrigin(req: IncomingMessage): boolean {
+  const site = req.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return true;
+  const origin = req.headers.origin;
+  if (origin === undefined) return false;
+  try {
+    return new URL(origin).host !== req.headers.host;
+  } catch {
+    return true;
+  }
 }
 
 /** A stable small hash, used to colour pictures by id. */

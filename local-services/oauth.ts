@@ -2,7 +2,7 @@
 // that sends the browser back to redirect_uri with the token in the fragment.
 import { createHash, randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { escapeHtml, notFound, readBody, send, sendHtml } from './http-util';
+import { BodyTooLarge, escapeHtml, notFound, readBody, send, sendHtml, tooLarge } from './http-util';
 import type { Grant, Provider, StandinState } from './state';
 
 interface ProviderDef {
@@ -88,10 +88,10 @@ button[value=allow]{background:#2a7ae2;color:#fff}button[value=deny]{background:
 </style></head><body><main>${body}</main></body></html>`;
 }
 
-function errorPage(res: ServerResponse, message: string): void {
+function errorPage(res: ServerResponse, message: string, status = 400): void {
   sendHtml(
     res,
-    400,
+    status,
     page('Ошибка', `<h1>Ошибка авторизации</h1><p class="error">${escapeHtml(message)}</p>`),
   );
 }
@@ -124,7 +124,17 @@ export class OAuthPages {
       return;
     }
     if (path === def.loginPath) {
-      const next = new URL(q.get('next') ?? '', 'http://next.invalid');
+      // `next` must lead back to this provider's dialog; anything else is the client's mistake.
+      let next: URL | null = null;
+      try {
+        next = new URL(q.get('next') ?? '', 'http://next.invalid');
+      } catch {
+        // not an address at all
+      }
+      if (next?.origin !== 'http://next.invalid' || next.pathname !== `/${prefix}/${def.authorizePath}`) {
+        errorPage(res, 'Некорректный параметр next');
+        return;
+      }
       this.form(res, def, prefix, next.searchParams);
       return;
     }
@@ -136,8 +146,9 @@ export class OAuthPages {
       let fields: URLSearchParams;
       try {
         fields = new URLSearchParams(await readBody(req, 8 * 1024));
-      } catch {
-        res.destroy();
+      } catch (err) {
+        if (err instanceof BodyTooLarge) tooLarge(res, () => errorPage(res, 'Слишком большой запрос', 413));
+        else res.destroy();
         return;
       }
       this.decide(res, def, fields);

@@ -52,20 +52,62 @@ const errorTitle = async (fields: [string, string][] | string) => {
   return answer.error?.[0].title;
 };
 
-/** A GET whose path goes out exactly as written (fetch would normalise "../"). */
-function rawGet(path: string): Promise<{ status: number; type: string; body: string }> {
+/** A request whose path and headers go out exactly as written (fetch would normalise "../" and set its own). */
+function rawGet(
+  path: string,
+  headers: Record<string, string> = {},
+  method = 'GET',
+): Promise<{ status: number; type: string; body: string; cors: string | undefined }> {
   return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port: server.port, path, method: 'GET' }, (res) => {
+    const req = request({ host: '127.0.0.1', port: server.port, path, method, headers }, (res) => {
       let body = '';
       // Latin-1 keeps every byte of a picture; the texts checked here are ASCII.
       res.setEncoding(String(res.headers['content-type']).startsWith('image/png') ? 'latin1' : 'utf8');
       res.on('data', (c) => (body += c));
       res.on('end', () =>
-        resolve({ status: res.statusCode ?? 0, type: res.headers['content-type'] ?? '', body }),
+        resolve({
+          status: res.statusCode ?? 0,
+          type: res.headers['content-type'] ?? '',
+          body,
+          cors: res.headers['access-control-allow-origin'],
+        }),
       );
     });
     req.on('error', reject);
     req.end();
+  });
+}
+
+/**
+ * A POST of `size` bytes written in 16 KB pieces, as a client would send it: the status it
+ * gets (or the error), and whether the server then closed the connection.
+ */
+function postLarge(path: string, size: number): Promise<{ status: number | string; closed: boolean }> {
+  return new Promise((resolve) => {
+    const req = request({ host: '127.0.0.1', port: server.port, path, method: 'POST' });
+    let status: number | string = 0;
+    req.on('response', (res) => {
+      status = res.statusCode ?? 0;
+      res.resume();
+      res.on('end', () => {
+        const socket = res.socket;
+        if (socket.destroyed) resolve({ status, closed: true });
+        else socket.once('close', () => resolve({ status, closed: true }));
+      });
+    });
+    req.on('error', (err) =>
+      resolve({ status: status || (err as NodeJS.ErrnoException).code || 'error', closed: true }),
+    );
+    const piece = Buffer.alloc(16 * 1024, 'a');
+    let sent = 0;
+    const write = () => {
+      while (sent < size) {
+        sent += piece.length;
+        if (!req.write(piece)) return void req.once('drain', write);
+      }
+      req.end();
+    };
+    write();
   });
 }
 
@@ -138,6 +180,16 @@ describe('backend events', () => {
     ['like without customer', 'event=like&id=abc'],
   ])('answers %s with an error title', async (_, body) => {
     await errorTitle(body);
+  });
+
+  it.each([
+    ['the backend', '/backend/get_data.php', 64 * 1024 + 1, 1024 * 1024],
+    ['a sign-in page', '/vk-oauth/authorize', 8 * 1024 + 1, 256 * 1024],
+  ])('%s answers a body over its limit with 413, then closes', async (_, path, over, large) => {
+    for (const size of [over, large])
+      expect(await postLarge(path, size)).toEqual({ status: 413, closed: true });
+    // The server goes on answering.
+    expect((await rawGet('/__standins/health')).status).toBe(200);
   });
 
   it('pages the home feed to an empty token, and "all" gives the same ids', async () => {
@@ -684,6 +736,88 @@ describe('artist feeds', () => {
     const { body } = await get(path, query);
     expect(body[member]).toBeDefined();
     expect(body.data ?? body.response).toBeUndefined();
+  });
+});
+
+describe('who may ask', () => {
+  it.each([
+    ['localhost', 200],
+    ['LOCALHOST:1234', 200],
+    ['127.0.0.1', 200],
+    ['[::1]:80', 200],
+    ['evil.example', 400],
+    ['127.0.0.1.evil.example', 400],
+    ['localhost:80@evil.example', 400],
+  ])('Host %s: %i', async (host, status) => {
+    // A feed's answer writes the host into its picture addresses.
+    const users = `/instagram-api/v1/users/search?q=a&access_token=${SETTING_DEFS.instagram_token.fallback}`;
+    for (const path of ['/', '/backend/blank.html', users, '/__standins/health']) {
+      const answer = await rawGet(path, { Host: host });
+      expect(answer.status, path).toBe(status);
+      if (path === users && status === 200) expect(answer.body).toContain(`http://${host}/social-img/`);
+      // No name but ours is ever written into an answer.
+      expect(answer.body).not.toContain('evil');
+    }
+  });
+
+  it('answers the names it is configured for', async () => {
+    const named = await startServer({ port: 0, hosts: ['tv.example.kz'] });
+    try {
+      const get = (host: string) =>
+        new Promise<number>((resolve) =>
+          request(
+            { host: '127.0.0.1', port: named.port, path: '/__standins/health', headers: { Host: host } },
+            (r) => resolve(r.statusCode ?? 0),
+          ).end(),
+        );
+      expect(await get('tv.example.kz:8700')).toBe(200);
+      expect(await get('other.example.kz')).toBe(400);
+    } finally {
+      await named.close();
+    }
+  });
+
+  it('the control paths refuse other origins and grant no cross-origin reads', async () => {
+    const [made] = await ok([
+      ['event', 'Registration'],
+      ['name', 'Остаюсь'],
+      ['email', 'stays@example.kz'],
+      ['password', 'secret-42'],
+    ]);
+    const own = `127.0.0.1:${server.port}`;
+    for (const headers of [
+      { Origin: 'https://evil.example' },
+      { Origin: 'null' },
+      { Origin: `http://${own}`, 'Sec-Fetch-Site': 'cross-site' },
+      { 'Sec-Fetch-Site': 'same-site' },
+    ] as Record<string, string>[]) {
+      const answer = await rawGet('/__standins/reset', headers, 'POST');
+      expect(answer.status).toBe(403);
+      expect(answer.cors).toBeUndefined();
+    }
+    const preflight = await rawGet('/__standins/reset', { Origin: 'https://evil.example' }, 'OPTIONS');
+    expect(preflight.cors).toBeUndefined();
+    expect(server.standins.accounts().some((a) => a.id === made.id)).toBe(true);
+
+    // The app's own page and a tool on this machine may.
+    expect(
+      (await rawGet('/__standins/health', { Origin: `http://${own}`, 'Sec-Fetch-Site': 'same-origin' })).cors,
+    ).toBeUndefined();
+    expect((await rawGet('/__standins/reset', { Origin: `http://${own}` }, 'POST')).status).toBe(200);
+    expect(server.standins.accounts().some((a) => a.id === made.id)).toBe(false);
+    // The parties the app reaches cross-origin (the phone shell's origin) still answer it.
+    expect((await rawGet('/backend/blank.html', { Origin: 'https://localhost' })).cors).toBe('*');
+  });
+
+  it.each([
+    ['not an address', 'http://['],
+    ['another host', 'https://evil.example/fb-web/dialog/oauth?client_id=1'],
+    ['another page', '/fb-web/connect/login_success.html'],
+    ['nothing', ''],
+  ])("Facebook's login page refuses a next that is %s with 400", async (_, next) => {
+    const answer = await rawGet(`/fb-web/login.php?next=${encodeURIComponent(next)}`);
+    expect(answer.status).toBe(400);
+    expect(answer.body).not.toContain('evil');
   });
 });
 

@@ -5,7 +5,7 @@ import { SETTING_DEFS } from '../src/config/settings-defs';
 import { appLinkFile, appLinkValues } from './app-links';
 import { Backend } from './backend';
 import { Feeds } from './feeds';
-import { CORS_HEADERS, notFound, originOf, send, sendJson } from './http-util';
+import { CORS_HEADERS, crossOrigin, hostAllowed, notFound, originOf, send, sendJson } from './http-util';
 import { LiveStream } from './live';
 import { OAuthPages, PROVIDERS } from './oauth';
 import { buildSeed, type Seed } from './seed';
@@ -35,6 +35,8 @@ export interface StandinOptions {
    * hands out none would (a wrong token is refused all the same). Default true.
    */
   strictSessions?: boolean;
+  /** names the server is reached by besides the loopback ones (a request naming another is refused) */
+  hosts?: readonly string[];
 }
 
 export type Next = (err?: unknown) => void;
@@ -96,10 +98,25 @@ export function optionsFromEnv(env: Record<string, string | undefined> = process
       gp: env[SETTING_DEFS.google_client_id.env] || undefined,
     },
     strictSessions: env.STANDIN_SESSIONS !== 'loose',
+    hosts: (env.STANDIN_HOSTS ?? '')
+      .split(',')
+      .map((h) => h.trim())
+      .filter(Boolean),
   };
 }
 
 /** The player's length for this browser: its `standin_video_ms` cookie, else the server's option. */
+/** The control paths' answers: for this machine's own tools and pages, so no cross-origin grant. */
+function control(res: ServerResponse, status: number, value: unknown): void {
+  const body = JSON.stringify(value);
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': String(Buffer.byteLength(body)),
+    'Cache-Control': 'no-store',
+  });
+  res.end(res.req?.method === 'HEAD' ? undefined : body);
+}
+
 function videoLengthOf(req: IncomingMessage, fallback: number | undefined): number | undefined {
   const m = /(?:^|;\s*)standin_video_ms=(\d{1,6})(?:;|$)/.exec(req.headers.cookie ?? '');
   return m ? Number(m[1]) : fallback;
@@ -135,6 +152,17 @@ export function createStandins(options: StandinOptions = {}): Standins {
     q: URLSearchParams,
   ) {
     const method = req.method ?? 'GET';
+    if (prefix === '__standins') {
+      // Any page could otherwise reset every account; a preflight is refused the same way.
+      if (crossOrigin(req) || method === 'OPTIONS') control(res, 403, { ok: false });
+      else if (path === 'reset' && method === 'POST') {
+        state.reset();
+        control(res, 200, { ok: true });
+      } else if (path === 'health' && (method === 'GET' || method === 'HEAD'))
+        control(res, 200, { ok: true });
+      else control(res, 404, { ok: false });
+      return;
+    }
     if (method === 'OPTIONS') {
       res.writeHead(204, CORS_HEADERS);
       res.end();
@@ -142,14 +170,6 @@ export function createStandins(options: StandinOptions = {}): Standins {
     }
     if (prefix === 'backend') return backend.handle(req, res, path);
     if (prefix in PROVIDERS) return oauth.handle(req, res, prefix, path, q);
-    if (prefix === '__standins') {
-      if (path === 'reset' && method === 'POST') {
-        state.reset();
-        sendJson(res, 200, { ok: true });
-      } else if (path === 'health') sendJson(res, 200, { ok: true });
-      else notFound(res);
-      return;
-    }
     if (method !== 'GET' && method !== 'HEAD') {
       send(res, 405, 'text/plain; charset=utf-8', 'Method not allowed', { Allow: 'GET, HEAD, OPTIONS' });
       return;
@@ -186,7 +206,12 @@ export function createStandins(options: StandinOptions = {}): Standins {
     notFound(res);
   }
 
+  const hosts = options.hosts ?? [];
   const handler = ((req: IncomingMessage, res: ServerResponse, next?: Next) => {
+    if (!hostAllowed(req, hosts)) {
+      send(res, 400, 'text/plain; charset=utf-8', 'Unknown host');
+      return;
+    }
     const url = req.url ?? '/';
     const qAt = url.indexOf('?');
     // The raw path: nothing is normalised, so "../" reaches the handlers, which refuse it.
