@@ -108,16 +108,23 @@ test.describe('charts', () => {
     await expect(player).toHaveAttribute('src', new RegExp(`/embed/${first}\\?`));
     await expect(page.locator('#action-bar')).toHaveCount(0);
 
-    const badge = rows.nth(1).locator('.item-badge');
-    const round = await badge.evaluate((el) => {
-      const r = el.getBoundingClientRect();
-      const s = getComputedStyle(el);
-      return { w: r.width, h: r.height, radius: s.borderRadius, line: parseFloat(s.lineHeight) };
-    });
-    expect(round.w).toBeGreaterThan(10);
-    expect(Math.abs(round.w - round.h)).toBeLessThan(0.5);
-    expect(Math.abs(round.line - round.w)).toBeLessThan(0.5);
-    expect(round.radius).toBe('50%');
+    // Every badge is round, also those of the rows that joined the list after the first screenful.
+    await rows.last().scrollIntoViewIfNeeded();
+    const badges = await rows.locator('.item-badge').evaluateAll((els) =>
+      els.map((el) => {
+        const r = el.getBoundingClientRect();
+        const s = getComputedStyle(el);
+        return { w: r.width, h: r.height, radius: s.borderRadius, line: parseFloat(s.lineHeight) };
+      }),
+    );
+    expect(badges).toHaveLength(20);
+    for (const round of badges) {
+      expect(round.w).toBeGreaterThan(10);
+      expect(Math.abs(round.w - round.h)).toBeLessThan(0.5);
+      expect(Math.abs(round.line - round.w)).toBeLessThan(0.5);
+      expect(round.radius).toBe('50%');
+    }
+    await rows.first().scrollIntoViewIfNeeded();
 
     await rows.nth(2).click();
     const playing = await player.getAttribute('src');

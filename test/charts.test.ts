@@ -40,6 +40,9 @@ async function open(remote: FakeRemote, connection: 'wifi' | 'none' = 'wifi'): P
 }
 
 const rows = () => $$('#video-list .video-item');
+/** The badges' side and type size, which every badge of the list reads. */
+const badgeMeasures = () =>
+  ['--badge-side', '--badge-type'].map((v) => ($('#video-list') as HTMLElement).style.getPropertyValue(v));
 const badges = () => rows().map((r) => r.querySelector('.item-badge')?.textContent);
 const active = () => $$('#video-list .video-item.active').map((r) => r.dataset.id);
 const player = () => $('#player') as HTMLIFrameElement;
@@ -95,12 +98,7 @@ describe('charts: both charts', () => {
     expect(rows().map((r) => r.querySelector('.views-count')?.textContent)).toEqual(['1000', '1001', '1002']);
     expect(rows()[2].querySelector('.item-subtitle')).toBeNull();
     expect(remote.sentVideo('videos')).toHaveLength(1);
-    const badge = rows()[0].querySelector<HTMLElement>('.item-badge');
-    expect([badge?.style.height, badge?.style.fontSize, badge?.style.lineHeight]).toEqual([
-      '21px',
-      '16.8px',
-      '21px',
-    ]);
+    expect(badgeMeasures()).toEqual(['21px', '16.8px']);
 
     tap(rows()[1]);
     expect(active()).toEqual([vid(3)]);
@@ -158,12 +156,9 @@ describe('charts: both charts', () => {
     tap(tabs()[1]);
     video.resolve(chartReply(vid(1), vid(2)));
     await app.settle();
-    expect(rows()[0].querySelector<HTMLElement>('.item-badge')?.style.height).toBe('');
+    expect(badgeMeasures()).toEqual(['', '']);
     tap(tabs()[0]);
-    expect(rows().map((r) => r.querySelector<HTMLElement>('.item-badge')?.style.height)).toEqual([
-      '21px',
-      '21px',
-    ]);
+    expect(badgeMeasures()).toEqual(['21px', '16.8px']);
   });
 });
 

@@ -35,17 +35,16 @@ export const layout = frame(
 
 /**
  * Rank badges are round: all as wide as the first, each as tall as that width,
- * the number 0.8 of it. False while the list is not laid out (its tab hidden).
+ * the number 0.8 of it. The measures go on the list, which every badge reads, so
+ * rows that join the list later are round too. False while the list is not laid
+ * out (its tab hidden).
  */
 export function sizeBadges(list: HTMLElement): boolean {
-  const badges = list.querySelectorAll<HTMLElement>('.item-badge');
-  const width = badges[0]?.getBoundingClientRect().width ?? 0;
-  if (width === 0) return badges.length === 0;
-  for (const b of badges) {
-    b.style.height = `${width}px`;
-    b.style.fontSize = `${0.8 * width}px`;
-    b.style.lineHeight = `${width}px`;
-  }
+  const first = list.querySelector<HTMLElement>('.item-badge');
+  const width = first?.getBoundingClientRect().width ?? 0;
+  if (width === 0) return first === null;
+  list.style.setProperty('--badge-side', `${width}px`);
+  list.style.setProperty('--badge-type', `${0.8 * width}px`);
   return true;
 }
 
