@@ -103,50 +103,6 @@ test.describe('keyboard', () => {
   });
 });
 
-/** Every control on screen is at least 44 × 44 CSS px. */
-async function smallTargets(page: Page) {
-  const { checked, small } = await page.evaluate(() => {
-    const selector = 'button, a[href], input, [role="radio"], [role="tab"], [tabindex="0"]';
-    const shown = [...document.querySelectorAll<HTMLElement>(selector)].filter(
-      (el) => el.checkVisibility() && !el.closest('[inert]'),
-    );
-    const small = shown
-      .map((el) => ({ el, r: el.getBoundingClientRect() }))
-      .filter(({ r }) => r.width > 0 && (r.width < 44 || r.height < 44))
-      .map(({ el, r }) => `${el.id || el.className} ${Math.round(r.width)}×${Math.round(r.height)}`);
-    return { checked: shown.length, small };
-  });
-  expect(checked).toBeGreaterThan(2);
-  return small;
-}
-
-test('tap targets are at least 44 × 44 on the main screens, in Kazakh too', async ({ app, page }) => {
-  for (const lang of ['ru', 'kz']) {
-    await page.evaluate(() => localStorage.clear()).catch(() => {});
-    await app.open({ lang });
-    await expect(page.locator('.feed-card').first()).toBeVisible();
-    expect(await smallTargets(page), 'main').toEqual([]);
-    await app.openMenu();
-    expect(await smallTargets(page), 'side menu').toEqual([]);
-    await page.locator('#overlay').click({ position: { x: 370, y: 400 } });
-    await page.locator('.feed-card').first().click();
-    await expect(page.locator('#video-list .video-item.active')).toHaveCount(1);
-    expect(await smallTargets(page), 'list').toEqual([]);
-    await page.locator('#settings-btn').click();
-    await expect(page.locator('#quality-row')).toBeVisible();
-    expect(await smallTargets(page), 'settings').toEqual([]);
-    await page.locator('#quality-row').click();
-    await page.waitForTimeout(450);
-    expect(await smallTargets(page), 'options').toEqual([]);
-    await page.locator('#popup').click();
-    await page.goto('./');
-    await app.openMenu();
-    await page.locator('#login-name').click();
-    await expect(page.locator('#login-submit')).toBeVisible();
-    expect(await smallTargets(page), 'login').toEqual([]);
-  }
-});
-
 test.describe('reduced motion', () => {
   test.use({ reducedMotion: 'reduce' });
 

@@ -59,11 +59,35 @@ function measure(firstPass: boolean): void {
   if (form && bar) form.style.top = `${bar.getBoundingClientRect().height}px`;
 }
 
-/** Centres the logo or title in the top bar by its own width, measured now. */
+/**
+ * Centres the logo or title in the top bar by its own width, measured now. A box that
+ * would then run under a control moves aside, within the room between the controls.
+ */
 export function centre(el: HTMLElement | null): void {
   if (!el) return;
   el.style.left = '50%';
-  el.style.marginLeft = `${-el.getBoundingClientRect().width / 2}px`;
+  const width = el.getBoundingClientRect().width;
+  let margin = -width / 2;
+  const bar = el.parentElement;
+  const box = bar?.getBoundingClientRect();
+  if (bar && box && box.width > 0) {
+    const [from, to] = roomOf(bar, box);
+    const middle = box.left + box.width / 2;
+    const left = Math.max(from, Math.min(middle - width / 2, to - width));
+    margin = left - middle;
+  }
+  el.style.marginLeft = `${margin}px`;
+}
+
+/** The stretch of the top bar between its left control and its right ones (or its inner edge). */
+function roomOf(bar: HTMLElement, box: DOMRect): [number, number] {
+  const style = getComputedStyle(bar);
+  const left = bar.querySelector('.hdr-left')?.getBoundingClientRect().right;
+  const right = bar.querySelector('.hdr-right')?.getBoundingClientRect().left;
+  return [
+    left ?? box.left + Number.parseFloat(style.paddingLeft || '0'),
+    right ?? box.right - Number.parseFloat(style.paddingRight || '0'),
+  ];
 }
 
 // Icon buttons are named for screen readers where the string table has a fitting text.
@@ -127,5 +151,12 @@ export function appInit(scope: Scope): void {
   // the header block and jump down when it fires. The strip waits for the timer.
   measure(false);
   scope.timeout(() => measure(true), 100);
-  scope.listen(window, 'resize', () => scope.timeout(() => measure(false), 100));
+  scope.listen(window, 'resize', () =>
+    scope.timeout(() => {
+      measure(false);
+      // The room between the controls follows the width: the title may fit whole now, or move.
+      centre($('logo'));
+      centre($('title'));
+    }, 100),
+  );
 }

@@ -1,0 +1,261 @@
+import type { Page } from '@playwright/test';
+import { type AppPage, expect, test } from './fixtures';
+
+// Every screen, and the side menu, pop-ups and a dialog over them, on the narrowest phones
+// and a common one, in both languages: every control is a finger wide, the logo and the
+// titles keep clear of the top bar's controls and are cut only where the bar has no room
+// for them, every tab bar and sort bar fits the screen, rank badges are round and only
+// tabs, sort labels and options are in capitals.
+
+type Lang = 'ru' | 'kz';
+const LABELS = {
+  ru: {
+    artists: 'Артисты',
+    favorites: 'Избранное',
+    channel: 'Казахская эстрада',
+    cancel: 'Отмена',
+  },
+  kz: {
+    artists: 'Әртістер',
+    favorites: 'Таңдамалы',
+    channel: 'Қазақ эстрадасы',
+    cancel: 'Күшін жою',
+  },
+};
+const SIGNED_IN = { 'user[id]': '1', 'user[name]': 'Демо Пользователь', 'user[email]': 'demo@example.com' };
+
+/** Controls on screen smaller than 44 × 44 CSS px; links inside running text are not controls. */
+function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const selector = 'button, a[href], input, [role="radio"], [role="tab"], [role="switch"], [tabindex="0"]';
+    return [...document.querySelectorAll<HTMLElement>(selector)]
+      .filter(
+        (el) => el.checkVisibility() && !el.closest('[inert]') && !el.closest('.info-panel p, .feed-text'),
+      )
+      .map((el) => ({ el, r: el.getBoundingClientRect() }))
+      .filter(({ r }) => r.width > 0 && (r.width < 44 || r.height < 44))
+      .map(({ el, r }) => `target ${el.id || el.className} ${Math.round(r.width)}×${Math.round(r.height)}`);
+  });
+}
+
+/**
+ * The logo or title lies between the top bar's left control and its right ones (or the
+ * bar's inner edge); a title is cut only when even that whole room is too narrow for it.
+ */
+function headerProblems(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const bar = document.querySelector<HTMLElement>('#top-bar');
+    const el = document.querySelector<HTMLElement>('#title, #logo');
+    if (!bar || !el) return [];
+    const box = bar.getBoundingClientRect();
+    const style = getComputedStyle(bar);
+    const from =
+      bar.querySelector('.hdr-left')?.getBoundingClientRect().right ??
+      box.left + Number.parseFloat(style.paddingLeft);
+    const to =
+      bar.querySelector('.hdr-right')?.getBoundingClientRect().left ??
+      box.right - Number.parseFloat(style.paddingRight);
+    const r = el.getBoundingClientRect();
+    const problems: string[] = [];
+    const what = `${el.id} "${el.textContent}" at ${Math.round(r.left)}–${Math.round(r.right)}`;
+    if (r.left < from - 0.5) problems.push(`${what} runs under the left control (to ${Math.round(from)})`);
+    if (r.right > to + 0.5) problems.push(`${what} runs under the right controls (from ${Math.round(to)})`);
+    if (el.id === 'title' && el.scrollWidth > el.clientWidth && el.scrollWidth <= to - from)
+      problems.push(`${what} is cut to ${el.clientWidth} px though the bar has ${Math.round(to - from)} px`);
+    return problems;
+  });
+}
+
+/** Every tab bar and sort bar fits the screen; no label is clipped; a sort label keeps to one line. */
+function barProblems(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const problems: string[] = [];
+    for (const bar of document.querySelectorAll<HTMLElement>('#tab-bar, #chart-tabs, #sort-bar')) {
+      if (!bar.checkVisibility()) continue;
+      if (bar.scrollWidth > bar.clientWidth) problems.push(`${bar.id} is ${bar.scrollWidth} px wide`);
+      for (const item of bar.children as HTMLCollectionOf<HTMLElement>) {
+        const r = item.getBoundingClientRect();
+        const name = `${bar.id}: "${item.textContent || item.getAttribute('aria-label')}"`;
+        if (r.left < 0 || r.right > window.innerWidth) problems.push(`${name} is off screen`);
+        if (item.scrollWidth > item.clientWidth || item.scrollHeight > item.clientHeight)
+          problems.push(`${name} is clipped`);
+        const text = document.createRange();
+        text.selectNodeContents(item);
+        const lines = new Set([...text.getClientRects()].map((l) => Math.round(l.top)));
+        if (bar.id === 'sort-bar' && lines.size > 1) problems.push(`${name} wraps`);
+      }
+    }
+    return problems;
+  });
+}
+
+/** Rank badges are circles, however late their row joined the list. */
+function badgeProblems(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('#video-panel:not([hidden]) .item-badge')]
+      .map((b) => ({ b, r: b.getBoundingClientRect() }))
+      .filter(({ r }) => r.width === 0 || Math.abs(r.width - r.height) > 0.5)
+      .map(({ b, r }) => `badge ${b.textContent} is ${r.width.toFixed(1)} × ${r.height.toFixed(1)}`),
+  );
+}
+
+/** Texts are shown as the string table has them; only tabs, sort labels and options are in capitals. */
+function capitalProblems(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('body *')]
+      .filter((el) => el.checkVisibility() && getComputedStyle(el).textTransform !== 'none')
+      .filter((el) => !el.closest('[role="tab"], .sort-choice, .option-label'))
+      .filter((el) => (el.textContent ?? '').trim() !== '')
+      .map((el) => `"${el.textContent}" (${el.className}) is shown in ${getComputedStyle(el).textTransform}`),
+  );
+}
+
+async function check(page: Page, what: string) {
+  // Fades and slides end, late rows join.
+  await page.waitForTimeout(450);
+  const problems = [
+    ...(await smallTargets(page)),
+    ...(await headerProblems(page)),
+    ...(await barProblems(page)),
+    ...(await badgeProblems(page)),
+    ...(await capitalProblems(page)),
+  ];
+  expect(problems, what).toEqual([]);
+}
+
+async function openMenu(app: AppPage, page: Page) {
+  await app.openMenu();
+  // The channels follow the first item once they have come.
+  await expect.poll(() => page.locator('#side-menu .menu-item').count()).toBeGreaterThan(6);
+}
+
+type Tour = (app: AppPage, page: Page, lang: Lang) => Promise<void>;
+
+const tours: [string, Tour][] = [
+  [
+    'the feed, the side menu, a list with its pop-up and a dialog, a channel, the favourites, search results',
+    async (app, page, lang) => {
+      await app.open({ lang, ...SIGNED_IN });
+      await expect(page.locator('.feed-card').first()).toBeVisible();
+      await check(page, 'main');
+      await page.locator('#search-icon').click();
+      await check(page, 'main, search field');
+      await page.locator('#search-icon').click();
+      await openMenu(app, page);
+      await check(page, 'side menu');
+      await page
+        .locator('#overlay')
+        .click({ position: { x: (page.viewportSize()?.width ?? 320) - 10, y: 400 } });
+
+      await page.locator('.feed-card').first().click();
+      await expect(page.locator('#video-list .video-item.active')).toHaveCount(1);
+      await check(page, 'list');
+      await page.locator('#info-btn').click();
+      await expect(page.locator('#popup')).toBeVisible();
+      await check(page, 'information pop-up');
+      await page.locator('#popup').click();
+      await expect(page.locator('#popup')).toBeHidden();
+      await page.locator('#share-btn').click();
+      await expect(app.dialog).toBeVisible();
+      await check(page, 'share confirm');
+      await app.answer(LABELS[lang].cancel);
+
+      await openMenu(app, page);
+      await app.menuItem(LABELS[lang].channel).click();
+      await expect(page.locator('#title')).toHaveText(LABELS[lang].channel);
+      await expect(page.locator('#video-list .video-item.active')).toHaveCount(1);
+      await check(page, 'video');
+
+      await openMenu(app, page);
+      await app.menuItem(LABELS[lang].favorites).click();
+      await expect(page.locator('#video-list .video-item').first()).toBeVisible();
+      await check(page, 'favorites');
+
+      await page.locator('#search-icon').click();
+      await page.locator('#search-field').fill('НОЧЬ');
+      await page.locator('#search-field').press('Enter');
+      await expect(page.locator('#video-list .video-item.active')).toHaveCount(1);
+      await check(page, 'search');
+    },
+  ],
+  [
+    'charts on both tabs, the catalogue, and profiles on every tab',
+    async (app, page, lang) => {
+      await app.open({ lang });
+      await openMenu(app, page);
+      await page.locator('#side-menu .menu-item:has(#charts-label)').click();
+      await expect(page.locator('#video-list .video-item')).toHaveCount(20);
+      // The last rows join once the view comes near them.
+      await page.locator('#video-list .video-item').last().scrollIntoViewIfNeeded();
+      await check(page, 'charts: videos');
+      await page.locator('#artist-tab').click();
+      await expect(page.locator('#artist-panel .artist-tap').first()).toBeVisible();
+      await check(page, 'charts: artists');
+
+      await openMenu(app, page);
+      await app.menuItem(LABELS[lang].artists).click();
+      await expect(page.locator('#artist-grid .artist-tap').first()).toBeVisible();
+      await check(page, 'artists');
+      await page.locator('#artist-grid .artist-tap', { hasText: 'Айгерім Нұрланқызы' }).click();
+      await expect(page.locator('#title')).toHaveText('Айгерім Нұрланқызы');
+      await check(page, 'artist_detail, a long name');
+      await app.back();
+      await page.locator('#artist-grid .artist-tap', { hasText: 'Алина Гроза' }).click();
+      await expect(page.locator('#tab-bar [data-panel]')).toHaveCount(6);
+      await expect(page.locator('#video-list .video-item').first()).toBeVisible();
+      await check(page, 'artist_detail');
+      const tabs = page.locator('#tab-bar [data-panel]');
+      for (let i = 1; i < 6; i++) {
+        await tabs.nth(i).click();
+        await check(page, `artist_detail: ${await tabs.nth(i).getAttribute('data-panel')}`);
+      }
+      await tabs.first().click();
+      await page.locator('#video-list .video-item').first().click();
+      await check(page, 'artist_detail, playing');
+    },
+  ],
+  [
+    'the account screens and settings with both option lists',
+    async (app, page, lang) => {
+      await app.open({ lang });
+      await openMenu(app, page);
+      await page.locator('#login-name').click();
+      await expect(page.locator('#login-submit')).toBeVisible();
+      await check(page, 'login');
+      await page.locator('#login-registration').click();
+      await expect(page.locator('#registration-submit')).toBeVisible();
+      await check(page, 'registration');
+      await page.locator('#registration-remind').click();
+      await expect(page.locator('#remind-submit')).toBeVisible();
+      await check(page, 'remind');
+
+      await app.back();
+      await app.back();
+      await expect(page.locator('.feed-card').first()).toBeVisible();
+      await page.locator('#settings-btn').click();
+      await expect(page.locator('#quality-row')).toBeVisible();
+      await check(page, 'settings');
+      for (const row of ['#quality-row', '#lang-row']) {
+        await page.locator(row).click();
+        await expect(page.locator('#popup')).toBeVisible();
+        await check(page, `settings, ${row} options`);
+        await page.locator('#overlay').click({ position: { x: 5, y: 5 } });
+        await expect(page.locator('#popup')).toBeHidden();
+      }
+    },
+  ],
+];
+
+for (const width of [320, 390]) {
+  for (const lang of ['ru', 'kz'] as const) {
+    test.describe(`${width} px, ${lang}`, () => {
+      test.use({ viewport: { width, height: width === 320 ? 640 : 844 } });
+      for (const [name, tour] of tours) {
+        test(name, async ({ app, page }) => {
+          test.setTimeout(90_000);
+          await tour(app, page, lang);
+        });
+      }
+    });
+  }
+}
