@@ -22,7 +22,6 @@ const LABELS = {
     cancel: 'Күшін жою',
   },
 };
-const SIGNED_IN = { 'user[id]': '1', 'user[name]': 'Демо Пользователь', 'user[email]': 'demo@example.com' };
 
 /** Controls on screen smaller than 44 × 44 CSS px; links inside running text are not controls. */
 function smallTargets(page: Page): Promise<string[]> {
@@ -135,7 +134,7 @@ const tours: [string, Tour][] = [
   [
     'the feed, the side menu, a list with its pop-up and a dialog, a channel, the favourites, search results',
     async (app, page, lang) => {
-      await app.open({ lang, ...SIGNED_IN });
+      await app.open({ lang });
       await expect(page.locator('.feed-card').first()).toBeVisible();
       await check(page, 'main');
       await page.locator('#search-icon').click();
@@ -166,6 +165,7 @@ const tours: [string, Tour][] = [
       await expect(page.locator('#video-list .video-item.active')).toHaveCount(1);
       await check(page, 'video');
 
+      await app.signInAsDemo();
       await openMenu(app, page);
       await app.menuItem(LABELS[lang].favorites).click();
       await expect(page.locator('#video-list .video-item').first()).toBeVisible();
