@@ -79,7 +79,7 @@ test('the browser reads the manifest under the page policy', async ({ page, requ
   const { errors, data } = (await cdp.send('Page.getAppManifest')) as { errors: unknown[]; data?: string };
   expect(errors).toEqual([]);
   const manifest = JSON.parse(data ?? 'null');
-  expect(manifest).toMatchObject({ display: 'standalone', orientation: 'portrait', start_url: './' });
+  expect(manifest).toMatchObject({ display: 'standalone', orientation: 'any', start_url: './' });
   expect(manifest.icons.map((i: { sizes: string }) => i.sizes)).toEqual(
     expect.arrayContaining(['192x192', '512x512']),
   );

@@ -91,6 +91,14 @@ for (const size of WIDE) {
       expect(lefts).toEqual(lefts.map((_, i) => columns[i % columns.length]));
       await expect(page.locator('.loading-item')).toHaveCount(0);
       await expectNoSidewaysScroll(page);
+      // Cards far above the screen skip their layout and paint.
+      await page.mouse.wheel(0, 40_000);
+      await page.waitForTimeout(300);
+      const skipped = await cards.evaluateAll((els) =>
+        els.map((e) => !e.querySelector('.card-heading')?.checkVisibility({ contentVisibilityAuto: true })),
+      );
+      expect(skipped.slice(0, 3)).toEqual([true, true, true]);
+      expect(skipped.at(-1)).toBe(false);
 
       const before = await cards.count();
       await page.evaluate(() => window.scrollTo(0, 0));

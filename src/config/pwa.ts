@@ -20,7 +20,8 @@ export function pwaOptions(appName: string): Partial<VitePWAOptions> {
       start_url: './',
       scope: './',
       display: 'standalone',
-      orientation: 'portrait',
+      // Tablets and phones turned sideways have a layout of their own.
+      orientation: 'any',
       theme_color: DARK,
       background_color: DARK,
       icons: [
