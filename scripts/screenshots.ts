@@ -1,5 +1,6 @@
 // `npm run screenshots`: phone-size pictures (390 × 844) of the main screens in both languages,
-// written to docs/screenshots/. Builds the app for PORT and serves it with the stand-ins itself.
+// and of the main screens on a tablet held sideways (1024 × 768), written to docs/screenshots/.
+// Builds the app for PORT and serves it with the stand-ins itself.
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from '@playwright/test';
@@ -73,25 +74,36 @@ await build({ root, logLevel: 'warn' });
 const server = await startServer({ port, host, distDir: `${root}dist` });
 const browser = await chromium.launch({ executablePath: findChromium() });
 mkdirSync(OUT, { recursive: true });
+// A phone held upright, every shot; a tablet held sideways, the main screens.
+const sizes = [
+  { suffix: '', viewport: { width: 390, height: 844 }, names: shots.map(([name]) => name) },
+  {
+    suffix: '-1024x768',
+    viewport: { width: 1024, height: 768 },
+    names: ['main', 'list', 'charts', 'artists', 'artist'],
+  },
+];
 try {
-  for (const lang of ['ru', 'kz'] as const) {
-    for (const [name, road] of shots) {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 1,
-        isMobile: true,
-        hasTouch: true,
-        serviceWorkers: 'block',
-      });
-      await context.addInitScript((l) => localStorage.setItem('lang', l), lang);
-      const page = await context.newPage();
-      await page.goto(`${server.url}/`);
-      await road(page, lang);
-      await page.waitForTimeout(900); // fades, the player's page, lazy pictures
-      const file = `${OUT}/${lang}-${name}.png`;
-      await page.screenshot({ path: file });
-      console.log(file);
-      await context.close();
+  for (const { suffix, viewport, names } of sizes) {
+    for (const lang of ['ru', 'kz'] as const) {
+      for (const [name, road] of shots.filter(([name]) => names.includes(name))) {
+        const context = await browser.newContext({
+          viewport,
+          deviceScaleFactor: 1,
+          isMobile: true,
+          hasTouch: true,
+          serviceWorkers: 'block',
+        });
+        await context.addInitScript((l) => localStorage.setItem('lang', l), lang);
+        const page = await context.newPage();
+        await page.goto(`${server.url}/`);
+        await road(page, lang);
+        await page.waitForTimeout(900); // fades, the player's page, lazy pictures
+        const file = `${OUT}/${lang}-${name}${suffix}.png`;
+        await page.screenshot({ path: file });
+        console.log(file);
+        await context.close();
+      }
     }
   }
 } finally {
