@@ -92,13 +92,19 @@ for (const size of WIDE) {
       await expect(page.locator('.loading-item')).toHaveCount(0);
       await expectNoSidewaysScroll(page);
       // Cards far above the screen skip their layout and paint.
-      await page.mouse.wheel(0, 40_000);
-      await page.waitForTimeout(300);
-      const skipped = await cards.evaluateAll((els) =>
-        els.map((e) => !e.querySelector('.card-heading')?.checkVisibility({ contentVisibilityAuto: true })),
-      );
-      expect(skipped.slice(0, 3)).toEqual([true, true, true]);
-      expect(skipped.at(-1)).toBe(false);
+      const skipped = () =>
+        cards.evaluateAll((els) => {
+          window.scrollTo(0, document.documentElement.scrollHeight);
+          return els.map(
+            (e) => !e.querySelector('.card-heading')?.checkVisibility({ contentVisibilityAuto: true }),
+          );
+        });
+      await expect
+        .poll(async () => {
+          const each = await skipped();
+          return [each.slice(0, 3), each.at(-1)];
+        })
+        .toEqual([[true, true, true], false]);
 
       const before = await cards.count();
       await page.evaluate(() => window.scrollTo(0, 0));
@@ -250,13 +256,15 @@ test.describe('a phone turned to landscape', () => {
     await openList(app, page);
     const portrait = await box(page.locator('#player-area'));
     expect(portrait.width).toBe(390);
-    await page.evaluate(() => {
-      (document.getElementById('video-list') as HTMLElement).dataset.before = 'turn';
-    });
-    await page.setViewportSize({ width: 844, height: 390 });
-    // The turn rebuilds the screen: a new list, with the tapped card's video again.
-    await expect(page.locator('#video-list:not([data-before])')).toHaveCount(1);
-    await expect(page.locator('#video-list .video-item.active')).toHaveCount(1);
+    // Each turn rebuilds the screen: a new list, with the tapped card's video again.
+    const turn = async (width: number, height: number) => {
+      await page.evaluate(() => {
+        (document.getElementById('video-list') as HTMLElement).dataset.before = 'turn';
+      });
+      await page.setViewportSize({ width, height });
+      await expect(page.locator('#video-list:not([data-before]) .video-item.active')).toHaveCount(1);
+    };
+    await turn(844, 390);
     const rows = page.locator('#video-list .video-item');
     const player = await expectPanes(page, rows);
     const actions = await box(page.locator('#action-bar'));
@@ -265,10 +273,9 @@ test.describe('a phone turned to landscape', () => {
     expect(player.width).toBeGreaterThan(portrait.width);
     await expectNoSidewaysScroll(page);
 
-    await page.setViewportSize({ width: 390, height: 844 });
-    await expect(page.locator('#video-list .video-item.active')).toHaveCount(1);
-    await expect.poll(async () => (await box(page.locator('#player-area'))).width).toBe(390);
+    await turn(390, 844);
     const back = await box(page.locator('#player-area'));
+    expect(back.width).toBe(390);
     expect(Math.abs(back.height - 844 / 3)).toBeLessThan(2);
   });
 });
