@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeRemote } from './fake-platform';
-import { channels } from './fixtures/feed';
-import { $, $$, type App, startApp, swipe, tap, text } from './harness';
+import { channels, vid, videosReply } from './fixtures/feed';
+import { $, $$, type App, fill, pair, startApp, swipe, tap, text } from './harness';
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -43,6 +43,72 @@ describe('back navigation', () => {
     expect(app.dialogs.at(-1)?.title).toBe('Выход');
     expect($('#side-menu')?.classList.contains('open')).toBe(true);
     expect($('#overlay')?.hidden).toBe(true);
+  });
+});
+
+describe('back never goes round in a circle', () => {
+  const exitAsked = (app: App) =>
+    app.dialogs.filter((d) => d.kind === 'confirm' && d.title === 'Выход').length;
+
+  /** Presses back until the exit question comes (at most `most` times); the screens passed. */
+  async function backUntilExit(app: App, most = 6): Promise<string[]> {
+    const road: string[] = [];
+    for (let i = 0; i < most && exitAsked(app) === 0; i++) {
+      app.pressBack();
+      await app.settle(400);
+      if (exitAsked(app) === 0) road.push(current(app) ?? '');
+    }
+    expect(exitAsked(app), `back went ${road.join(' → ')} and never asked to leave`).toBe(1);
+    return road;
+  }
+
+  const searchRemote = () =>
+    new FakeRemote()
+      .backend('getPlayLists', { json: { result: [{ playlists: 'PL-s' }] } })
+      .backend('getFavoritesList', { json: { result: [{ favorites: vid(1) }] } })
+      .video('playlistItems', {
+        json: { items: [{ snippet: { title: 'Ночь - Огни', resourceId: { videoId: vid(3) } } }] },
+      })
+      .video('videos', (r) => videosReply(r));
+
+  it.each([
+    ['the catalogue', 'artists'],
+    ['the favourites', 'favorites'],
+  ] as const)(
+    'a search started on %s: back returns there, then to main, then asks to leave',
+    async (_, from) => {
+      const app = await startApp({ remote: searchRemote(), store: { 'user[id]': '5' } });
+      app.host.loadPage(from);
+      await app.settle(400);
+      ($('#search-field') as HTMLInputElement).value = 'ночь';
+      ($('#search-form') as HTMLFormElement).requestSubmit();
+      await app.settle(1500);
+      expect(pair(app)).toEqual(['search', from]);
+      expect(await backUntilExit(app)).toEqual([from, 'main']);
+    },
+  );
+
+  it('two quick sign-ins load main twice: back on main asks to leave at once', async () => {
+    const remote = new FakeRemote().backend('getUser', { json: { result: [{ id: '7', name: 'Айгерим' }] } });
+    const app = await startApp({ remote });
+    app.host.loadPage('login');
+    await app.settle(400);
+    fill({ 'login-email': 'abc@def.g', 'login-password': 'secret' });
+    tap('#login-submit');
+    tap('#login-submit');
+    await app.settle(400);
+    expect(pair(app)).toEqual(['main', 'main']);
+    expect(await backUntilExit(app)).toEqual([]);
+  });
+
+  it('Favourites tapped twice while its screen loads: back leads to main, then asks to leave', async () => {
+    const app = await startApp({ remote: searchRemote(), store: { 'user[id]': '5' } });
+    const favourites = $$('#side-menu .menu-item').find((e) => e.textContent?.includes('Избранное'));
+    tap(favourites ?? null);
+    tap(favourites ?? null);
+    await app.settle(400);
+    expect(pair(app)).toEqual(['favorites', 'favorites']);
+    expect(await backUntilExit(app)).toEqual(['main']);
   });
 });
 

@@ -13,14 +13,24 @@ const EXIT_FROM_MAIN = new Set([
   'charts',
 ]);
 const TO_MAIN = new Set(['login', 'list', 'video', 'charts', 'settings']);
+/**
+ * Screens whose back returns to the screen before them. Reached from one another (a
+ * search started on the catalogue or the favourites, the favourites from the
+ * catalogue's menu), the pair after one back names them the other way round; a second
+ * back leads to main, not to and fro between the two for ever.
+ */
+const BACK_TO_PREVIOUS = new Set(['artists', 'favorites', 'search']);
 
 export function backAction(current: string, previous: string): BackAction {
   const load = (name: string): BackAction => ({ kind: 'load', name });
+  // A screen loaded twice running (two quick loads of one screen): back cannot go to it again.
+  if (current === previous) return current === 'main' ? { kind: 'exit' } : load('main');
   if (current === 'main') return EXIT_FROM_MAIN.has(previous) ? { kind: 'exit' } : load(previous);
   if (current === 'registration' || current === 'remind') return load('login');
   if (TO_MAIN.has(current)) return load('main');
+  if ((current === 'artists' || current === 'favorites') && BACK_TO_PREVIOUS.has(previous))
+    return load('main');
   if (current === 'artists') return load(previous === 'artist_detail' ? 'main' : previous);
   if (current === 'artist_detail') return load('artists');
-  if (current === 'search') return load(previous === 'search' ? 'main' : previous);
   return load(previous);
 }
