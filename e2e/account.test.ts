@@ -75,6 +75,31 @@ test.describe('accounts', () => {
     await app.expectDialog('Вы уверны, что хотите выйти из приложения?');
   });
 
+  test("a user's number alone acts for nobody: a sign-in kept from before the session token is asked to sign in again", async ({
+    app,
+    page,
+  }) => {
+    // The demo user's keys as a sign-in wrote them, without the backend's session token.
+    await app.open({ 'user[id]': '1', 'user[name]': 'Демо Пользователь', 'user[email]': 'demo@example.com' });
+    await app.openMenu();
+    await app.menuItem('Избранное').click();
+    await app.expectDialog('Сеанс завершён: войдите снова', 'Ошибка!');
+    await expect(page.locator('#feed')).toBeAttached();
+    await app.answer('Закрыть');
+    await page.locator('.feed-card').first().click();
+    await expect(page.locator('#video-list .video-item.active')).toHaveCount(1);
+    await page.locator('#favorite-btn').click();
+    await app.expectDialog('Сеанс завершён: войдите снова', 'Ошибка!');
+    await app.answer('Закрыть');
+
+    // Signed in again, the same user reaches the favourites.
+    await page.evaluate(() => localStorage.removeItem('user[id]'));
+    await app.signInAsDemo();
+    await app.openMenu();
+    await app.menuItem('Избранное').click();
+    await expect(page.locator('#video-list .video-item').first()).toBeVisible();
+  });
+
   test('the reminder returns to login under its alert; back from there leads to main', async ({
     app,
     page,
