@@ -2,15 +2,17 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { type AppPage, expect, test, WIDE } from './fixtures';
 
-// An audit of every screen in both languages, and of the side menu, a pop-up and a dialog open
-// over them: no violation of serious or critical impact. The embedded player is the video
-// service's page, not the app's.
+// An audit of every screen in both languages, and of the side menu, pop-ups and dialogs open
+// over them: no finding of any impact. One is accepted by name: `meta-viewport`, since the app's
+// frame keeps its scale at 1 on purpose. The embedded player is the video service's page, not the app's.
+const ACCEPTED = new Set(['meta-viewport']);
+
 async function audit(page: Page, what: string) {
   const { violations } = await new AxeBuilder({ page }).exclude('#player').analyze();
-  const grave = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+  const found = violations
+    .filter((v) => !ACCEPTED.has(v.id))
     .map((v) => `${what}: ${v.id} (${v.impact}) ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  expect(grave).toEqual([]);
+  expect(found).toEqual([]);
 }
 
 const SIGNED_IN = { 'user[id]': '1', 'user[name]': 'Демо Пользователь', 'user[email]': 'demo@example.com' };
@@ -154,13 +156,116 @@ for (const [lang, size] of SIZES.flatMap((s) => (['ru', 'kz'] as const).map((l) 
       await audit(page, 'search alert');
     });
 
-    test('the settings pop-up', async ({ app, page }) => {
+    test('the settings pop-ups', async ({ app, page }) => {
       await app.open({ lang, ...SIGNED_IN });
       await page.locator('#settings-btn').click();
-      await page.locator('#quality-row').click();
-      await expect(page.locator('#popup')).toBeVisible();
+      for (const row of ['#quality-row', '#lang-row']) {
+        await page.locator(row).click();
+        await expect(page.locator('#popup')).toBeVisible();
+        await page.waitForTimeout(450);
+        await audit(page, `${row} pop-up`);
+        await page.locator('#overlay').click({ position: { x: 10, y: 10 } });
+        await expect(page.locator('#popup')).toBeHidden();
+      }
+    });
+
+    test('the live player and the sign-in prompt', async ({ app, page }) => {
+      await app.open({ lang });
+      await app.openMenu();
+      await app.menuItem('Онлайн ТВ').click();
+      await expect(page.locator('.app-stream video')).toBeVisible();
       await page.waitForTimeout(450);
-      await audit(page, 'quality pop-up');
+      await audit(page, 'live player');
+      await page.locator('.app-stream-close').click();
+
+      await app.openMenu();
+      await app.menuItem(LABELS[lang].favorites).click();
+      await expect(app.dialog).toBeVisible();
+      await audit(page, 'sign-in prompt');
     });
   });
 }
+
+test.describe('announced and reached by keys', () => {
+  test('an alert and the pop-up take the focus under their names, the alert with its message', async ({
+    app,
+    page,
+  }) => {
+    await app.open();
+    await page.locator('.feed-card').first().click();
+    await expect(page.locator('#video-list .video-item.active')).toHaveCount(1);
+
+    await page.locator('#share-btn').click();
+    const confirm = page.getByRole('alertdialog', { name: 'Поделиться' });
+    await expect(confirm).toHaveAccessibleDescription(
+      'Вы уверены, что хотите поделиться ссылкой на данное видео?',
+    );
+    await expect(confirm.getByRole('button', { name: 'Да' })).toBeFocused();
+    await app.answer('Отмена');
+
+    await page.locator('#info-btn').click();
+    const popup = page.getByRole('dialog', { name: 'Информация' });
+    await expect(popup).toBeVisible();
+    expect(await popup.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+  });
+
+  for (const [where, reach, bar] of [
+    [
+      'charts',
+      async (app: AppPage, page: Page) => {
+        await app.openMenu();
+        await page.locator('#side-menu .menu-item:has(#charts-label)').click();
+        await expect(page.locator('#artist-panel .artist-tap').first()).toBeAttached();
+      },
+      '#chart-tabs',
+    ],
+    [
+      'the artist profile',
+      async (app: AppPage, page: Page) => {
+        await app.openMenu();
+        await app.menuItem('Артисты').click();
+        await page.locator('#artist-grid .artist-tap', { hasText: 'Алина Гроза' }).click();
+        // The feed tabs come with the artist's answer.
+        await expect.poll(() => page.locator('#tab-bar [role="tab"]').count()).toBeGreaterThan(2);
+      },
+      '#tab-bar',
+    ],
+  ] as const) {
+    test(`the tabs of ${where}: one Tab stop, arrows between them, panels named by their tab`, async ({
+      app,
+      page,
+    }) => {
+      await app.open();
+      await reach(app, page);
+      const tabs = page.locator(`${bar} [role="tab"]`);
+      const count = await tabs.count();
+      // Tab reaches the active tab, and the next Tab leaves the bar.
+      await page.locator(`${bar} [role="tab"][aria-selected="true"]`).focus();
+      await page.keyboard.press('Shift+Tab');
+      await page.keyboard.press('Tab');
+      await expect(tabs.first()).toBeFocused();
+      await page.keyboard.press('Tab');
+      expect(
+        await page.evaluate((b) => document.querySelector(b)?.contains(document.activeElement), bar),
+      ).toBe(false);
+
+      await tabs.first().focus();
+      await page.keyboard.press('ArrowRight');
+      await expect(tabs.nth(1)).toBeFocused();
+      await page.keyboard.press('ArrowLeft');
+      await page.keyboard.press('ArrowLeft');
+      await expect(tabs.nth(count - 1)).toBeFocused();
+      await page.keyboard.press('Home');
+      await page.keyboard.press('ArrowRight');
+      await page.keyboard.press('Enter');
+      await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true');
+      await expect(tabs.first()).toHaveAttribute('tabindex', '-1');
+
+      const name = await tabs.nth(1).evaluate((t) => t.textContent?.trim() || t.getAttribute('aria-label'));
+      const panel = page.getByRole('tabpanel');
+      await expect(panel).toHaveCount(1);
+      await expect(panel).toHaveAccessibleName(name ?? '');
+      await expect(panel).toBeVisible();
+    });
+  }
+});

@@ -11,6 +11,7 @@ import { app } from './shell/app';
 import { offerUpdates } from './shell/update';
 
 const closeLabel = () => t('CLOSE');
+const streamLabel = () => t('MENU_ONLINE_TV');
 const start = (p: Platform) => {
   setPlatform(p);
   app.initialize(catalogue);
@@ -19,9 +20,11 @@ const start = (p: Platform) => {
 // The phone shell's bridge is in place before any script of the page runs; the native
 // adapters are fetched only then.
 if ((window as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor?.isNativePlatform?.()) {
-  void import('./platform/native').then((m) => m.createNativePlatform({ closeLabel })).then(start);
+  void import('./platform/native')
+    .then((m) => m.createNativePlatform({ closeLabel, streamLabel }))
+    .then(start);
 } else {
-  start(createWebPlatform({ platformName: settings.device_platform, closeLabel }));
+  start(createWebPlatform({ platformName: settings.device_platform, closeLabel, streamLabel }));
   // The worker keeps the built app for a start without network; it is fetched after the page
   // has loaded, off the start path. A new build it finds is offered once. The dev server has none.
   if (import.meta.env.PROD && 'serviceWorker' in navigator) {

@@ -49,7 +49,8 @@ export function frame(o: FrameOptions, content: string): string {
       ? `<button type="button" id="menu-btn" class="hdr-btn hdr-left">${icons.menu}</button>`
       : `<button type="button" id="back-btn" class="hdr-btn hdr-left">${icons.back}</button>`;
   const centre =
-    o.centre === 'logo' ? `<div id="logo" class="logo">${logo}</div>` : '<h1 id="title" class="title"></h1>';
+    // The logo is the screen's heading where it has no title.
+    o.centre === 'logo' ? `<h1 id="logo" class="logo">${logo}</h1>` : '<h1 id="title" class="title"></h1>';
   const right = o.search
     ? `<div class="hdr-right">
   <button type="button" id="search-icon" class="hdr-btn">${icons.search}</button>
@@ -57,10 +58,10 @@ export function frame(o: FrameOptions, content: string): string {
 </div>
 <form id="search-form" class="search-form" role="search" action="#" novalidate><input id="search-field" class="search-field" type="search" enterkeyhint="go" autocomplete="off"></form>`
     : '';
-  return `<div id="header-block" class="header-block">
+  return `<header id="header-block" class="header-block">
 <div id="top-bar" class="top-bar">${left}${centre}${right}</div>
 ${o.headerExtra ?? ''}${playerArea(o.player)}
-</div>
+</header>
 <div id="spacer" class="spacer"></div>
 ${content}
 ${o.overlay ? '<div id="overlay" class="overlay" hidden></div>' : ''}

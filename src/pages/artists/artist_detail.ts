@@ -14,7 +14,7 @@ import { appInit, centre, headerReach, roomForBars } from '../../shell/header';
 import { svg } from '../../shell/icons';
 import type { Scope } from '../../shell/scope';
 import { KEY, read } from '../../shell/store';
-import { bindTabs } from '../../shell/tabs';
+import { bindTabs, markTabs } from '../../shell/tabs';
 import { requestCounts } from '../video/counts';
 import { loadVideo, sizePlayer } from '../video/player';
 import { fillList } from '../video/rows';
@@ -46,11 +46,11 @@ const panelId = (n: Network) => `panel-${n}`;
 
 export const layout = frame(
   { left: 'back', centre: 'title', search: false, player: 'cover', sideMenu: false, overlay: false },
-  `<nav id="tab-bar" class="artist-tabs" role="tablist">
+  `<main class="artist-panels">
+<div id="tab-bar" class="artist-tabs">
 <button type="button" class="artist-tab active" role="tab" aria-selected="true" data-panel="panel-videos">Видео</button>
 <button type="button" id="tab-info" class="artist-tab" role="tab" aria-selected="false" data-panel="panel-info"></button>
-</nav>
-<main class="artist-panels">
+</div>
 <section id="panel-videos" class="artist-panel playlist-area"><ul id="video-list" class="video-list"></ul></section>
 <section id="panel-info" class="artist-panel info-panel" hidden></section>
 ${NETWORKS.map((n) => `<section id="${panelId(n)}" class="artist-panel feed-panel" hidden></section>`).join('\n')}
@@ -167,6 +167,8 @@ export function start({ scope }: ScreenContext): void {
   setText('tab-info', t('ABOUT_ARTIST'));
   sizePlayer();
   placeTabBar();
+  const bar = $('tab-bar');
+  if (bar) markTabs(bar);
   appInit(scope);
   const p: Profile = { scope, playing: false };
   // A window resized across layouts (the player's pane beside the list, or above it) moves

@@ -7,14 +7,14 @@ import { $, setText } from '../../shell/dom';
 import { frame } from '../../shell/frame';
 import { setSpacer } from '../../shell/header';
 import type { Scope } from '../../shell/scope';
-import { bindTabs } from '../../shell/tabs';
+import { bindTabs, markTabs } from '../../shell/tabs';
 import { bindArtistTaps, fillGrid } from '../artists/grid';
 import { recordsOf, showPlaylist, startPlaylistScreen } from './playlist';
 
 // The video tab reads "Видео" in both languages.
-const tabBar = `<div id="chart-tabs" class="chart-tabs" role="tablist">
-<button type="button" role="tab" class="chart-tab active" data-panel="video-panel" aria-selected="true">Видео</button>
-<button type="button" role="tab" id="artist-tab" class="chart-tab" data-panel="artist-panel" aria-selected="false"></button>
+const tabBar = `<div id="chart-tabs" class="chart-tabs">
+<button type="button" class="chart-tab active" data-panel="video-panel">Видео</button>
+<button type="button" id="artist-tab" class="chart-tab" data-panel="artist-panel"></button>
 </div>`;
 
 export const layout = frame(
@@ -28,8 +28,8 @@ export const layout = frame(
     overlay: true,
   },
   `<main id="charts-area" class="charts-area">
-<div id="video-panel" role="tabpanel"><ul id="video-list" class="video-list"></ul></div>
-<div id="artist-panel" role="tabpanel" hidden><ul id="artist-grid" class="artist-grid"></ul></div>
+<div id="video-panel"><ul id="video-list" class="video-list"></ul></div>
+<div id="artist-panel" hidden><ul id="artist-grid" class="artist-grid"></ul></div>
 </main>`,
 );
 
@@ -64,6 +64,7 @@ async function artistChart(scope: Scope, grid: HTMLElement): Promise<void> {
 
 export function start({ scope }: ScreenContext): void {
   setText('artist-tab', t('MENU_ARTISTS'));
+  markTabs($('chart-tabs') as HTMLElement);
   if (!startPlaylistScreen(scope, { title: t('MENU_CHARTS'), menu: true })) return;
   const list = $('video-list') as HTMLElement;
   const grid = $('artist-grid') as HTMLElement;

@@ -28,6 +28,8 @@ import { createNativeStore } from './store';
 export interface NativePlatformOptions {
   /** label of the stream player's close button, in the current language */
   closeLabel?: () => string;
+  /** name of the stream player, in the current language */
+  streamLabel?: () => string;
 }
 
 /** Resolves once the stored keys and the network state are read, before the app starts. */
@@ -35,7 +37,7 @@ export async function createNativePlatform(options: NativePlatformOptions = {}):
   const name = Capacitor.getPlatform();
   const [store, network] = await Promise.all([createNativeStore(Preferences), createNativeNetwork(Network)]);
   // The live channel plays in the web view's own video element: native HLS on iOS, hls.js on Android.
-  const streamPlayer = streamPlayerOnDemand(document, options.closeLabel);
+  const streamPlayer = streamPlayerOnDemand(document, options.closeLabel, options.streamLabel);
   const cordova = window as Window & { plugins?: { pushNotification?: PushwooshLike } };
   return {
     store,

@@ -17,6 +17,8 @@ export interface WebPlatformOptions {
   platformName: string;
   /** label of the stream player's close button, in the current language */
   closeLabel?: () => string;
+  /** name of the stream player, in the current language */
+  streamLabel?: () => string;
 }
 
 /** The sealing code is fetched when a token is first read or written, not at start. */
@@ -38,7 +40,7 @@ function lazyCredentials(): CredentialStore {
 }
 
 export function createWebPlatform(options: WebPlatformOptions): Platform {
-  const streamPlayer = streamPlayerOnDemand(document, options.closeLabel);
+  const streamPlayer = streamPlayerOnDemand(document, options.closeLabel, options.streamLabel);
   return {
     store: createStore(),
     credentials: lazyCredentials(),

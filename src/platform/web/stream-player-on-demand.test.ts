@@ -32,7 +32,7 @@ function held() {
 describe('stream player fetched on first play', () => {
   it('plays once its code is in; back closes the player it opened', async () => {
     const h = held();
-    const p = streamPlayerOnDemand(document, undefined, h.load);
+    const p = streamPlayerOnDemand(document, undefined, undefined, h.load);
     expect(p.closeIfOpen()).toBe(false);
     p.play(URL, callbacks());
     h.settle(true);
@@ -45,7 +45,7 @@ describe('stream player fetched on first play', () => {
 
   it('back while the code is on its way cancels that play', async () => {
     const h = held();
-    const p = streamPlayerOnDemand(document, undefined, h.load);
+    const p = streamPlayerOnDemand(document, undefined, undefined, h.load);
     p.play(URL, callbacks());
     expect(p.closeIfOpen()).toBe(true);
     h.settle(true);
@@ -58,7 +58,7 @@ describe('stream player fetched on first play', () => {
   it('code that cannot be fetched is the play’s error', async () => {
     const h = held();
     const cb = callbacks();
-    streamPlayerOnDemand(document, undefined, h.load).play(URL, cb);
+    streamPlayerOnDemand(document, undefined, undefined, h.load).play(URL, cb);
     h.settle(false);
     await vi.waitFor(() => expect(cb.error).toHaveBeenCalledTimes(1));
     expect(cb.success).not.toHaveBeenCalled();

@@ -8,6 +8,7 @@ import type { WebStreamPlayer } from './stream-player';
 export function streamPlayerOnDemand(
   doc: Document,
   closeLabel?: () => string,
+  titleLabel?: () => string,
   load: () => Promise<typeof import('./stream-player')> = () => import('./stream-player'),
 ): WebStreamPlayer {
   let player: WebStreamPlayer | null = null;
@@ -27,7 +28,7 @@ export function streamPlayerOnDemand(
         (m) => {
           if (ticket <= cancelled || ticket !== pending) return;
           cancelled = ticket;
-          player ??= m.createStreamPlayer(doc, undefined, closeLabel);
+          player ??= m.createStreamPlayer(doc, undefined, closeLabel, titleLabel);
           player.play(url, callbacks);
         },
         () => {

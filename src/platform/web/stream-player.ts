@@ -35,6 +35,7 @@ export function createStreamPlayer(
   doc: Document = document,
   loadHls: () => Promise<HlsModule> = () => import('hls.js/light'),
   closeLabel: () => string = () => '✕',
+  titleLabel: () => string = () => '',
 ): WebStreamPlayer {
   let closeCurrent: (() => void) | null = null;
 
@@ -51,6 +52,7 @@ export function createStreamPlayer(
       overlay.className = 'app-stream';
       overlay.setAttribute('role', 'dialog');
       overlay.setAttribute('aria-modal', 'true');
+      overlay.setAttribute('aria-label', titleLabel());
 
       const video = doc.createElement('video');
       video.className = 'app-stream-video';
