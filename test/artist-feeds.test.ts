@@ -262,6 +262,8 @@ describe('feed entries', () => {
           { date: at, text: 'без вложения' },
           { date: at, text: 'null', attachment: null },
           { date: String(at), text: 'date as text' },
+          { date: 1e13, text: 'no real moment' },
+          { date: -1e13, text: 'no real moment either' },
           { date: at, text: 'bad attachment', attachment: 'photo' },
           { date: at, text: 'старое фото', attachment: httpPhoto },
         ],

@@ -83,7 +83,10 @@ function vkPost(p: Rec): FeedEntry | null {
   const { date, attachment } = p;
   if (typeof date !== 'number' || !Number.isFinite(date) || typeof p.text !== 'string') return null;
   if (!absent(attachment) && !isRecord(attachment)) return null;
-  const out: FeedEntry = [{ kind: 'date', text: vkDateLine(date) }, text(p.text)];
+  // A date that is no real moment makes a post of the wrong shape.
+  const line = vkDateLine(date);
+  if (line === null) return null;
+  const out: FeedEntry = [{ kind: 'date', text: line }, text(p.text)];
   const src = at(attachment, 'photo', 'src_big');
   if (at(attachment, 'type') === 'photo' && typeof src === 'string') out.push(...picture(src));
   return out;

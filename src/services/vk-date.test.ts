@@ -18,6 +18,15 @@ describe('VK date line', () => {
     expect(vkDateLine(seconds)).toBe(line);
   });
 
+  // A date holds at most 8.64e15 ms either side of the epoch.
+  it.each([1e13, -1e13, 8.64e12 + 1, Number.MAX_VALUE])('%d names no moment', (seconds) => {
+    expect(vkDateLine(seconds)).toBeNull();
+  });
+
+  it('the last moment a date holds still shows', () => {
+    expect(vkDateLine(8.64e12)).toMatch(/^\d\d-\d\d-\d\d \d{1,2}:\d\d:\d\d$/);
+  });
+
   it.each([
     ['Asia/Almaty', Date.UTC(2016, 2, 4, 18, 5, 9), '05-03-16 0:05:09'],
     ['America/New_York', Date.UTC(2017, 0, 1, 4, 59, 59), '31-12-16 23:59:59'],
