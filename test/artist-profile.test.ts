@@ -238,6 +238,20 @@ describe('artist profile', () => {
     expect(remote.requests.filter(isFeed)).toEqual([]);
   });
 
+  it('an account sent as a number (a VK wall owner, a page id) is taken as its text', async () => {
+    const remote = profileRemote(artist({ twitter: '', instagram: '', facebook: 1234567890, vk: -41235871 }));
+    remote.on((r) => r.path.endsWith('wall.get'), {
+      json: { response: [1, { date: 1457114709, text: 'vk post' }] },
+    });
+    await open(remote);
+    expect(tabs()).toEqual(['Видео', 'Об артисте', 'Facebook', 'VK']);
+    expect(remote.requests.find((r) => r.path.endsWith('/posts'))?.path).toBe(
+      `${HOST}/facebook-graph/v2.5/1234567890/posts`,
+    );
+    expect(remote.requests.find((r) => r.path.endsWith('wall.get'))?.query.get('owner_id')).toBe('-41235871');
+    expect($$('#panel-vk .feed-entry')).toHaveLength(1);
+  });
+
   it('a failing feed leaves its panel empty and its tab in place; the others fill', async () => {
     const remote = profileRemote(artist({ facebook: ' AlinaGroza ', vk: '-41235871' }));
     remote.on((r) => r.path.endsWith('twitter-proxy.php'), { text: 'Bad gateway', status: 502 });

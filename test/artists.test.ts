@@ -45,6 +45,8 @@ describe('artists: the grid', () => {
         artist(5, { portrait: '..' }),
         artist(6, { playlist: 7 }),
         artist(8, { playlist: undefined }),
+        artist(10, { playlist: { id: 'PL' } }),
+        artist(11, { playlist: '' }),
         artist(9, { name: 'Ерлан Сейтқали' }),
       ),
     );
@@ -65,6 +67,7 @@ describe('artists: the grid', () => {
       'Artist 2',
       'Artist 4',
       'Artist 5',
+      'Artist 6',
       'Ерлан Сейтқали',
     ]);
     const cells = $$('#artist-grid .artist-cell');
@@ -81,7 +84,10 @@ describe('artists: the grid', () => {
 
   it('a tap stores the artist and asks for its profile; the grid stays while there is none', async () => {
     const remote = new FakeRemote();
-    remote.backend('getArtistsList', listReply(artist(1), artist(2, { id: 22 })));
+    remote.backend(
+      'getArtistsList',
+      listReply(artist(1), artist(2, { id: 22 }), artist(3, { playlist: 703 })),
+    );
     const app = await open(remote);
     // A profile that never arrives: the request is recorded, the grid stays.
     const { screens } = (await import('../src/pages/catalogue')).catalogue;
@@ -92,6 +98,9 @@ describe('artists: the grid', () => {
     expect(app.store.get('artist_id')).toBe('22');
     expect(app.store.get('artist_playlist')).toBe('PL-artist-2');
     expect(pair(app)).toEqual(['artist_detail', 'artists']);
+    // A playlist id sent as a number is stored as its text, as every stored value is.
+    tap($$('#artist-grid .artist-name')[2]);
+    expect(app.store.get('artist_playlist')).toBe('703');
   });
 
   it('a stored sort of none of the three marks nothing and is sent unchanged', async () => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deferred, FakeRemote, type RemoteRequest } from './fake-platform';
-import { serveFeed, vid } from './fixtures/feed';
+import { serveFeed, vid, videosReply } from './fixtures/feed';
 import { $$, type App, pair, startApp, tap, text } from './harness';
 
 afterEach(() => {
@@ -235,5 +235,48 @@ describe('home feed: answers for a replaced main', () => {
         .slice(9, 12),
     ).toEqual([vid(10), vid(11), vid(12)]);
     expect(app.store.get('nextPageToken')).toBe('p3');
+  });
+});
+
+describe('home feed: what the answer names', () => {
+  const page = (ids: number[], next: unknown) => ({
+    json: { result: [{ video_ids: ids.map(vid).join(','), nextPageToken: next }] },
+  });
+
+  it.each<[string, unknown, string | undefined]>([
+    ['a text token', 'p2', 'p2'],
+    ['a number token', 2, '2'],
+    ['a zero', 0, '0'],
+    ['an empty token', '', undefined],
+    ['no token', undefined, undefined],
+    ['a null token', null, undefined],
+    ['a token of the wrong shape', { page: 2 }, undefined],
+  ])('%s: stored as its text, and the next page asked with it', async (_, next, stored) => {
+    const remote = new FakeRemote();
+    remote.backend('getMainData', (r) =>
+      r.fields.has('pageToken') ? page([11, 12], '') : page([1, 2, 3], next),
+    );
+    remote.video('videos', (r) => videosReply(r));
+    const app = await startApp({ remote });
+    expect(app.store.get('nextPageToken')).toBe(stored);
+    scrollTo(301, 1000);
+    await app.settle();
+    expect(remote.sent('getMainData').map((r) => r.fields.get('pageToken'))).toEqual(
+      stored === undefined ? [null] : [null, stored],
+    );
+    expect($$('.feed-card')).toHaveLength(stored === undefined ? 3 : 5);
+  });
+
+  it.each<[string, unknown, string[]]>([
+    ['a text title', 'Сервис недоступен', ['Сервис недоступен']],
+    ['a number title', 404, ['404']],
+    ['a zero', 0, ['0']],
+    ['an empty title', '', []],
+    ['a title of the wrong shape', { text: 'x' }, []],
+    ['no title', undefined, []],
+  ])('an error answer with %s alerts as a text title would', async (_, title, alerts) => {
+    const remote = new FakeRemote().backend('getMainData', { json: { error: [{ title }] } });
+    const app = await startApp({ remote });
+    expect(app.dialogs.map((d) => [d.message, d.title])).toEqual(alerts.map((m) => [m, 'Ошибка!']));
   });
 });

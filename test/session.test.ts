@@ -162,6 +162,14 @@ describe('the backend session token', () => {
     },
   );
 
+  it('a token sent as a number is kept and sent as its text', async () => {
+    const app = await signedInThrough(SIGN_INS[0][2], 'getUser', {
+      json: { result: [{ ...USER, session: 918273645 }] },
+    });
+    expect(app.credentials.get('session_token')).toBe('918273645');
+    expect((await actFor(app))[1][0].at(-1)).toEqual(['session', '918273645']);
+  });
+
   it('a like tapped right after the sign-in carries that sign-in token', async () => {
     const app = await signedInThrough(
       SIGN_INS[0][2],

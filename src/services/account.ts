@@ -6,7 +6,7 @@ import { SESSION_FIELD, withSession } from './session';
 
 type Answer<T> = Promise<BackendAnswer<T> | null>;
 
-/** The user a sign-in answer names: its id (taken as text), name, e-mail and session token, each null when absent. */
+/** The user a sign-in answer names: its id, name, e-mail and session token (numbers taken as their text), each null when absent. */
 export interface SignedInUser {
   id: string | null;
   name: string | null;
@@ -20,7 +20,7 @@ const userOf = ([rec]: Record<string, unknown>[]): SignedInUser | null =>
         id: field(rec, 'id'),
         name: field(rec, 'name'),
         email: field(rec, 'email'),
-        session: textField(rec, SESSION_FIELD),
+        session: field(rec, SESSION_FIELD),
       }
     : null;
 

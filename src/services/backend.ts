@@ -40,10 +40,9 @@ export function parseAnswer(body: unknown): BackendAnswer | null {
     if (!Array.isArray(r) || !r.every(isRecord)) return null;
     return { ok: true, result: r };
   }
-  const e = body.error;
-  if (Array.isArray(e) && isRecord(e[0]) && typeof e[0].title === 'string' && e[0].title !== '') {
-    return { ok: false, title: e[0].title };
-  }
+  // A title sent as a number (an error code) shows as its text, as a text title would.
+  const title = Array.isArray(body.error) && isRecord(body.error[0]) ? field(body.error[0], 'title') : null;
+  if (title) return { ok: false, title };
   // Neither a result nor a usable title: treated like a body that is not JSON.
   return null;
 }

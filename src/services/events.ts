@@ -35,12 +35,15 @@ export interface FeedPage extends Ids {
   next: string | null;
 }
 
-/** A page of the home feed; no token asks for the first page, "all" for the whole feed. */
+/**
+ * A page of the home feed; no token asks for the first page, "all" for the whole feed. A token
+ * sent as a number is taken as its text, as it is stored.
+ */
 export async function mainPage(token: string | null): Answer<FeedPage> {
   const answer = await backend('getMainData', token === null ? [] : [['pageToken', token]]);
   return reading(answer, ([first]) => ({
     ids: textField(first, 'video_ids'),
-    next: textField(first, 'nextPageToken'),
+    next: field(first, 'nextPageToken'),
   }));
 }
 
@@ -62,11 +65,14 @@ export interface ArtistCard {
   name: string;
 }
 
-/** The artists of a list answer, in answer order; one without a playlist could not be opened. */
+/**
+ * The artists of a list answer, in answer order; one without a playlist could not be opened.
+ * Ids and playlist ids sent as numbers are taken as their text, as the side menu takes them.
+ */
 export function artistCards(records: Records): ArtistCard[] {
   const cards: ArtistCard[] = [];
   for (const rec of records) {
-    const playlist = textField(rec, 'playlist');
+    const playlist = field(rec, 'playlist');
     if (!playlist) continue;
     cards.push({
       id: field(rec, 'id') ?? '',
@@ -88,7 +94,10 @@ export async function artistsChart(): Answer<ArtistCard[]> {
   return reading(await backend('getArtistsChartData', [['sort', 'views']]), artistCards);
 }
 
-/** The artist of a profile: texts as text (null when absent), each network's name trimmed ('' for none). */
+/**
+ * The artist of a profile: texts as text (null when absent), each network's account trimmed ('' for
+ * none); an account sent as a number (a VK wall's owner id, a page id) is taken as its text.
+ */
 export interface Artist {
   name: string | null;
   information: string | null;
@@ -101,7 +110,7 @@ export async function artist(playlist: string): Answer<Artist | null> {
   return reading(await backend('getArtist', [['playlistId', playlist]]), ([rec]) => {
     if (!rec) return null;
     const networks = {} as Record<Network, string>;
-    for (const n of NETWORKS) networks[n] = (textField(rec, n) ?? '').trim();
+    for (const n of NETWORKS) networks[n] = (field(rec, n) ?? '').trim();
     return {
       name: textField(rec, 'name'),
       information: textField(rec, 'information'),
