@@ -146,6 +146,37 @@ for (const size of WIDE) {
       expect(await box(page.locator('#player-area'))).toEqual(player);
     });
 
+    test('a window resized to portrait and back: the list follows the header block each time', async ({
+      app,
+      page,
+    }) => {
+      await openList(app, page);
+      const rows = page.locator('#video-list .video-item');
+      const wide = page.viewportSize() ?? { width: 0, height: 0 };
+      const player = await expectPanes(page, rows);
+      await page.setViewportSize({ width: 700, height: 1000 });
+      // Across the window again, the header block lies over the list, which starts below it.
+      await expect
+        .poll(async () => {
+          const header = await box(page.locator('#header-block'));
+          const row = await box(rows.first());
+          return [header.width, Math.round(row.y - (header.y + header.height))];
+        })
+        .toEqual([700, 0]);
+      await expectNoSidewaysScroll(page);
+      await page.setViewportSize(wide);
+      // Beside the pane, only the top bar lies over the list (a tablet turned rebuilds the screen).
+      await expect
+        .poll(async () => {
+          const spacer = await page.locator('#spacer').boundingBox();
+          const bar = await page.locator('#top-bar').boundingBox();
+          return spacer && bar && Math.round(spacer.height - bar.height);
+        })
+        .toBe(0);
+      await expect(page.locator('#video-list .video-item.active')).toHaveCount(1);
+      expect(await expectPanes(page, rows)).toEqual(player);
+    });
+
     test('charts: the player and its tabs beside the chart; the artist tab lays the grid across', async ({
       app,
       page,
