@@ -12,6 +12,7 @@ import { offerUpdates } from './shell/update';
 
 const closeLabel = () => t('CLOSE');
 const streamLabel = () => t('MENU_ONLINE_TV');
+const pipLabel = () => t('PICTURE_IN_PICTURE');
 const start = (p: Platform) => {
   setPlatform(p);
   app.initialize(catalogue);
@@ -21,10 +22,10 @@ const start = (p: Platform) => {
 // adapters are fetched only then.
 if ((window as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor?.isNativePlatform?.()) {
   void import('./platform/native')
-    .then((m) => m.createNativePlatform({ closeLabel, streamLabel }))
+    .then((m) => m.createNativePlatform({ closeLabel, streamLabel, pipLabel }))
     .then(start);
 } else {
-  start(createWebPlatform({ platformName: settings.device_platform, closeLabel, streamLabel }));
+  start(createWebPlatform({ platformName: settings.device_platform, closeLabel, streamLabel, pipLabel }));
   // The worker keeps the built app for a start without network; it is fetched after the page
   // has loaded, off the start path. A new build it finds is offered once. The dev server has none.
   if (import.meta.env.PROD && 'serviceWorker' in navigator) {

@@ -68,6 +68,8 @@ export const ru = {
   // Names of the header's icon buttons, for screen readers.
   MENU: 'Меню',
   BACK: 'Назад',
+  // The live player's picture-in-picture button.
+  PICTURE_IN_PICTURE: 'Картинка в картинке',
   // The installed app's offer of its new build.
   UPDATE: 'Обновление',
   UPDATE_READY: 'Готова новая версия приложения. Обновить сейчас?',
@@ -144,6 +146,7 @@ export const kz: Record<StringKey, string> = {
   SIGN_OUT_CONFIRM: 'Аккаунттан шығуды қалайсыз ба?',
   MENU: 'Мәзір',
   BACK: 'Артқа',
+  PICTURE_IN_PICTURE: 'Суреттегі сурет',
   UPDATE: 'Жаңарту',
   UPDATE_READY: 'Бағдарламаның жаңа нұсқасы дайын. Қазір жаңартасыз ба?',
   UPDATE_NOW: 'Жаңарту',

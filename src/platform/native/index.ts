@@ -30,6 +30,8 @@ export interface NativePlatformOptions {
   closeLabel?: () => string;
   /** name of the stream player, in the current language */
   streamLabel?: () => string;
+  /** name of the live player's picture-in-picture button, in the current language */
+  pipLabel?: () => string;
 }
 
 /** Resolves once the stored keys and the network state are read, before the app starts. */
@@ -37,7 +39,13 @@ export async function createNativePlatform(options: NativePlatformOptions = {}):
   const name = Capacitor.getPlatform();
   const [store, network] = await Promise.all([createNativeStore(Preferences), createNativeNetwork(Network)]);
   // The live channel plays in the web view's own video element: native HLS on iOS, hls.js on Android.
-  const streamPlayer = streamPlayerOnDemand(document, options.closeLabel, options.streamLabel);
+  const streamPlayer = streamPlayerOnDemand(
+    document,
+    options.closeLabel,
+    options.streamLabel,
+    undefined,
+    options.pipLabel,
+  );
   const cordova = window as Window & { plugins?: { pushNotification?: PushwooshLike } };
   return {
     store,

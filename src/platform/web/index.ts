@@ -19,6 +19,8 @@ export interface WebPlatformOptions {
   closeLabel?: () => string;
   /** name of the stream player, in the current language */
   streamLabel?: () => string;
+  /** name of the live player's picture-in-picture button, in the current language */
+  pipLabel?: () => string;
 }
 
 /** The sealing code is fetched when a token is first read or written, not at start. */
@@ -40,7 +42,13 @@ function lazyCredentials(): CredentialStore {
 }
 
 export function createWebPlatform(options: WebPlatformOptions): Platform {
-  const streamPlayer = streamPlayerOnDemand(document, options.closeLabel, options.streamLabel);
+  const streamPlayer = streamPlayerOnDemand(
+    document,
+    options.closeLabel,
+    options.streamLabel,
+    undefined,
+    options.pipLabel,
+  );
   return {
     store: createStore(),
     credentials: lazyCredentials(),

@@ -10,6 +10,7 @@ export function streamPlayerOnDemand(
   closeLabel?: () => string,
   titleLabel?: () => string,
   load: () => Promise<typeof import('./stream-player')> = () => import('./stream-player'),
+  pipLabel?: () => string,
 ): WebStreamPlayer {
   let player: WebStreamPlayer | null = null;
   let pending = 0;
@@ -28,7 +29,7 @@ export function streamPlayerOnDemand(
         (m) => {
           if (ticket <= cancelled || ticket !== pending) return;
           cancelled = ticket;
-          player ??= m.createStreamPlayer(doc, undefined, closeLabel, titleLabel);
+          player ??= m.createStreamPlayer(doc, undefined, closeLabel, titleLabel, pipLabel);
           player.play(url, callbacks);
         },
         () => {
