@@ -67,6 +67,31 @@ test.describe('side menu', () => {
     await expect(page.locator('#side-menu')).toHaveClass(/open/);
   });
 
+  // Where the browser has a swipe of its own from the edge (going back), the app's swipe is the only one.
+  test('a swipe from the left edge opens the menu and does nothing else, on main and on a list', async ({
+    app,
+    page,
+  }) => {
+    await app.open();
+    await expect(page.locator('.feed-card').first()).toBeVisible();
+    await app.swipe({ x: 20, y: 500 }, 250);
+    await expect(page.locator('#side-menu')).toHaveClass(/open/);
+    await page.waitForTimeout(800);
+    await expect(app.dialog, 'no question to leave over the menu').toHaveCount(0);
+    expect(await app.store('curent_page')).toBe('main');
+
+    await page.locator('#overlay').click({ position: { x: 370, y: 400 } });
+    await page.locator('.feed-card').first().click();
+    await expect(page.locator('#video-list .video-item.active')).toHaveCount(1);
+    await page.waitForTimeout(450);
+    await app.swipe({ x: 20, y: 700 }, 250);
+    await expect(page.locator('#side-menu')).toHaveClass(/open/);
+    await page.waitForTimeout(800);
+    expect(await app.store('curent_page')).toBe('list');
+    await expect(page.locator('#video-list .video-item.active')).toHaveCount(1);
+    await expect(app.dialog).toHaveCount(0);
+  });
+
   test('a channel opens its screen with the title stored', async ({ app, page }) => {
     await app.open();
     await app.openMenu();
