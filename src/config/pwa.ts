@@ -33,9 +33,10 @@ export function pwaOptions(appName: string): Partial<VitePWAOptions> {
     },
     workbox: {
       // The shell, the styles and every screen chunk. The live player's library needs the network
-      // anyway, and the phone layer never runs under the worker.
+      // anyway, and the phone layer (with the page its web view shows when too old) never runs
+      // under the worker.
       globPatterns: ['**/*.{html,js,css,svg,png,webmanifest}'],
-      globIgnores: ['**/hls*.js', '**/native-*.js'],
+      globIgnores: ['**/hls*.js', '**/native-*.js', 'webview-update.html'],
       // Nothing else is cached: answers of the backend and the video service always go to the
       // network (they carry `_` anyway), and so do the player's and the sign-in pages.
       runtimeCaching: [],
