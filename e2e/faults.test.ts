@@ -5,7 +5,15 @@
 // on page errors), that no "undefined", "null" or "NaN" shows, and that stored
 // keys other than the screen names stay as they were.
 import type { Page, Request, Route } from '@playwright/test';
+import { type kz, ru } from '../src/i18n/table';
 import { type AppPage, expect, test } from './fixtures';
+
+/** The live player's messages in a language, one for each kind of failure. */
+const liveMessages = (t: typeof ru | typeof kz) => [
+  t.LIVE_NETWORK_ERROR,
+  t.LIVE_UNPLAYABLE,
+  t.LIVE_UNSUPPORTED,
+];
 
 type Fault =
   | 'offline before the request'
@@ -243,9 +251,10 @@ const SITES: Site[] = [
         await alertsShown(app, []);
         return;
       }
-      // the error alert with the player's own message; the screen is not rebuilt
+      // the error alert with the player's own message, one of its few in the interface language;
+      // the screen is not rebuilt
       await expect(app.dialog.locator('.app-dialog-title')).toHaveText('Ошибка!', { timeout: 15_000 });
-      await expect(app.dialog.locator('.app-dialog-message')).not.toBeEmpty();
+      expect(liveMessages(ru)).toContain(await app.dialog.locator('.app-dialog-message').textContent());
       await app.answer('Закрыть');
       await expect(app.page.locator('.app-stream')).toHaveCount(0);
       await feedShown(app);

@@ -1,3 +1,4 @@
+import { kz, ru } from '../src/i18n/table';
 import { expect, test } from './fixtures';
 
 test.describe('home feed', () => {
@@ -254,4 +255,29 @@ test.describe('live channel', () => {
     expect(await app.store('curent_page')).toBe('main');
     await expect(page.locator('.feed-card').first()).toBeVisible();
   });
+
+  for (const [code, t] of [
+    ['ru', ru],
+    ['kz', kz],
+  ] as const) {
+    test(`a stream that cannot be played, in ${code}: a short message of the interface, not the engine's`, async ({
+      app,
+      page,
+      guard,
+    }) => {
+      const stream = /\/live\/adaptive\/stream01\.m3u8/;
+      guard.allowFailures(stream);
+      await page.route(stream, (route) =>
+        route.fulfill({ body: '{"result":[]}', contentType: 'application/vnd.apple.mpegurl' }),
+      );
+      await app.open({ lang: code });
+      await app.openMenu();
+      await app.menuItem(t.MENU_ONLINE_TV).click();
+      await expect(app.dialog.locator('.app-dialog-title')).toHaveText(t.ERROR, { timeout: 15_000 });
+      const message = await app.dialog.locator('.app-dialog-message').textContent();
+      expect([t.LIVE_NETWORK_ERROR, t.LIVE_UNPLAYABLE, t.LIVE_UNSUPPORTED]).toContain(message);
+      await app.answer(t.CLOSE);
+      await expect(page.locator('.app-stream')).toHaveCount(0);
+    });
+  }
 });

@@ -13,6 +13,12 @@ import { offerUpdates } from './shell/update';
 const closeLabel = () => t('CLOSE');
 const streamLabel = () => t('MENU_ONLINE_TV');
 const pipLabel = () => t('PICTURE_IN_PICTURE');
+const LIVE_FAILURES = {
+  network: 'LIVE_NETWORK_ERROR',
+  unplayable: 'LIVE_UNPLAYABLE',
+  unsupported: 'LIVE_UNSUPPORTED',
+} as const;
+const streamFailure = (kind: keyof typeof LIVE_FAILURES) => t(LIVE_FAILURES[kind]);
 const start = (p: Platform) => {
   setPlatform(p);
   app.initialize(catalogue);
@@ -22,10 +28,18 @@ const start = (p: Platform) => {
 // adapters are fetched only then.
 if ((window as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor?.isNativePlatform?.()) {
   void import('./platform/native')
-    .then((m) => m.createNativePlatform({ closeLabel, streamLabel, pipLabel }))
+    .then((m) => m.createNativePlatform({ closeLabel, streamLabel, pipLabel, streamFailure }))
     .then(start);
 } else {
-  start(createWebPlatform({ platformName: settings.device_platform, closeLabel, streamLabel, pipLabel }));
+  start(
+    createWebPlatform({
+      platformName: settings.device_platform,
+      closeLabel,
+      streamLabel,
+      pipLabel,
+      streamFailure,
+    }),
+  );
   // The worker keeps the built app for a start without network; it is fetched after the page
   // has loaded, off the start path. A new build it finds is offered once. The dev server has none.
   if (import.meta.env.PROD && 'serviceWorker' in navigator) {

@@ -75,6 +75,10 @@ export const ru = {
   UPDATE_READY: 'Готова новая версия приложения. Обновить сейчас?',
   UPDATE_NOW: 'Обновить',
   LATER: 'Позже',
+  // The live player's messages when the stream fails, by kind of failure.
+  LIVE_NETWORK_ERROR: 'Не удалось загрузить онлайн-трансляцию. Проверьте соединение с сетью.',
+  LIVE_UNPLAYABLE: 'Онлайн-трансляцию сейчас не удаётся воспроизвести. Попробуйте позже.',
+  LIVE_UNSUPPORTED: 'Это устройство не может воспроизвести онлайн-трансляцию.',
 } as const;
 
 export type StringKey = keyof typeof ru;
@@ -151,4 +155,7 @@ export const kz: Record<StringKey, string> = {
   UPDATE_READY: 'Бағдарламаның жаңа нұсқасы дайын. Қазір жаңартасыз ба?',
   UPDATE_NOW: 'Жаңарту',
   LATER: 'Кейінірек',
+  LIVE_NETWORK_ERROR: 'Онлайн трансляцияны жүктеу мүмкін болмады. Желімен байланысты тексеріңіз.',
+  LIVE_UNPLAYABLE: 'Онлайн трансляцияны қазір ойнату мүмкін емес. Кейінірек қайталап көріңіз.',
+  LIVE_UNSUPPORTED: 'Бұл құрылғы онлайн трансляцияны ойната алмайды.',
 };

@@ -12,6 +12,7 @@ import { StatusBar } from '@capacitor/status-bar';
 import type { Platform } from '../types';
 import { createOrientation } from '../web/device';
 import { createWorkerHttp } from '../web/http';
+import type { StreamFailure } from '../web/stream-player';
 import { streamPlayerOnDemand } from '../web/stream-player-on-demand';
 import { createTasks } from '../web/tasks';
 import { createNativeBackKey } from './back-key';
@@ -32,12 +33,15 @@ export interface NativePlatformOptions {
   streamLabel?: () => string;
   /** name of the live player's picture-in-picture button, in the current language */
   pipLabel?: () => string;
+  /** the live player's message for a kind of failure, in the current language */
+  streamFailure?: (kind: StreamFailure) => string;
 }
 
 /** Resolves once the stored keys and the network state are read, before the app starts. */
 export async function createNativePlatform(options: NativePlatformOptions = {}): Promise<Platform> {
   const name = Capacitor.getPlatform();
   const [store, network] = await Promise.all([createNativeStore(Preferences), createNativeNetwork(Network)]);
+  const log = { warn: (line: string) => console.warn(line) };
   // The live channel plays in the web view's own video element: native HLS on iOS, hls.js on Android.
   const streamPlayer = streamPlayerOnDemand(
     document,
@@ -45,6 +49,8 @@ export async function createNativePlatform(options: NativePlatformOptions = {}):
     options.streamLabel,
     undefined,
     options.pipLabel,
+    // The media engine's own words go to the log; the user reads the message of its kind.
+    { failure: options.streamFailure, log: log.warn },
   );
   const cordova = window as Window & { plugins?: { pushNotification?: PushwooshLike } };
   return {
@@ -64,7 +70,7 @@ export async function createNativePlatform(options: NativePlatformOptions = {}):
       { app: App, options: DefaultSystemBrowserOptions },
     ),
     share: createNativeShare(Share),
-    log: { warn: (line) => console.warn(line) },
+    log,
     push: createNativePush(name, () => cordova.plugins?.pushNotification),
     http: createWorkerHttp(),
     // The web view schedules tasks as any browser does.

@@ -9,6 +9,7 @@ import { createNetwork } from './network';
 import { createWebPush } from './push';
 import { createShare } from './share';
 import { createStore } from './store';
+import type { StreamFailure } from './stream-player';
 import { streamPlayerOnDemand } from './stream-player-on-demand';
 import { createTasks } from './tasks';
 
@@ -21,6 +22,8 @@ export interface WebPlatformOptions {
   streamLabel?: () => string;
   /** name of the live player's picture-in-picture button, in the current language */
   pipLabel?: () => string;
+  /** the live player's message for a kind of failure, in the current language */
+  streamFailure?: (kind: StreamFailure) => string;
 }
 
 /** The sealing code is fetched when a token is first read or written, not at start. */
@@ -42,12 +45,15 @@ function lazyCredentials(): CredentialStore {
 }
 
 export function createWebPlatform(options: WebPlatformOptions): Platform {
+  const log = { warn: (line: string) => console.warn(line) };
   const streamPlayer = streamPlayerOnDemand(
     document,
     options.closeLabel,
     options.streamLabel,
     undefined,
     options.pipLabel,
+    // The media engine's own words go to the log; the user reads the message of its kind.
+    { failure: options.streamFailure, log: log.warn },
   );
   return {
     store: createStore(),
@@ -62,7 +68,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     streamPlayer,
     browser: createInAppBrowser(),
     share: createShare(),
-    log: { warn: (line) => console.warn(line) },
+    log,
     push: createWebPush(),
     http: createWorkerHttp(),
     tasks: createTasks(),

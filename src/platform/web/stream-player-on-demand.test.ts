@@ -55,12 +55,16 @@ describe('stream player fetched on first play', () => {
     expect(p.closeIfOpen()).toBe(false);
   });
 
-  it('code that cannot be fetched is the play’s error', async () => {
+  it('code that cannot be fetched is the play’s error: the network’s message, the reason in the log', async () => {
     const h = held();
     const cb = callbacks();
-    streamPlayerOnDemand(document, undefined, undefined, h.load).play(URL, cb);
+    const log: string[] = [];
+    const report = { failure: (kind: string) => `message: ${kind}`, log: (l: string) => void log.push(l) };
+    streamPlayerOnDemand(document, undefined, undefined, h.load, undefined, report).play(URL, cb);
     h.settle(false);
     await vi.waitFor(() => expect(cb.error).toHaveBeenCalledTimes(1));
+    expect(cb.error.mock.calls[0]).toEqual(['message: network']);
+    expect(log).toHaveLength(1);
     expect(cb.success).not.toHaveBeenCalled();
   });
 });

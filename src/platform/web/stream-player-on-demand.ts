@@ -1,5 +1,5 @@
 import type { StreamCallbacks } from '../types';
-import type { WebStreamPlayer } from './stream-player';
+import type { StreamReport, WebStreamPlayer } from './stream-player';
 
 /**
  * The stream player, fetched on the first play: the live channel is not what a start
@@ -11,6 +11,7 @@ export function streamPlayerOnDemand(
   titleLabel?: () => string,
   load: () => Promise<typeof import('./stream-player')> = () => import('./stream-player'),
   pipLabel?: () => string,
+  report: StreamReport = {},
 ): WebStreamPlayer {
   let player: WebStreamPlayer | null = null;
   let pending = 0;
@@ -29,13 +30,14 @@ export function streamPlayerOnDemand(
         (m) => {
           if (ticket <= cancelled || ticket !== pending) return;
           cancelled = ticket;
-          player ??= m.createStreamPlayer(doc, undefined, closeLabel, titleLabel, pipLabel);
+          player ??= m.createStreamPlayer(doc, undefined, closeLabel, titleLabel, pipLabel, report);
           player.play(url, callbacks);
         },
-        () => {
+        (e: unknown) => {
           if (ticket > cancelled && ticket === pending) {
             cancelled = ticket;
-            callbacks.error('The live stream player could not be loaded.');
+            report.log?.(`live stream: network: the player could not be fetched: ${String(e)}`);
+            callbacks.error(report.failure?.('network') ?? 'The live stream could not be loaded.');
           }
         },
       );

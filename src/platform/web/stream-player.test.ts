@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createStreamPlayer } from './stream-player';
+import { createStreamPlayer, type StreamFailure } from './stream-player';
 
 const STREAM = 'http://127.0.0.1:8080/live/adaptive/stream01.m3u8';
 
@@ -29,9 +29,8 @@ function fakeHls(supported = true) {
     destroy() {
       this.destroyed = true;
     }
-    fail(fatal: boolean) {
-      for (const l of this.listeners)
-        l('hlsError', { fatal, type: 'networkError', details: 'manifestLoadError' });
+    fail(fatal: boolean, type = 'networkError', details = 'manifestLoadError') {
+      for (const l of this.listeners) l('hlsError', { fatal, type, details });
     }
   }
   // biome-ignore lint/suspicious/noExplicitAny: stands in for the library's module shape
@@ -81,20 +80,114 @@ describe('stream player', () => {
     hls.fail(true);
     hls.fail(true);
     expect(cb.error).toHaveBeenCalledTimes(1);
-    expect(cb.error.mock.calls[0][0]).toMatch(/network.*manifestLoadError/);
     expect(hls.destroyed).toBe(true);
     expect(overlay()).toBeNull();
   });
 
-  it.each([
-    ['hls.js is not supported', () => fakeHls(false).load],
-    ['hls.js cannot be fetched', () => vi.fn(async () => Promise.reject(new Error('chunk failed')))],
-  ])('reports an error when %s', async (_case, loader) => {
+  type Failing = () => Promise<void> | void;
+  /** The element's own failure, as the browser reports it. */
+  const mediaError =
+    (code: number, message: string): Failing =>
+    () => {
+      Object.defineProperty(video(), 'error', { value: { code, message }, configurable: true });
+      video().dispatchEvent(new Event('error'));
+    };
+  const hlsError =
+    (made: { fail(f: boolean, t: string, d: string): void }[], type: string, details: string) => async () => {
+      await vi.waitFor(() => expect(made).toHaveLength(1));
+      made[0].fail(true, type, details);
+    };
+
+  // The user reads the interface's message for the kind of failure; the engine's words go to the log only.
+  it.each<
+    [
+      string,
+      () => { native: boolean; load: Parameters<typeof createStreamPlayer>[1]; failing: Failing },
+      StreamFailure,
+      string,
+    ]
+  >([
+    [
+      'a stream the engine cannot parse',
+      () => ({
+        native: true,
+        load: fakeHls().load,
+        failing: mediaError(4, 'PipelineStatus::DEMUXER_ERROR_COULD_NOT_PARSE'),
+      }),
+      'unplayable',
+      'PipelineStatus::DEMUXER_ERROR_COULD_NOT_PARSE',
+    ],
+    [
+      'a stream that cannot be decoded',
+      () => ({ native: true, load: fakeHls().load, failing: mediaError(3, 'PIPELINE_ERROR_DECODE') }),
+      'unplayable',
+      'PIPELINE_ERROR_DECODE',
+    ],
+    [
+      'the network failing under the element',
+      () => ({ native: true, load: fakeHls().load, failing: mediaError(2, 'net::ERR_CONNECTION_RESET') }),
+      'network',
+      'net::ERR_CONNECTION_RESET',
+    ],
+    [
+      'hls.js losing the network',
+      () => {
+        const { load, made } = fakeHls();
+        return { native: false, load, failing: hlsError(made, 'networkError', 'manifestLoadError') };
+      },
+      'network',
+      'manifestLoadError',
+    ],
+    [
+      'hls.js unable to play the stream',
+      () => {
+        const { load, made } = fakeHls();
+        return { native: false, load, failing: hlsError(made, 'mediaError', 'bufferAppendError') };
+      },
+      'unplayable',
+      'bufferAppendError',
+    ],
+    [
+      'hls.js not supported',
+      () => ({ native: false, load: fakeHls(false).load, failing: () => {} }),
+      'unsupported',
+      'hls.js',
+    ],
+    [
+      'hls.js that cannot be fetched',
+      () => ({
+        native: false,
+        load: vi.fn(async () => Promise.reject(new Error('chunk failed'))),
+        failing: () => {},
+      }),
+      'network',
+      'chunk failed',
+    ],
+  ])('%s: the message of its kind (%s), the engine’s words in the log', async (_, make, kind, words) => {
+    const { native, load, failing } = make();
+    vi.spyOn(HTMLMediaElement.prototype, 'canPlayType').mockReturnValue(native ? 'maybe' : '');
     const cb = callbacks();
-    createStreamPlayer(document, loader()).play(STREAM, cb);
+    const log: string[] = [];
+    const failure = (k: StreamFailure) => `message: ${k}`;
+    createStreamPlayer(document, load, undefined, undefined, undefined, {
+      failure,
+      log: (l) => log.push(l),
+    }).play(STREAM, cb);
+    await failing();
     await vi.waitFor(() => expect(cb.error).toHaveBeenCalledTimes(1));
-    expect(cb.error.mock.calls[0][0]).not.toBe('');
+    expect(cb.error.mock.calls[0]).toEqual([`message: ${kind}`]);
+    expect(log).toHaveLength(1);
+    expect(log[0]).toContain(words);
     expect(overlay()).toBeNull();
+  });
+
+  it('without texts of its own it still says something short, not the engine’s words', () => {
+    vi.spyOn(HTMLMediaElement.prototype, 'canPlayType').mockReturnValue('maybe');
+    const cb = callbacks();
+    createStreamPlayer(document, fakeHls().load).play(STREAM, cb);
+    mediaError(4, 'PipelineStatus::DEMUXER_ERROR_COULD_NOT_PARSE')();
+    expect(cb.error.mock.calls[0][0]).not.toContain('PipelineStatus');
+    expect(cb.error.mock.calls[0][0]).not.toBe('');
   });
 
   it('closes on Escape before the back key sees it, and attaches nothing once closed', async () => {

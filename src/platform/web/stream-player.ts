@@ -9,18 +9,26 @@ type HlsInstance = InstanceType<HlsModule['default']>;
 
 const HLS_TYPE = 'application/vnd.apple.mpegurl';
 
-const mediaErrors: Record<number, string> = {
-  1: 'The live stream was stopped.',
-  2: 'The live stream could not be loaded over the network.',
-  3: 'The live stream could not be decoded.',
-  4: 'The live stream is not available in a form this device can play.',
+/** The kinds of failure the player tells the user apart. */
+export type StreamFailure = 'network' | 'unplayable' | 'unsupported';
+
+/**
+ * What the player says when it fails: a short message for each kind, in the interface
+ * language, and the media engine's own words, which go to the log and are never shown.
+ */
+export interface StreamReport {
+  failure?: (kind: StreamFailure) => string;
+  log?: (line: string) => void;
+}
+
+const FAILURES: Record<StreamFailure, string> = {
+  network: 'The live stream could not be loaded.',
+  unplayable: 'The live stream cannot be played now.',
+  unsupported: 'This device cannot play the live stream.',
 };
 
-function hlsMessage(type: string, details: string): string {
-  if (type === 'networkError') return `The live stream could not be loaded over the network (${details}).`;
-  if (type === 'mediaError') return `The live stream could not be decoded (${details}).`;
-  return `The live stream stopped (${details}).`;
-}
+// The media element's codes: aborted and network (1, 2) are the network's; decode and source (3, 4) the stream's.
+const mediaFailure = (code: number): StreamFailure => (code === 1 || code === 2 ? 'network' : 'unplayable');
 
 /**
  * A full-screen overlay with a video element, kept outside the app's content area so screen
@@ -106,8 +114,10 @@ export function createStreamPlayer(
   closeLabel: () => string = () => '✕',
   titleLabel: () => string = () => '',
   pipLabel: () => string = () => '',
+  report: StreamReport = {},
 ): WebStreamPlayer {
   let closeCurrent: (() => void) | null = null;
+  const failure = report.failure ?? ((kind: StreamFailure) => FAILURES[kind]);
 
   return {
     closeIfOpen() {
@@ -177,10 +187,11 @@ export function createStreamPlayer(
         if (doc.fullscreenElement === overlay) doc.exitFullscreen?.().catch(() => {});
         overlay.remove();
       };
-      const fail = (message: string): void => {
+      const fail = (kind: StreamFailure, engine: string): void => {
         if (closed) return;
         teardown();
-        callbacks.error(message);
+        report.log?.(`live stream: ${kind}: ${engine}`);
+        callbacks.error(failure(kind));
       };
       // Escape closes the player first; marking it handled keeps the back key out of it.
       const onKey = (event: KeyboardEvent): void => {
@@ -204,7 +215,7 @@ export function createStreamPlayer(
       });
       video.addEventListener('error', () => {
         const code = video.error?.code ?? 0;
-        fail(video.error?.message || mediaErrors[code] || 'The live stream could not be played.');
+        fail(mediaFailure(code), `media error ${code} ${video.error?.message ?? ''}`.trim());
       });
 
       overlay.requestFullscreen?.().catch(() => {});
@@ -217,17 +228,18 @@ export function createStreamPlayer(
         ({ default: Hls }) => {
           if (closed) return;
           if (!Hls.isSupported()) {
-            fail('This browser cannot play the live stream.');
+            fail('unsupported', 'no media source extensions for hls.js');
             return;
           }
           hls = new Hls();
           hls.on(Hls.Events.ERROR, (_event, data) => {
-            if (data.fatal) fail(hlsMessage(data.type, data.details));
+            if (data.fatal)
+              fail(data.type === 'networkError' ? 'network' : 'unplayable', `${data.type} ${data.details}`);
           });
           hls.loadSource(url);
           hls.attachMedia(video);
         },
-        () => fail('The live stream player could not be loaded.'),
+        (e: unknown) => fail('network', `hls.js could not be fetched: ${String(e)}`),
       );
     },
   };
