@@ -161,9 +161,9 @@ test.describe('playlist screens', () => {
     await expect(page.locator('#popup')).toBeVisible();
   });
 
-  // Rows of a long list wait out of it while its end is far below the screen; scrolling
-  // down to its end takes them in, also while a later call is still to answer.
-  test('the whole feed: scrolling to the end of the rows there takes in the rows made since', async ({
+  // Rows of a long list show as the video calls answer, in list order, also while a later
+  // call is still to answer; the end of what is there can be scrolled to.
+  test('the whole feed: the rows of the calls answered show while a later call is held', async ({
     app,
     page,
   }) => {
@@ -188,14 +188,9 @@ test.describe('playlist screens', () => {
     await page.locator('.feed-card').first().click();
     const rows = page.locator('#video-list .video-item');
     await expect.poll(() => calls).toBe(8);
-    await page.waitForTimeout(300);
-    expect(await rows.count()).toBeLessThan(350);
-    await expect
-      .poll(async () => {
-        await rows.last().scrollIntoViewIfNeeded();
-        return rows.count();
-      })
-      .toBe(350);
+    await expect.poll(() => rows.count()).toBe(350);
+    await rows.last().scrollIntoViewIfNeeded();
+    await expect(rows.last()).toBeInViewport();
     release();
     await expect.poll(() => rows.count()).toBe(384);
     await expect(page.locator('#video-list .video-item.active')).toHaveCount(1);

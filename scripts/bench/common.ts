@@ -197,14 +197,38 @@ export function paintWatcher(selector: string): string {
   })();`;
 }
 
+/** Where the element whose `<div` starts at `at` ends: the index of its closing tag. */
+function divEnd(markup: string, at: number): number {
+  const tags = /<div\b|<\/div>/g;
+  tags.lastIndex = at;
+  let depth = 0;
+  for (let m = tags.exec(markup); m; m = tags.exec(markup)) {
+    depth += m[0] === '</div>' ? -1 : 1;
+    if (depth === 0) return m.index;
+  }
+  throw new Error('the copied markup has an element without its end');
+}
+
+/** The screen with only the first block of its video list, and the list's other blocks. */
+function splitFirstBlock(markup: string): [head: string, rest: string] {
+  const listAt = markup.lastIndexOf('<div', markup.indexOf('id="video-list"'));
+  const blocks = [...markup.slice(listAt).matchAll(/<div class="row-block"/g)].map(
+    (m) => listAt + (m.index ?? 0),
+  );
+  if (listAt < 0 || blocks.length < 2) return [markup, ''];
+  const end = divEnd(markup, listAt);
+  return [markup.slice(0, blocks[1]) + markup.slice(end), markup.slice(blocks[1], end)];
+}
+
 /**
  * Writes a page that starts as a static copy of one screen (`before`) and, on a tap anywhere
  * in it, puts the markup of another (`after`) in its place: the markup is fetched while the
  * page loads, so the tap pays for parsing, inserting and painting, nothing else. With
- * `firstRows`, the tap puts in the screen with only that many rows of its list (the
- * `.video-item` or `.artist-cell` elements) and appends the others in the task after that
- * paint: the soonest any page can paint its first rows. `window.__ready` is a promise of the
- * fetched markup; after a tap `window.__inserted` is a promise of the time every row was painted.
+ * `firstBlock`, the tap puts in the screen with only the first block of rows of its video
+ * list (the first screenful, as the app builds it) and appends the other blocks in the task
+ * after that paint: the soonest any page can paint its first rows. `window.__ready` is a
+ * promise of the fetched markup; after a tap `window.__inserted` is a promise of the time
+ * every row was painted.
  */
 export async function writeTapCopy(
   out: string,
@@ -212,20 +236,10 @@ export async function writeTapCopy(
   styles: string,
   before: string,
   after: string,
-  firstRows?: number,
+  firstBlock = false,
 ): Promise<void> {
-  let head = after;
-  let rest = '';
-  if (firstRows !== undefined) {
-    const starts = [...after.matchAll(/<li class="(video-item|artist-cell)[ "]/g)].map((m) => m.index ?? 0);
-    if (starts.length > firstRows) {
-      const cut = starts[firstRows];
-      const close = after.indexOf('</ul>', starts.at(-1));
-      if (close < 0) throw new Error('the list of the copied screen has no end');
-      head = after.slice(0, cut) + after.slice(close);
-      rest = after.slice(cut, close);
-    }
-  }
+  const [head, rest] = firstBlock ? splitFirstBlock(after) : [after, ''];
+  if (firstBlock && !rest) throw new Error('the copied list has a single block');
   const html = `<!doctype html>
 <html lang="ru">
   <head>
@@ -261,8 +275,7 @@ export async function writeTapCopy(
       return;
     }
     window.__inserted = new Promise((done) => requestAnimationFrame(() => setTimeout(() => {
-      const rows = content.querySelector('.video-item, .artist-cell').parentElement;
-      rows.insertAdjacentHTML('beforeend', markup[1]);
+      content.querySelector('#video-list').insertAdjacentHTML('beforeend', markup[1]);
       painted().then(done);
     })));
   }, true);

@@ -23,7 +23,7 @@ export const detachedNodes: Benchmark = {
           // Tapped from the page: a tap through the driver keeps a handle on the card.
           await page.evaluate(`document.querySelector('.feed-card').click()`);
           await page.waitForFunction(
-            `document.getElementById('video-list')?.childElementCount === ${FEED}`,
+            `document.getElementById('video-list')?.getElementsByClassName('video-item').length === ${FEED}`,
             undefined,
             { timeout: 30_000, polling: 200 },
           );

@@ -17,8 +17,6 @@ import {
 } from './common';
 
 export const FEED = 2000;
-/** Rows a static copy paints first: as many as the app builds at once. */
-const FIRST_ROWS = 12;
 
 /** Runs in the page: taps a card of a video far down the feed; resolves when all rows are painted. */
 const tapAndWait = `function (far, n) {
@@ -28,8 +26,8 @@ const tapAndWait = `function (far, n) {
     card.dataset.id = far;
     const seen = new MutationObserver(() => {
       const list = document.getElementById('video-list');
-      // Counting children is cheap; a selector over the list on every change would weigh on the app.
-      if (!list || list.childElementCount !== n || !list.querySelector('.video-item.active')) return;
+      // A live count of rows is cheap; a selector over the list on every change would weigh on the app.
+      if (!list || list.getElementsByClassName('video-item').length !== n || !list.querySelector('.video-item.active')) return;
       seen.disconnect();
       requestAnimationFrame(() => requestAnimationFrame(() => {
         const styles = ${STYLES_OF_PAGE};
@@ -93,11 +91,11 @@ async function measure(ctx: BenchContext, cpu: number, lines: { first?: string; 
   if (warm.screen.split('class="video-item').length - 1 !== FEED)
     throw new Error('the built list does not hold every video');
   await writeTapCopy(ctx.out, 'bench-list.html', warm.styles, warm.before, warm.screen);
-  await writeTapCopy(ctx.out, 'bench-list-first.html', warm.styles, warm.before, warm.screen, FIRST_ROWS);
+  await writeTapCopy(ctx.out, 'bench-list-first.html', warm.styles, warm.before, warm.screen, true);
   await baselineRound();
   // A copy without the app's styles would lay out every row and flatter the app.
   const styled = await page?.evaluate(
-    `getComputedStyle(document.querySelector('.video-item')).contentVisibility === 'auto'`,
+    `getComputedStyle(document.querySelector('.row-block, .video-item')).contentVisibility === 'auto'`,
   );
   if (!styled) throw new Error('the baseline page did not get the list styles');
 

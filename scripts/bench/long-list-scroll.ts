@@ -28,7 +28,7 @@ const openList = `function (n) {
     const content = document.getElementById('content');
     const seen = new MutationObserver(() => {
       const list = document.getElementById('video-list');
-      if (!list || list.childElementCount !== n) return;
+      if (!list || list.getElementsByClassName('video-item').length !== n) return;
       seen.disconnect();
       requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
     });
@@ -58,10 +58,7 @@ async function listRound(
   try {
     await page.evaluate(longTaskCounter());
     await page.evaluate(`(${openList})(${FEED})`);
-    if (keep)
-      keep(
-        await page.evaluate(`(${STYLES_OF_PAGE}) + '\\u0000' + document.getElementById('content').innerHTML`),
-      );
+    if (keep) keep(await page.evaluate(`(${STYLES_OF_PAGE}) + '\\u0000' + (${shortCopy})(${SHORT})`));
     return await gesture(page, distance);
   } finally {
     await page.close();
@@ -92,22 +89,20 @@ async function copyRound(ctx: BenchContext, distance: number): Promise<Scrolled>
   }
 }
 
-/** The list screen cut to its first `SHORT` rows, each with its picture. */
-function shortCopy(screen: string): string {
-  const starts = [...screen.matchAll(/<li class="video-item[ "]/g)].map((m) => m.index ?? 0);
-  const close = screen.indexOf('</ul>', starts.at(-1));
-  const cut = screen.slice(0, starts[SHORT]) + screen.slice(close);
-  const src = /<img class="item-thumb"[^>]*? src="([^"]+)"/.exec(cut)?.[1];
-  const id = /<li class="video-item[^>]*? data-id="([^"]+)"/.exec(
-    cut.slice(cut.indexOf('<li class="video-item')),
-  )?.[1];
-  if (!src || !id) throw new Error('no row of the list has its picture');
-  // Rows whose picture waited for the view get it, from their own id.
-  return cut.replace(
-    /(<li class="video-item[^>]*? data-id="([^"]+)"[^>]*>(?:<span[^>]*>[^<]*<\/span>)?<img class="item-thumb")(?![^>]*? src=)/g,
-    (_, head: string, rowId: string) => `${head} src="${src.replace(id, encodeURIComponent(rowId))}"`,
-  );
-}
+/**
+ * Runs in the page: the list screen's markup with only its first `n` rows, straight in the
+ * list, each with its picture.
+ */
+const shortCopy = `function (n) {
+  const content = document.getElementById('content').cloneNode(true);
+  const list = content.querySelector('#video-list');
+  const rows = [...list.querySelectorAll('.video-item')].slice(0, n);
+  const src = rows.map((r) => r.querySelector('.item-thumb').getAttribute('src')).find(Boolean);
+  const id = rows.find((r) => r.querySelector('.item-thumb').getAttribute('src') === src).dataset.id;
+  for (const r of rows) r.querySelector('.item-thumb').setAttribute('src', src.replace(id, encodeURIComponent(r.dataset.id)));
+  list.replaceChildren(...rows);
+  return content.innerHTML;
+}`;
 
 export const longListScroll: Benchmark = {
   name: 'long-list-scroll-frame',
@@ -116,7 +111,7 @@ export const longListScroll: Benchmark = {
     let shot = '';
     await listRound(ctx, 100, (s) => (shot = s));
     const [styles, screen] = shot.split('\u0000');
-    await writeStaticCopy(ctx.out, 'bench-short-list.html', styles, shortCopy(screen));
+    await writeStaticCopy(ctx.out, 'bench-short-list.html', styles, screen);
     // The gesture is as long as the short copy allows, so every side scrolls the same distance.
     const { scrollable } = await copyRound(ctx, 100);
     const distance = Math.floor(scrollable * 0.9);

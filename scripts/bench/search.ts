@@ -23,7 +23,6 @@ import {
 export const SEARCH_PLAYLISTS = 40;
 export const QUERY = ' - ';
 const AFTER_MS = 3000;
-const FIRST_ROWS = 12;
 const ROW = '#video-list .video-item .item-heading';
 
 /**
@@ -44,7 +43,7 @@ export const searchAndWait = `function (query) {
       const list = document.getElementById('video-list');
       const found = localStorage.getItem('search_data') || '';
       if (!opened || !list || !list.querySelector('.video-item.active')) return;
-      if (list.childElementCount !== found.split(',').length) return;
+      if (list.getElementsByClassName('video-item').length !== found.split(',').length) return;
       seen.disconnect();
       requestAnimationFrame(() => requestAnimationFrame(() => {
         resolve({ t0, opened, shown: performance.now(), matches: found.split(',').length, before });
@@ -115,7 +114,7 @@ export const search: Benchmark = {
   async run(ctx) {
     const warm = await appRound(ctx);
     if (warm.matches < SEARCH_PLAYLISTS * 40) throw new Error(`only ${warm.matches} matches`);
-    await writeTapCopy(ctx.out, 'bench-search.html', warm.styles, warm.before, warm.screen, FIRST_ROWS);
+    await writeTapCopy(ctx.out, 'bench-search.html', warm.styles, warm.before, warm.screen, true);
     const rounds: {
       app: Awaited<ReturnType<typeof appRound>>;
       copy: Awaited<ReturnType<typeof copyRound>>;

@@ -51,7 +51,7 @@ export const layout = frame(
 <button type="button" class="artist-tab active" role="tab" aria-selected="true" data-panel="panel-videos">Видео</button>
 <button type="button" id="tab-info" class="artist-tab" role="tab" aria-selected="false" data-panel="panel-info"></button>
 </div>
-<section id="panel-videos" class="artist-panel playlist-area"><ul id="video-list" class="video-list"></ul></section>
+<section id="panel-videos" class="artist-panel playlist-area"><div id="video-list" class="video-list" role="list"></div></section>
 <section id="panel-info" class="artist-panel info-panel" hidden></section>
 ${NETWORKS.map((n) => `<section id="${panelId(n)}" class="artist-panel feed-panel" hidden></section>`).join('\n')}
 </main>`,

@@ -28,7 +28,7 @@ export const layout = frame(
     overlay: true,
   },
   `<main id="charts-area" class="charts-area">
-<div id="video-panel"><ul id="video-list" class="video-list"></ul></div>
+<div id="video-panel"><div id="video-list" class="video-list" role="list"></div></div>
 <div id="artist-panel" hidden><ul id="artist-grid" class="artist-grid"></ul></div>
 </main>`,
 );

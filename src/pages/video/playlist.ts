@@ -17,7 +17,7 @@ import { bindTapToPlay } from './taps';
 
 /** The content under the header block: the video list. */
 export const playlistContent =
-  '<main id="list-area" class="playlist-area"><ul id="video-list" class="video-list"></ul></main>';
+  '<main id="list-area" class="playlist-area"><div id="video-list" class="video-list" role="list"></div></main>';
 
 export interface ScreenStart {
   /** the header title, or null for the logo */

@@ -1,45 +1,56 @@
 import './rows.css';
 import { safeSrc } from '../../services/urls';
 import { splitTitle, thumbUrl, type VideoRecord } from '../../services/video';
+import { currentScope } from '../../shell/host';
 import { icons } from '../../shell/icons';
 
-// One video row of a `<ul class="video-list">`, made from its record.
+// One video row of a video list (`role="list"`), made from its record; rows sit in blocks.
 
 interface Templates {
   /** a row with a subtitle line */
-  withSubtitle: HTMLLIElement;
+  withSubtitle: HTMLElement;
   /** a row with its heading alone */
-  headingOnly: HTMLLIElement;
+  headingOnly: HTMLElement;
 }
 
-let templates: Templates | null = null;
+// Kept with the screen that made rows from them: kept for the app's life, they would be
+// nodes that no screen shows.
+const templatesOf = new WeakMap<object, Templates>();
+const noScreen = {};
 let onDemand: boolean | null = null;
 
 /**
- * Whether rows far from the screen may wait for their pictures until they come near (see
- * `watchThumbs`): where a page lays its rows out and skips those off screen. Elsewhere a
- * row gets its picture when made, and the browser's lazy loading defers the download.
+ * Whether rows far from the screen may wait for their pictures until their block comes near
+ * (`pictureBlocks`): where the page skips blocks off screen and says when one comes near.
+ * Elsewhere a row gets its picture when made, and the browser's lazy loading defers the download.
  */
 export function thumbsOnDemand(): boolean {
-  onDemand ??= typeof CSS !== 'undefined' && CSS.supports('content-visibility', 'auto');
+  onDemand ??=
+    typeof CSS !== 'undefined' &&
+    CSS.supports('content-visibility', 'auto') &&
+    typeof (globalThis as { ContentVisibilityAutoStateChangeEvent?: unknown })
+      .ContentVisibilityAutoStateChangeEvent === 'function';
   return onDemand;
 }
 
 // Parsed rows, cloned for every video: a long list costs one parse, not thousands. The
 // texts are text nodes already there, so filling a clone sets their data and nothing more.
 function rowTemplates(): Templates {
-  if (templates) return templates;
+  const key = currentScope() ?? noScreen;
+  const kept = templatesOf.get(key);
+  if (kept) return kept;
   const tpl = document.createElement('template');
-  tpl.innerHTML = `<li class="video-item" tabindex="0"><img class="item-thumb" alt="" loading="lazy" decoding="async" width="320" height="180"><div class="item-text"><h2 class="item-heading"> </h2><p class="item-subtitle"> </p><p class="item-views">${icons.eye}<span class="views-count"></span></p></div></li>`;
+  tpl.innerHTML = `<div class="video-item" role="listitem" tabindex="0"><img class="item-thumb" alt="" loading="lazy" decoding="async" width="320" height="180"><div class="item-text"><h2 class="item-heading"> </h2><p class="item-subtitle"> </p><p class="item-views">${icons.eye}<span class="views-count"></span></p></div></div>`;
   // Rows made and joined in one document cost less than rows taken over from another; but
   // where every row gets its picture at once, the template's inert document keeps those
   // pictures from starting any work until their rows are in the page.
-  const parsed = tpl.content.firstElementChild as HTMLLIElement;
-  const withSubtitle = thumbsOnDemand() ? (document.importNode(parsed, true) as HTMLLIElement) : parsed;
-  const headingOnly = withSubtitle.cloneNode(true) as HTMLLIElement;
+  const parsed = tpl.content.firstElementChild as HTMLElement;
+  const withSubtitle = thumbsOnDemand() ? (document.importNode(parsed, true) as HTMLElement) : parsed;
+  const headingOnly = withSubtitle.cloneNode(true) as HTMLElement;
   headingOnly.querySelector('.item-subtitle')?.remove();
-  templates = { withSubtitle, headingOnly };
-  return templates;
+  const made = { withSubtitle, headingOnly };
+  templatesOf.set(key, made);
+  return made;
 }
 
 let thumbsSafe: boolean | null = null;
@@ -51,19 +62,36 @@ function thumbsAllowed(): boolean {
   return thumbsSafe;
 }
 
-/** A fragment of the rows' own document, where a slice of rows gathers before it joins a list. */
-export function rowFragment(): DocumentFragment {
-  return (rowTemplates().withSubtitle.ownerDocument as Document).createDocumentFragment();
+/** The least height of a row (its `min-height`): a block not shown yet counts its rows at this. */
+const ROW_PX = 96;
+
+/** Sizes a block not shown yet by the rows it holds. */
+export function fitBlock(block: HTMLElement): void {
+  block.style.containIntrinsicSize = `auto ${block.childElementCount * ROW_PX}px`;
+}
+
+/** A block of rows, in the rows' own document; it joins a list when it is filled. */
+export function rowBlock(): HTMLElement {
+  const block = (rowTemplates().withSubtitle.ownerDocument as Document).createElement('div');
+  block.className = 'row-block';
+  // Not a part of the list for assistive technology: the rows are its items.
+  block.setAttribute('role', 'none');
+  return block;
+}
+
+/** The row after this one, in its block or the next. */
+export function nextRow(row: Element): Element | null {
+  return row.nextElementSibling ?? row.parentElement?.nextElementSibling?.firstElementChild ?? null;
 }
 
 /**
  * One video row; remote texts go in as text. A badge (a rank) lies over the row's corner.
- * Without `thumb` the picture waits for `showThumb` (a row not yet found near the screen).
+ * Without `thumb` the picture waits for `showThumb` (a row whose block is not near the screen yet).
  */
-export function videoItem(v: VideoRecord, badge?: string, thumb = true): HTMLLIElement {
+export function videoItem(v: VideoRecord, badge?: string, thumb = true): HTMLElement {
   const { heading: head, subtitle } = splitTitle(v.title);
   const t = rowTemplates();
-  const row = (subtitle === null ? t.headingOnly : t.withSubtitle).cloneNode(true) as HTMLLIElement;
+  const row = (subtitle === null ? t.headingOnly : t.withSubtitle).cloneNode(true) as HTMLElement;
   row.setAttribute('data-id', v.id);
   const img = row.firstElementChild as HTMLImageElement;
   if (thumb && thumbsAllowed()) img.src = thumbUrl(v.id, 'mqdefault');
@@ -88,8 +116,13 @@ export function showThumb(row: Element): void {
   img.src = thumbUrl(id, 'mqdefault');
 }
 
+// The count is the last element of the row's text, found by walking down: thousands of
+// rows take their counts at once, and a search in each row costs more than the count.
 export function countOf(row: HTMLElement): HTMLElement | null {
-  return row.querySelector('.views-count');
+  const count = row.lastElementChild?.lastElementChild?.lastElementChild;
+  return count?.classList.contains('views-count')
+    ? (count as HTMLElement)
+    : row.querySelector('.views-count');
 }
 
 export function setViews(row: HTMLElement, views: string): void {

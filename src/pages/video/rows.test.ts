@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../../../test/fake-platform';
 import { setPlatform } from '../../platform';
 import { applyCounts } from './counts';
-import { activeItem, FIRST_ROWS, fillList, growList } from './rows';
+import { activeItem, BLOCK_ROWS, countOf, FIRST_ROWS, fillList, growList, nextRow, rowsOf } from './rows';
 import { bindTapToPlay } from './taps';
 
 const rec = (n: number) => ({ id: `v${n}`, title: `Artist ${n} - Song ${n}`, views: null });
@@ -37,7 +37,7 @@ describe('video rows', () => {
     document.body.append(list);
     const records = Array.from({ length: 100 }, (_, i) => rec(i));
     fillList(list, records, { start: 80 });
-    expect(list.children).toHaveLength(FIRST_ROWS);
+    expect(list.querySelectorAll('.video-item')).toHaveLength(FIRST_ROWS);
     // The action bar already has its row, and counts that come early are kept for it.
     expect(activeItem(list)?.dataset.id).toBe('v80');
     applyCounts(list, [
@@ -59,9 +59,7 @@ describe('video rows', () => {
     list.remove();
   });
 
-  it('made rows wait while the list’s end is far below the screen, join as it comes near, and take counts meanwhile', async () => {
-    // A look at the view another test asked for is over before this test takes the frames.
-    await new Promise((done) => requestAnimationFrame(done));
+  it('rows join in blocks, each once full or once every record so far has its row; counts meanwhile', () => {
     const { platform } = createFakePlatform();
     const queue: (() => void)[] = [];
     platform.tasks = {
@@ -70,43 +68,33 @@ describe('video rows', () => {
       whenIdle: () => {},
     };
     setPlatform(platform);
-    vi.stubGlobal('requestAnimationFrame', (fn: () => void) => queue.push(fn));
-    let lastTop = 5000;
-    const rect = vi
-      .spyOn(HTMLElement.prototype, 'getBoundingClientRect')
-      .mockImplementation(() => DOMRect.fromRect({ y: lastTop, height: 80 }));
     const run = () => {
       while (queue.length > 0) queue.shift()?.();
     };
-    const list = document.createElement('ul');
+    const list = document.createElement('div');
     document.body.append(list);
-    const records = Array.from({ length: 60 }, (_, i) => rec(i));
-    const ids = (el: Element) => [...el.children].map((r) => (r as HTMLElement).dataset.id);
-    const rows = growList(list, { start: null });
-    rows.add(records.slice(0, 40));
+    const records = Array.from({ length: 100 }, (_, i) => rec(i));
+    const blocks = () => [...list.children].map((b) => b.querySelectorAll('.video-item').length);
+    const rows = growList(list, { start: { id: 'v50' } });
+    rows.add(records.slice(0, 30));
     run();
-    expect(list.children).toHaveLength(FIRST_ROWS);
+    expect(blocks()).toEqual([FIRST_ROWS, 30 - FIRST_ROWS]);
     applyCounts(
       list,
       records.map((r) => ({ ...r, views: r.id.slice(1) })),
     );
-    // The user scrolls down to the end of what is there.
-    lastTop = 300;
-    window.dispatchEvent(new Event('scroll'));
-    run();
-    expect(ids(list)).toEqual(records.slice(0, 40).map((r) => r.id));
-    // Far again: the last records are made and join only once no more are coming.
-    lastTop = 5000;
-    rows.add(records.slice(40));
-    run();
-    expect(list.children).toHaveLength(40);
+    rows.add(records.slice(30));
     void rows.end();
     run();
-    expect(ids(list)).toEqual(records.map((r) => r.id));
-    const views = [...list.querySelectorAll('.views-count')].map((c) => c.textContent);
-    expect(views).toEqual(records.map((r) => r.id.slice(1)));
-    rect.mockRestore();
-    vi.unstubAllGlobals();
+    expect(blocks()).toEqual([FIRST_ROWS, 30 - FIRST_ROWS, BLOCK_ROWS, 70 - BLOCK_ROWS]);
+    expect(rowsOf(list).map((r) => r.dataset.id)).toEqual(records.map((r) => r.id));
+    expect(rowsOf(list).map((r) => countOf(r)?.textContent)).toEqual(records.map((r) => r.id.slice(1)));
+    // A block not shown yet counts as its rows at their least height.
+    expect((list.lastElementChild as HTMLElement).style.containIntrinsicSize).toBe('auto 2880px');
+    // Autoplay's next row after the last of a block is the first of the next.
+    const last = rowsOf(list)[FIRST_ROWS - 1];
+    expect((nextRow(last) as HTMLElement).dataset.id).toBe(`v${FIRST_ROWS}`);
+    expect(activeItem(list)).toBe(rowsOf(list)[50]);
     list.remove();
   });
 
@@ -120,6 +108,6 @@ describe('video rows', () => {
     );
     fillList(list, [rec(7)], { start: 0 });
     await new Promise((done) => setTimeout(done, 0));
-    expect([...list.children].map((r) => (r as HTMLElement).dataset.id)).toEqual(['v7']);
+    expect(rowsOf(list).map((r) => r.dataset.id)).toEqual(['v7']);
   });
 });

@@ -1,10 +1,10 @@
 import { platform } from '../../platform';
 import type { VideoRecord } from '../../services/video';
 import { loadVideo } from './player';
-import { rowFragment, setViews, videoItem } from './row';
-import { endWithin, thumbsSoon, watchThumbs } from './thumbs';
+import { fitBlock, rowBlock, setViews, thumbsOnDemand, videoItem } from './row';
+import { pictureBlocks } from './thumbs';
 
-export { countOf, setViews, videoItem } from './row';
+export { countOf, nextRow, setViews, videoItem } from './row';
 
 // The video rows of a list: one per record, at most one active (the one last put into
 // the player). A long list is built a screenful first, the rest in slices between
@@ -12,35 +12,34 @@ export { countOf, setViews, videoItem } from './row';
 // soon as their records are, so counts and the active row work on rows made later
 // exactly as on the first ones.
 //
-// Rows made wait out of the list until it is whole, joining early only as the list's end
-// comes near the screen: every frame after a join looks at the whole list again (its
-// layout, and where each row lies against the screen), so a list of thousands that
-// grew by a few hundred rows a frame spent more on those frames than on its rows.
+// Rows sit in blocks (`rowBlock`): off screen a whole block skips its style, layout and
+// paint, so the page tracks a few dozen blocks as the view moves, not thousands of rows.
+// A block joins the list once it is full, or once every record come so far has its row:
+// it never grows after it joined, as a block that grew while skipped would keep the
+// height it had when last shown.
 interface ListState {
   ids: string[];
   /** view counts known so far, by id; rows made later take theirs from here */
   views: Map<string, string>;
   /** the active row, which may not be in the list yet */
   active: HTMLElement | null;
-  /** rows made that have not joined the list yet, in order, in parts of at most `JOIN_ROWS` */
-  waiting: DocumentFragment[];
+  /** the block being filled, out of the list until it is full or the records run out */
+  filling: HTMLElement | null;
 }
 
 const states = new WeakMap<HTMLElement, ListState>();
 
 /** Rows built at once: more than a tall phone screen shows. */
 export const FIRST_ROWS = 12;
+/** Rows of a block: about four phone screens. */
+export const BLOCK_ROWS = 40;
 /** A slice of the rest stops after this long, so each stays well inside one frame. */
 const SLICE_MS = 8;
-/** Rows made that join the list at a time when its end comes near the screen. */
-const JOIN_ROWS = 200;
-/** How near: the list's last row within this many screen heights below the screen. */
-const NEAR_SCREENS = 2;
 
 function state(list: HTMLElement): ListState {
   let s = states.get(list);
   if (!s) {
-    s = { ids: rowsOf(list).map((r) => r.dataset.id ?? ''), views: new Map(), active: null, waiting: [] };
+    s = { ids: rowsOf(list).map((r) => r.dataset.id ?? ''), views: new Map(), active: null, filling: null };
     states.set(list, s);
   }
   return s;
@@ -60,12 +59,13 @@ export function applyViews(list: HTMLElement, byId: ReadonlyMap<string, string>)
     if (views !== undefined) setViews(row, views);
   };
   for (const row of rowsOf(list)) apply(row);
-  for (const part of s.waiting) for (const row of part.children) apply(row as HTMLElement);
+  for (const row of s.filling?.children ?? []) apply(row as HTMLElement);
   if (s.active && !s.active.isConnected) apply(s.active);
 }
 
+/** The rows in the list, in order, whichever block holds them. */
 export function rowsOf(list: HTMLElement): HTMLElement[] {
-  return [...list.children] as HTMLElement[];
+  return [...list.getElementsByClassName('video-item')] as HTMLElement[];
 }
 
 export function activeItem(list: HTMLElement): HTMLElement | null {
@@ -99,9 +99,14 @@ export interface GrowingList {
 /** A list filled from records that may come in parts, in order. */
 export function growList(list: HTMLElement, o: GrowOptions): GrowingList {
   const records: VideoRecord[] = [];
-  const s: ListState = { ids: [], views: new Map(), active: null, waiting: [] };
+  const s: ListState = { ids: [], views: new Map(), active: null, filling: null };
   states.set(list, s);
+  pictureBlocks(list);
   const badge = (i: number) => (o.ranked ? String(i + 1) : undefined);
+  // Where blocks say when they come near the screen, rows past the first screenful get
+  // their pictures then (`pictureBlocks`); elsewhere every row gets its picture when made.
+  const later = thumbsOnDemand();
+  const pictured = (i: number) => !later || i < FIRST_ROWS;
   let startAt = -1;
   let next = 0;
   let shown = false;
@@ -109,19 +114,12 @@ export function growList(list: HTMLElement, o: GrowOptions): GrowingList {
   let scheduled = false;
   let painted = false;
   let wasConnected = false;
-  const waiting = s.waiting;
-  // The view may come near the end while rows wait: they join then, not at the next slice.
-  const thumbsLater = watchThumbs(list, () => {
-    if (!gone()) joinNear();
-  });
   let built = () => {};
   const all = new Promise<void>((done) => (built = done));
 
   const gone = () => states.get(list) !== s || (wasConnected && !list.isConnected);
-  // Where rows wait for their pictures, even the first screenful waits for a look at where it lies.
-  const thumbNow = !thumbsLater;
   const make = (i: number): HTMLElement => {
-    const row = i === startAt && s.active ? s.active : videoItem(records[i], badge(i), thumbNow);
+    const row = i === startAt && s.active ? s.active : videoItem(records[i], badge(i), pictured(i));
     const views = s.views.get(records[i].id);
     if (views !== undefined) setViews(row, views);
     return row;
@@ -133,56 +131,41 @@ export function growList(list: HTMLElement, o: GrowOptions): GrowingList {
       if ('index' in want ? i !== want.index : records[i].id !== want.id) continue;
       startAt = i;
       // Made ahead of its turn: the action bar acts on it at once, wherever it lies.
-      s.active = videoItem(records[i], badge(i), thumbNow);
+      s.active = videoItem(records[i], badge(i), pictured(i));
       s.active.classList.add('active');
       loadVideo(records[i].id);
       return;
     }
   };
   const show = () => {
-    const first = rowFragment();
+    const first = rowBlock();
     for (; next < Math.min(FIRST_ROWS, records.length); next++) first.append(make(next));
-    list.replaceChildren(first);
-    thumbsSoon();
+    fitBlock(first);
+    list.replaceChildren(...(next > 0 ? [first] : []));
     shown = true;
     wasConnected = list.isConnected;
   };
-  // Rows in the last part: counting a fragment's children walks them all.
-  let inLast = 0;
-  const wait = (row: HTMLElement) => {
-    let part = waiting.at(-1);
-    if (!part || inLast >= JOIN_ROWS) {
-      part = rowFragment();
-      waiting.push(part);
-      inLast = 0;
-    }
-    part.append(row);
-    inLast++;
-  };
-  // Joins waiting rows a part at a time while the list's end is near the screen.
-  const joinNear = () => {
-    let joined = false;
-    while (waiting.length > 0 && endWithin(list, NEAR_SCREENS)) {
-      list.append(waiting.shift() as DocumentFragment);
-      joined = true;
-    }
-    if (joined) thumbsSoon();
+  const join = () => {
+    if (!s.filling) return;
+    fitBlock(s.filling);
+    list.append(s.filling);
+    s.filling = null;
   };
   const slice = () => {
     scheduled = false;
     if (gone()) return;
     const until = performance.now() + SLICE_MS;
     while (next < records.length) {
-      wait(make(next++));
+      s.filling ??= rowBlock();
+      s.filling.append(make(next++));
+      if (s.filling.childElementCount >= BLOCK_ROWS) join();
       if (performance.now() >= until) break;
     }
-    if (ended && next === records.length) {
-      list.append(...waiting.splice(0));
-      thumbsSoon();
-      built();
-    } else {
-      joinNear();
-      if (next < records.length) schedule();
+    if (next < records.length) schedule();
+    else {
+      // Every row made so far shows, also while the next records are on their way.
+      join();
+      if (ended) built();
     }
   };
   const schedule = () => {
@@ -213,7 +196,7 @@ export function growList(list: HTMLElement, o: GrowOptions): GrowingList {
       if (!ended) {
         ended = true;
         if (!shown) show();
-        if (next < records.length || waiting.length > 0) schedule();
+        if (next < records.length || s.filling) schedule();
         else built();
       }
       return all;

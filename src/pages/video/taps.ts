@@ -1,7 +1,7 @@
 import { tapOnKeys } from '../../shell/dom';
 import { autoplayOn } from '../../shell/store';
 import { loadVideo, whenVideoEnds } from './player';
-import { activeItem, markActive } from './rows';
+import { activeItem, markActive, nextRow } from './rows';
 
 /**
  * One delegated listener per list: a tap on a row that is not active plays it
@@ -20,6 +20,7 @@ export function bindTapToPlay(list: HTMLElement, play: (id: string) => void = lo
   list.addEventListener('click', (e) => playRow((e.target as Element).closest('.video-item')));
   tapOnKeys(list, '.video-item');
   whenVideoEnds(() => {
-    if (list.isConnected && autoplayOn()) playRow(activeItem(list)?.nextElementSibling);
+    const active = activeItem(list);
+    if (list.isConnected && autoplayOn() && active) playRow(nextRow(active));
   });
 }

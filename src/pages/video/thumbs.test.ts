@@ -3,66 +3,61 @@ import { createFakePlatform } from '../../../test/fake-platform';
 
 const rec = (n: number) => ({ id: `v${n}`, title: `Artist ${n} - Song ${n}`, views: null });
 
+/** What the browser raises on a block of rows as it comes near the screen or leaves it. */
+function blockState(block: Element, skipped: boolean): void {
+  const e = new Event('contentvisibilityautostatechange');
+  Object.defineProperty(e, 'skipped', { value: skipped });
+  block.dispatchEvent(e);
+}
+
 describe('pictures of a long list', () => {
   afterEach(() => {
-    vi.restoreAllMocks();
     vi.unstubAllGlobals();
     vi.resetModules();
   });
 
-  it('go to the rows on the screen first, to those near it once the page is idle or the view moves', async () => {
-    // A browser that skips rows off screen; fresh modules, as that is settled once.
+  it('go to the first screenful at once, to each other block as the browser says it comes near', async () => {
+    // A browser that skips blocks off screen and says so; fresh modules, as that is settled once.
     vi.resetModules();
     vi.stubGlobal('CSS', { supports: () => true });
-    const frames: (() => void)[] = [];
-    const idle: (() => void)[] = [];
-    vi.stubGlobal('requestAnimationFrame', (fn: () => void) => frames.push(fn));
+    vi.stubGlobal('ContentVisibilityAutoStateChangeEvent', class {});
     const { platform } = createFakePlatform();
-    const tasks: (() => void)[] = [];
-    platform.tasks = {
-      next: (fn) => void tasks.push(fn),
-      afterPaint: (fn) => void tasks.push(fn),
-      whenIdle: (fn) => void idle.push(fn),
-    };
     (await import('../../platform')).setPlatform(platform);
-    const { fillList } = await import('./rows');
-
-    // Rows 100 px tall from the top of the page, moved up by what is scrolled.
-    let scrolled = 0;
-    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-      const i = this.parentElement ? [...this.parentElement.children].indexOf(this) : 0;
-      return DOMRect.fromRect({ y: i * 100 - scrolled, height: 100 });
-    });
-    const run = () => {
-      while (tasks.length + frames.length > 0) (tasks.shift() ?? frames.shift())?.();
-    };
-    const list = document.createElement('ul');
+    const { fillList, FIRST_ROWS, BLOCK_ROWS } = await import('./rows');
+    const list = document.createElement('div');
     document.body.append(list);
-    void fillList(
+    await fillList(
       list,
-      Array.from({ length: 40 }, (_, i) => rec(i)),
+      Array.from({ length: 100 }, (_, i) => rec(i)),
       { start: -1 },
     );
-    const screen = window.innerHeight;
     const withPicture = () =>
       [...list.querySelectorAll('.item-thumb')].flatMap((img, i) => (img.hasAttribute('src') ? [i] : []));
-    const upTo = (bottom: number) => Array.from({ length: 40 }, (_, i) => i).filter((i) => i * 100 < bottom);
+    const range = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i);
+    expect(withPicture()).toEqual(range(0, FIRST_ROWS));
 
-    run();
-    expect(list.children).toHaveLength(40);
-    expect(withPicture()).toEqual(upTo(screen));
-    expect(idle).toHaveLength(1);
-
-    idle.shift()?.();
-    run();
-    expect(withPicture()).toEqual(upTo(2 * screen));
-
-    // The user scrolls: rows coming into reach get theirs in the next frame, idle or not.
-    scrolled = 1500;
-    window.dispatchEvent(new Event('scroll'));
-    run();
-    expect(withPicture()).toEqual(upTo(scrolled + 2 * screen));
-    expect(idle).toHaveLength(0);
+    const blocks = [...list.children];
+    blockState(blocks[2], true);
+    expect(withPicture()).toEqual(range(0, FIRST_ROWS));
+    blockState(blocks[2], false);
+    expect(withPicture()).toEqual([...range(0, FIRST_ROWS), ...range(FIRST_ROWS + BLOCK_ROWS, BLOCK_ROWS)]);
+    // A row's own state says nothing: only blocks count.
+    blockState(blocks[1].firstElementChild as Element, false);
+    expect(withPicture()).toHaveLength(FIRST_ROWS + BLOCK_ROWS);
     list.remove();
+  });
+
+  it('where the browser does not skip blocks, every row gets its picture when made', async () => {
+    vi.resetModules();
+    vi.stubGlobal('CSS', { supports: () => false });
+    (await import('../../platform')).setPlatform(createFakePlatform().platform);
+    const { fillList } = await import('./rows');
+    const list = document.createElement('div');
+    await fillList(
+      list,
+      Array.from({ length: 60 }, (_, i) => rec(i)),
+      { start: -1 },
+    );
+    expect(list.querySelectorAll('.item-thumb[src]')).toHaveLength(60);
   });
 });
