@@ -310,6 +310,46 @@ test.describe('android, on the bridge', () => {
   });
 });
 
+test.describe('the live channel on the phone', () => {
+  test('android: the media session plugin gets the channel, its state and the controls, which act on the player', async ({
+    page,
+  }) => {
+    // the stream through hls.js, as in a web view without HLS of its own
+    await page.addInitScript(() => {
+      const canPlay = HTMLMediaElement.prototype.canPlayType;
+      HTMLMediaElement.prototype.canPlayType = function (type: string) {
+        return type.includes('mpegurl') ? '' : canPlay.call(this, type);
+      };
+    });
+    const native = await startNative(page, 'android');
+    await openMenu(page);
+    await page.locator('#side-menu .menu-item', { hasText: 'Онлайн ТВ' }).click();
+    await expect.poll(() => native.mediaState, { timeout: 10_000 }).toBe('playing');
+    expect(native.callsOf('MediaSession', 'setMetadata')[0]).toEqual({
+      title: 'Онлайн ТВ',
+      artist: 'Music TV',
+      album: '',
+      artwork: [
+        { src: expect.stringMatching(/icons\/icon-192\.png$/) },
+        { src: expect.stringMatching(/icons\/icon-512\.png$/) },
+      ],
+    });
+    expect([...native.mediaActions.keys()].filter((a) => native.mediaActions.get(a) !== '-1').sort()).toEqual(
+      ['pause', 'play', 'stop'],
+    );
+    const video = page.locator('.app-stream video');
+    await native.mediaAction('pause');
+    await expect(video).toHaveJSProperty('paused', true);
+    await expect.poll(() => native.mediaState).toBe('paused');
+    await native.mediaAction('play');
+    await expect.poll(() => native.mediaState).toBe('playing');
+    await native.mediaAction('stop');
+    await expect(page.locator('.app-stream')).toHaveCount(0);
+    await expect.poll(() => native.mediaState).toBe('none');
+    expectAllOnTable(native);
+  });
+});
+
 test.describe('the page policy and the bridge', () => {
   test('at document start the bridge reaches every screen with no policy report', async ({ page, guard }) => {
     const native = await startNative(page, 'android');

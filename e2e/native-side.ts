@@ -246,6 +246,7 @@ export class NativeSide {
     }
     try {
       const data = await handler(call.options, msg);
+      if (data === KEPT) return;
       // a method that returns nothing is never answered
       if (this.table.plugins[call.pluginId].methods[call.methodName].rtype === 'none') return;
       this.problems.push(...checkResult(call.pluginId, call.methodName, data, this.table));
@@ -318,6 +319,25 @@ export class NativeSide {
       },
       [this.platform, callbackId, ok, status, message] as const,
     );
+  }
+
+  /** The playback state the media session plugin was last given, and its kept action calls. */
+  mediaState = 'none';
+  readonly mediaActions = new Map<string, string>();
+
+  /** A press on the media notification's (or lock screen's) button, as the plugin's actionCallback answers it. */
+  async mediaAction(action: string): Promise<void> {
+    const callbackId = this.mediaActions.get(action);
+    if (!callbackId || callbackId === '-1') throw new Error(`the app handles no ${action} action`);
+    this.problems.push(...checkResult('MediaSession', 'setActionHandler', { action }, this.table));
+    await this.send({
+      callbackId,
+      pluginId: 'MediaSession',
+      methodName: 'setActionHandler',
+      save: true,
+      success: true,
+      data: { action },
+    });
   }
 
   /** Registration results each platform's push plugin gives; set before the app registers. */
@@ -405,6 +425,15 @@ export class NativeSide {
         this.exited++;
       },
       'Share.share': () => undefined,
+      'MediaSession.setMetadata': () => undefined,
+      'MediaSession.setPlaybackState': (o) => {
+        this.mediaState = String(o.playbackState);
+      },
+      // kept: the plugin answers the call each time its notification's button is pressed
+      'MediaSession.setActionHandler': (o, msg) => {
+        this.mediaActions.set(String(o.action), msg.callbackId);
+        return KEPT;
+      },
       'InAppBrowser.openInWebView': async (o) => {
         await this.openWindow('webview', String(o.url), (o.options as Json) ?? {});
       },
@@ -427,3 +456,5 @@ export class NativeSide {
     };
   }
 }
+
+const KEPT = Symbol('kept');

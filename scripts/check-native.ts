@@ -14,6 +14,7 @@ const PLUGINS = [
   '@capacitor/preferences',
   '@capacitor/share',
   '@capacitor/status-bar',
+  '@capgo/capacitor-media-session',
 ];
 const CORDOVA_PLUGINS = ['pushwoosh-cordova-plugin'];
 

@@ -356,11 +356,19 @@ export function androidPlugin(files: SourceFile[], base?: PluginSpec): PluginSpe
     texts.map((t) => /@CapacitorPlugin[\s\S]*?\bclass\s+(\w+)/.exec(t)?.[1]).find(Boolean);
   if (!name) return null;
   const methods: Record<string, MethodSpec> = { ...(base?.methods ?? {}) };
+  const marked = new Set<Fn>();
   for (const fn of fns) {
     const ann = /@PluginMethod(\s*\([^)]*\))?[\s\w@]*$/.exec(fn.before);
     if (!ann) continue;
+    marked.add(fn);
     methods[fn.name] = methodSpec(fn, rtypeOf(ann[1] ?? ''), byName, consts);
   }
+  // A kept call (a callback method) is answered later, by the plugin's other code that resolves it.
+  const later = fns
+    .filter((f) => !marked.has(f) && /\.resolve\(\s*\w+\s*\)/.test(f.body))
+    .flatMap((f) => keysPut(f.body, consts));
+  for (const m of Object.values(methods))
+    if (m.rtype === 'callback') m.resolves = uniq([...m.resolves, ...later]);
   return { name, methods, events: eventsOf(fns, byName, consts), nested: nestedOf(texts, consts) };
 }
 

@@ -9,6 +9,7 @@ import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { Share } from '@capacitor/share';
 import { StatusBar } from '@capacitor/status-bar';
+import { MediaSession } from '@capgo/capacitor-media-session';
 import type { Platform } from '../types';
 import { createOrientation } from '../web/device';
 import { createWorkerHttp } from '../web/http';
@@ -21,6 +22,7 @@ import { createNativeDevice, createNativeStatusBar } from './device';
 import { createNativeDialogs } from './dialogs';
 import { createNativeInAppBrowser } from './in-app-browser';
 import { createNativeKeyboard } from './keyboard';
+import { createNativeMediaSession } from './media-session';
 import { createNativeNetwork } from './network';
 import { createNativePush, type PushwooshLike } from './push';
 import { createNativeShare } from './share';
@@ -40,6 +42,7 @@ export interface NativePlatformOptions {
 /** Resolves once the stored keys and the network state are read, before the app starts. */
 export async function createNativePlatform(options: NativePlatformOptions = {}): Promise<Platform> {
   const name = Capacitor.getPlatform();
+  const androidSession = createNativeMediaSession(MediaSession);
   const [store, network] = await Promise.all([createNativeStore(Preferences), createNativeNetwork(Network)]);
   const log = { warn: (line: string) => console.warn(line) };
   // The live channel plays in the web view's own video element: native HLS on iOS, hls.js on Android.
@@ -51,6 +54,9 @@ export async function createNativePlatform(options: NativePlatformOptions = {}):
     options.pipLabel,
     // The media engine's own words go to the log; the user reads the message of its kind.
     { failure: options.streamFailure, log: log.warn },
+    // Android's web view has no Media Session: the plugin's keeps the channel playing in the
+    // background, with its controls; iOS's web view has its own.
+    name === 'android' ? () => androidSession : undefined,
   );
   const cordova = window as Window & { plugins?: { pushNotification?: PushwooshLike } };
   return {

@@ -12,7 +12,7 @@ export interface LiveSession {
   onStop(): void;
 }
 
-type MediaNavigator = Pick<Navigator, 'mediaSession'>;
+type MediaNavigator = { mediaSession?: MediaSession };
 type Action =
   'play' | 'pause' | 'stop' | 'seekbackward' | 'seekforward' | 'seekto' | 'previoustrack' | 'nexttrack';
 
@@ -36,8 +36,13 @@ export function bindMediaSession(
 ): () => void {
   const session = nav.mediaSession;
   if (!session) return () => {};
-  if (Metadata)
-    session.metadata = new Metadata({ title: live.title, artist: live.artist, artwork: live.artwork });
+  const init = { title: live.title, artist: live.artist, artwork: live.artwork };
+  try {
+    // a session of the phone's plugin takes the plain record where the web view has no MediaMetadata
+    session.metadata = Metadata ? new Metadata(init) : (init as unknown as MediaMetadata);
+  } catch {
+    // no metadata here: the controls still answer
+  }
   const state = (s: MediaSessionPlaybackState) => () => {
     session.playbackState = s;
   };

@@ -12,6 +12,7 @@ export function streamPlayerOnDemand(
   load: () => Promise<typeof import('./stream-player')> = () => import('./stream-player'),
   pipLabel?: () => string,
   report: StreamReport = {},
+  mediaSession?: () => MediaSession | undefined,
 ): WebStreamPlayer {
   let player: WebStreamPlayer | null = null;
   let pending = 0;
@@ -30,7 +31,15 @@ export function streamPlayerOnDemand(
         (m) => {
           if (ticket <= cancelled || ticket !== pending) return;
           cancelled = ticket;
-          player ??= m.createStreamPlayer(doc, undefined, closeLabel, titleLabel, pipLabel, report);
+          player ??= m.createStreamPlayer(
+            doc,
+            undefined,
+            closeLabel,
+            titleLabel,
+            pipLabel,
+            report,
+            mediaSession,
+          );
           player.play(url, callbacks);
         },
         (e: unknown) => {

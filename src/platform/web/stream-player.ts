@@ -115,6 +115,8 @@ export function createStreamPlayer(
   titleLabel: () => string = () => '',
   pipLabel: () => string = () => '',
   report: StreamReport = {},
+  /** the Media Session to bind: the browser's, or the phone plugin's where the web view has none */
+  mediaSession: () => MediaSession | undefined = () => doc.defaultView?.navigator.mediaSession,
 ): WebStreamPlayer {
   let closeCurrent: (() => void) | null = null;
   const failure = report.failure ?? ((kind: StreamFailure) => FAILURES[kind]);
@@ -164,7 +166,7 @@ export function createStreamPlayer(
           ],
           onStop: () => teardown(),
         },
-        doc.defaultView?.navigator,
+        { mediaSession: mediaSession() },
       );
 
       let hls: HlsInstance | null = null;
