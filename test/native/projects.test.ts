@@ -35,6 +35,13 @@ describe('the android project', () => {
     expect(manifest).toContain('<uses-permission android:name="android.permission.POST_NOTIFICATIONS" />');
   });
 
+  it('keeps the live channel playing in the background through the media session plugin', () => {
+    for (const permission of ['FOREGROUND_SERVICE', 'FOREGROUND_SERVICE_MEDIA_PLAYBACK']) {
+      expect(manifest).toContain(`<uses-permission android:name="android.permission.${permission}" />`);
+    }
+    expect(read('android/capacitor.settings.gradle')).toContain("include ':capgo-capacitor-media-session'");
+  });
+
   it("claims the backend's blank page with a verified App Link, the host and path from the build settings", () => {
     const links = intentFilters().filter((f) => f.includes('android.intent.action.VIEW'));
     expect(links).toHaveLength(1);
@@ -124,6 +131,11 @@ describe('the iOS project', () => {
     );
     expect(entitlements.get('aps-environment')).toMatch(/^<string>(development|production)<\/string>$/);
     expect(plistEntries(plist).get('UIBackgroundModes')).toContain('<string>remote-notification</string>');
+  });
+
+  it('plays the live channel on with the screen locked', () => {
+    expect(plistEntries(plist).get('UIBackgroundModes')).toContain('<string>audio</string>');
+    expect(read('ios/App/App/AppDelegate.swift')).toMatch(/setCategory\(\.playback\b/);
   });
 
   it('keeps App Transport Security without exceptions', () => {
