@@ -216,6 +216,8 @@ test.describe('android, on the bridge', () => {
     await expect(page.locator('.feed-card').first()).toBeVisible();
     expect(native.callsOf('InAppBrowser', 'close')).toHaveLength(1);
     await expect.poll(() => native.prefs.get('user[email]')).toBe(email);
+    // the scope is stored last, once the protected store has the tokens
+    await expect.poll(() => native.prefs.get('plugin_vk_perms')).toBe('email');
 
     // the provider's token and the backend's session token, both in the protected store only
     const stored = Object.fromEntries(
@@ -278,7 +280,8 @@ test.describe('android, on the bridge', () => {
       await win.page.locator('#email').fill(email);
       await win.page.locator('button[value=allow]').click();
       await expect(page.locator('.feed-card').first()).toBeVisible();
-      await expect.poll(() => native.prefs.get('user[email]')).toBe(email);
+      await expect.poll(() => native.prefs.get(`plugin_${p.name}_perms`)).toBeTruthy();
+      expect(native.prefs.get('user[email]')).toBe(email);
       expect(native.callsOf('InAppBrowser', 'close')).toHaveLength(1);
       expect(native.callsOf('SecureStorage', 'internalSetItem').map((o) => o.prefixedKey)).toEqual([
         `capacitor-storage_plugin_${p.name}_token`,
