@@ -56,6 +56,12 @@ function headerProblems(page: Page): Promise<string[]> {
       box.right - Number.parseFloat(style.paddingRight);
     const r = el.getBoundingClientRect();
     const problems: string[] = [];
+    // A title too wide for that room even whole has a line of its own under the controls.
+    const controls = [...bar.querySelectorAll('.hdr-btn')].map((c) => c.getBoundingClientRect());
+    if (el.id === 'title' && controls.every((c) => c.bottom <= r.top + 0.5)) {
+      if (el.scrollWidth > el.clientWidth) problems.push(`title "${el.textContent}" is cut on its own line`);
+      return problems;
+    }
     const what = `${el.id} "${el.textContent}" at ${Math.round(r.left)}–${Math.round(r.right)}`;
     if (r.left < from - 0.5) problems.push(`${what} runs under the left control (to ${Math.round(from)})`);
     if (r.right > to + 0.5) problems.push(`${what} runs under the right controls (from ${Math.round(to)})`);
@@ -109,6 +115,61 @@ function capitalProblems(page: Page): Promise<string[]> {
   );
 }
 
+/**
+ * Nothing scrolls sideways, no text is cut by its box, and no control or heading lies under
+ * another element. Only what is on top counts: the open dialog, else the open pop-up or side
+ * menu, else the screen, whose content may pass under the fixed header block and tab bar.
+ */
+function overflowProblems(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const problems: string[] = [];
+    const root = document.documentElement;
+    if (root.scrollWidth > root.clientWidth)
+      problems.push(`the page scrolls sideways: ${root.scrollWidth} px`);
+    const name = (el: Element) =>
+      `${el.id || el.className || el.tagName} "${(el.textContent ?? '').trim().slice(0, 24)}"`;
+    const shown = (el: Element) => (el as HTMLElement).checkVisibility?.() && !el.closest('[inert]');
+    for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+      if (!shown(el)) continue;
+      const hasText = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
+      if (!hasText) continue;
+      const s = getComputedStyle(el);
+      const clipsX = s.overflowX !== 'visible' || s.textOverflow === 'ellipsis';
+      const clipsY = s.overflowY === 'hidden' || s.overflowY === 'clip';
+      if (
+        (clipsX && el.scrollWidth > el.clientWidth + 1) ||
+        (clipsY && el.scrollHeight > el.clientHeight + 1)
+      )
+        problems.push(`${name(el)} is cut`);
+      const r = el.getBoundingClientRect();
+      if (r.width > 0 && (r.left < -0.5 || r.right > window.innerWidth + 0.5))
+        problems.push(`${name(el)} runs off the screen`);
+    }
+
+    const dialog = document.querySelector('dialog[open]');
+    const popup = document.querySelector<HTMLElement>('#popup:not([hidden])');
+    const menu = document.querySelector('#side-menu.open');
+    const top = dialog ?? popup ?? menu ?? document.body;
+    // Fixed bars over the screen's content.
+    const covered = top === document.body ? [...document.querySelectorAll('#header-block, #tab-bar')] : [];
+    const selector = 'button, a[href], input, [role="tab"], [role="radio"], [tabindex="0"], h1, h2, h3';
+    for (const el of top.querySelectorAll<HTMLElement>(selector)) {
+      if (!shown(el)) continue;
+      const r = el.getBoundingClientRect();
+      const x = r.left + r.width / 2;
+      const y = r.top + r.height / 2;
+      if (r.width === 0 || x < 0 || x > window.innerWidth || y < 0 || y > window.innerHeight) continue;
+      const under = covered.find((bar) => !bar.contains(el) && y <= bar.getBoundingClientRect().bottom);
+      if (under) continue;
+      const hit = document.elementFromPoint(x, y);
+      // The swipe strip along the left edge is invisible and lies over the content by design.
+      if (!hit || el.contains(hit) || hit.contains(el) || hit.id === 'swipe-strip') continue;
+      problems.push(`${name(el)} lies under ${name(hit)}`);
+    }
+    return problems;
+  });
+}
+
 async function check(page: Page, what: string) {
   // Fades and slides end, late rows join.
   await page.waitForTimeout(450);
@@ -118,6 +179,7 @@ async function check(page: Page, what: string) {
     ...(await barProblems(page)),
     ...(await badgeProblems(page)),
     ...(await capitalProblems(page)),
+    ...(await overflowProblems(page)),
   ];
   expect(problems, what).toEqual([]);
 }
@@ -246,13 +308,33 @@ const tours: [string, Tour][] = [
   ],
 ];
 
-for (const width of [320, 390]) {
+/** The phone's text size at 200 %: the browser's default font size doubled, which every rem follows. */
+async function doubleText(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.enable');
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+}
+
+const SIZES = [
+  { width: 320, text: 1 },
+  { width: 390, text: 1 },
+  { width: 320, text: 2 },
+];
+
+for (const { width, text } of SIZES) {
   for (const lang of ['ru', 'kz'] as const) {
-    test.describe(`${width} px, ${lang}`, () => {
+    test.describe(`${width} px${text === 2 ? ', text at 200 %' : ''}, ${lang}`, () => {
       test.use({ viewport: { width, height: width === 320 ? 640 : 844 } });
       for (const [name, tour] of tours) {
         test(name, async ({ app, page }) => {
           test.setTimeout(90_000);
+          if (text === 2) {
+            await doubleText(page);
+            await page.goto('./');
+            expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(
+              '32px',
+            );
+          }
           await tour(app, page, lang);
         });
       }

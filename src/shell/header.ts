@@ -65,10 +65,20 @@ function measure(firstPass: boolean): void {
  */
 export function centre(el: HTMLElement | null): void {
   if (!el) return;
+  const bar = el.parentElement;
+  // A title that does not fit the room even whole takes a line of its own under the controls.
+  if (el.id === 'title' && bar) {
+    bar.classList.remove('title-below');
+    const box = bar.getBoundingClientRect();
+    const [from, to] = roomOf(bar, box);
+    if (box.width > 0 && el.scrollWidth > to - from + 0.5) {
+      bar.classList.add('title-below');
+      return;
+    }
+  }
   el.style.left = '50%';
   const width = el.getBoundingClientRect().width;
   let margin = -width / 2;
-  const bar = el.parentElement;
   const box = bar?.getBoundingClientRect();
   if (bar && box && box.width > 0) {
     const [from, to] = roomOf(bar, box);

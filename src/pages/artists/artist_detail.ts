@@ -120,6 +120,8 @@ async function showArtist(p: Profile, playlist: string): Promise<void> {
   if (name !== null) {
     setText('title', name);
     centre($('title'));
+    // A long name may take a line of its own: the tab bar follows the header block's edge.
+    placeTabBar();
   }
   const panel = $('panel-info');
   if (panel && information !== null) panel.replaceChildren(informationContent(information));
@@ -170,6 +172,8 @@ export function start({ scope }: ScreenContext): void {
   const bar = $('tab-bar');
   if (bar) markTabs(bar);
   appInit(scope);
+  // The title may have taken a line of its own under the controls.
+  placeTabBar();
   const p: Profile = { scope, playing: false };
   // A window resized across layouts (the player's pane beside the list, or above it) moves
   // the header block's edge, and the tab bar with it; the header's measure makes the room.
