@@ -311,6 +311,28 @@ test.describe('android, on the bridge', () => {
     expect(log).toContain('user data: {"video":"abc"}');
     expectAllOnTable(native);
   });
+
+  test('push: a notice that arrives in front shows at once, and once only when it is opened later', async ({
+    page,
+  }) => {
+    const native = await startNative(page, 'android');
+    await expect.poll(() => native.callsOf('PushNotification', 'registerDevice')).toHaveLength(1);
+    const record = (foreground: boolean) => ({
+      android: { title: 'Эфир начался', p: 'a1b2', foreground, onStart: false },
+      message: 'Эфир начался',
+      foreground,
+      onStart: false,
+      userdata: null,
+    });
+    await native.cordovaCallback('PushNotification', PUSH_MODULE, 'pushReceivedCallback', record(true));
+    const shown = await native.nextDialog();
+    await expectDialog(shown, { message: 'Эфир начался', title: 'Уведомление', buttonTitle: 'Закрыть' });
+    await shown.answer();
+    await native.cordovaCallback('PushNotification', PUSH_MODULE, 'notificationCallback', record(false));
+    await page.waitForTimeout(500);
+    expect(native.callsOf('Dialog', 'alert')).toHaveLength(1);
+    expectAllOnTable(native);
+  });
 });
 
 test.describe('the live channel on the phone', () => {
@@ -422,14 +444,30 @@ test.describe('iOS, on the bridge', () => {
       foreground: false,
       onStart: false,
     });
-    await expectDialog(await native.nextDialog(), {
+    const first = await native.nextDialog();
+    await expectDialog(first, {
       message: 'Жаңа клип',
       title: 'Хабарлама',
       buttonTitle: 'Жабу',
     });
+    await first.answer();
     await expect
       .poll(() => native.callsOf('PushNotification', 'setApplicationIconBadgeNumber'))
       .toHaveLength(2);
+
+    // A notice with a title: the push service sends aps.alert as a record; both texts show.
+    await native.cordovaCallback('PushNotification', PUSH_MODULE, 'notificationCallback', {
+      ios: { aps: { alert: { title: 'Тікелей эфир', body: 'Концерт басталды' } } },
+      message: 'Концерт басталды',
+      foreground: false,
+      onStart: false,
+    });
+    const titled = await native.nextDialog();
+    await expectDialog(titled, {
+      message: 'Тікелей эфир\nКонцерт басталды',
+      title: 'Хабарлама',
+      buttonTitle: 'Жабу',
+    });
     expectAllOnTable(native);
   });
 

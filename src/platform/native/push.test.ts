@@ -15,11 +15,24 @@ function fakePlugin(registration: (ok: (s: unknown) => void, fail: (e: unknown) 
   return { plugin, calls };
 }
 
-function opened(notification: unknown): void {
-  const event = new Event('push-notification') as Event & { notification?: unknown };
+function fire(name: 'push-notification' | 'push-receive', notification: unknown): void {
+  const event = new Event(name) as Event & { notification?: unknown };
   event.notification = notification;
   document.dispatchEvent(event);
 }
+const opened = (n: unknown) => fire('push-notification', n);
+const received = (n: unknown) => fire('push-receive', n);
+
+/** The plugin's record of an Android notice, as it comes on receipt and on opening. */
+const android = (title: string, delivery: { foreground: boolean; onStart: boolean }) => ({
+  android: { title, p: `hash-${title}`, ...delivery },
+  message: title,
+  userdata: null,
+  ...delivery,
+});
+const inFront = { foreground: true, onStart: false };
+const fromList = { foreground: false, onStart: false };
+const atStart = { foreground: false, onStart: true };
 
 describe('native push client', () => {
   it('hands the app the notice as sent, taken out of the plugin wrapper', () => {
@@ -28,6 +41,56 @@ describe('native push client', () => {
     opened({ message: 'Эфир', android: { title: 'Эфир', userdata: { a: 1 } }, foreground: true });
     opened({ title: 'bare' });
     expect(seen).toEqual([{ title: 'Эфир', userdata: { a: 1 } }, { title: 'bare' }]);
+  });
+
+  // Each step: the event and the notice's title; the titles the app is handed, in order.
+  it.each<[string, ['receive' | 'open', string, typeof inFront][], string[]]>([
+    ['received in front', [['receive', 'A', inFront]], ['A']],
+    [
+      'received in front, then opened from the list',
+      [
+        ['receive', 'A', inFront],
+        ['open', 'A', fromList],
+      ],
+      ['A'],
+    ],
+    ['opened alone (it came while the app was away)', [['open', 'A', fromList]], ['A']],
+    ['opened at start', [['open', 'A', atStart]], ['A']],
+    [
+      'two received, then both opened',
+      [
+        ['receive', 'A', inFront],
+        ['receive', 'B', inFront],
+        ['open', 'B', fromList],
+        ['open', 'A', fromList],
+      ],
+      ['A', 'B'],
+    ],
+    [
+      'the same notice sent twice, both received, both opened',
+      [
+        ['receive', 'A', inFront],
+        ['receive', 'A', inFront],
+        ['open', 'A', fromList],
+        ['open', 'A', fromList],
+      ],
+      ['A', 'A'],
+    ],
+    [
+      'opened once more after its one opening',
+      [
+        ['receive', 'A', inFront],
+        ['open', 'A', fromList],
+        ['open', 'A', fromList],
+      ],
+      ['A', 'A'],
+    ],
+  ])('every notice once: %s', (_, steps, handed) => {
+    const seen: unknown[] = [];
+    createNativePush('android', () => undefined, document).onNotice((n) => seen.push(n));
+    for (const [kind, title, delivery] of steps)
+      (kind === 'receive' ? received : opened)(android(title, delivery));
+    expect(seen.map((n) => (n as { title: string }).title)).toEqual(handed);
   });
 
   it('initialises, registers and sets the badge through the plugin', () => {

@@ -18,10 +18,27 @@ function registrationOf(status: unknown): PushRegistration {
   return { pushToken: push ?? device, deviceToken: device ?? push };
 }
 
+/** Fields the plugin's record adds to a notice, which differ between its receipt and its opening. */
+const DELIVERY_FIELDS = new Set(['foreground', 'onStart']);
+
+/** What tells one notice from another: the notice as sent, without how it was delivered. */
+function noticeKey(notice: unknown): string | null {
+  try {
+    return JSON.stringify(notice, (key, value) => (DELIVERY_FIELDS.has(key) ? undefined : value)) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** Notices shown on receipt and not opened yet, kept no longer than this. */
+const RECEIVED_KEPT = 50;
+
 /**
- * The push service's Cordova plugin. It wraps each opened notice in a record of its own and
- * keeps the notice as sent under the platform's name ("android", "ios"); that record is what
- * the app is given.
+ * The push service's Cordova plugin. It wraps each notice in a record of its own and keeps
+ * the notice as sent under the platform's name ("android", "ios"); that record is what the
+ * app is given, once for each notice: when it arrives while the app is in front
+ * ("push-receive") or, if it did not, when the user opens it ("push-notification"). A notice
+ * received in front and then opened from the system's list is not handed over again.
  */
 export function createNativePush(
   capacitorPlatform: string,
@@ -40,10 +57,25 @@ export function createNativePush(
   };
   return {
     onNotice(handler) {
-      doc.addEventListener('push-notification', (event) => {
+      const received: string[] = [];
+      const take = (event: Event, opened: boolean) => {
         const wrapped = (event as Event & { notification?: unknown }).notification;
-        handler(isRecord(wrapped) && capacitorPlatform in wrapped ? wrapped[capacitorPlatform] : wrapped);
-      });
+        const notice =
+          isRecord(wrapped) && capacitorPlatform in wrapped ? wrapped[capacitorPlatform] : wrapped;
+        const key = noticeKey(notice);
+        if (key !== null) {
+          const at = received.indexOf(key);
+          if (opened && at >= 0) {
+            received.splice(at, 1);
+            return;
+          }
+          if (!opened) received.push(key);
+          if (received.length > RECEIVED_KEPT) received.shift();
+        }
+        handler(notice);
+      };
+      doc.addEventListener('push-receive', (event) => take(event, false));
+      doc.addEventListener('push-notification', (event) => take(event, true));
     },
     init(settings) {
       call((p) => p.onDeviceReady({ ...settings }));
