@@ -88,9 +88,33 @@ describe('push on iOS', () => {
     expect(app.push.calls).toEqual(['badge 0']);
   });
 
+  // A notice with a title comes as a record; its title and body show, one under the other.
+  it.each([
+    [
+      'a title and a body',
+      { title: 'Эфир <b>сейчас</b>', body: 'Концерт в 20:00' },
+      'Эфир <b>сейчас</b>\nКонцерт в 20:00',
+    ],
+    ['a body alone', { body: 'Концерт в 20:00' }, 'Концерт в 20:00'],
+    ['a title alone', { title: 'Эфир', body: '' }, 'Эфир'],
+    [
+      'more than a title and a body',
+      { title: 'Эфир', subtitle: 'Сегодня', body: 'В 20:00', 'launch-image': 'x.png' },
+      'Эфир\nВ 20:00',
+    ],
+  ])('aps.alert as a record with %s', async (_case, alert, message) => {
+    const app = await started('iOS');
+    app.push.calls.length = 0;
+    app.sendNotice({ aps: { alert } });
+    expect(alerts(app)).toEqual([[message, 'Уведомление', 'Закрыть']]);
+    expect(app.push.calls).toEqual(['badge 0']);
+    expect(app.log).toEqual([]);
+  });
+
   it.each([
     ['no aps', { alert: 'x' }],
-    ['aps.alert not text', { aps: { alert: { title: 'x', body: 'y' } } }],
+    ['an aps.alert record with no text', { aps: { alert: { 'title-loc-key': 'NEW', body: 7 } } }],
+    ['aps.alert of another kind', { aps: { alert: ['x'] } }],
   ])('shows nothing and warns for %s', async (_case, notice) => {
     const app = await started('iOS');
     app.sendNotice(notice);

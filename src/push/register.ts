@@ -44,13 +44,23 @@ export function registerPushwooshAndroid(): void {
   );
 }
 
+/**
+ * The text of `aps.alert`: the text itself, or, when the notice has a title, the record the
+ * push service sends then: its title and body, one under the other.
+ */
+function alertText(alert: unknown): string {
+  if (typeof alert === 'string') return alert;
+  if (!isRecord(alert)) return '';
+  return [alert.title, alert.body].filter((t): t is string => typeof t === 'string' && t !== '').join('\n');
+}
+
 export function registerPushwooshIOS(): void {
   const push = platform().push;
   push.onNotice((notice) => {
     const aps = isRecord(notice) ? notice.aps : undefined;
-    const message = isRecord(aps) ? aps.alert : undefined;
-    if (typeof message === 'string') notify(message);
-    else warn('push notice whose aps.alert is not text: nothing shown');
+    const message = alertText(isRecord(aps) ? aps.alert : undefined);
+    if (message) notify(message);
+    else warn('push notice whose aps.alert has no text: nothing shown');
     push.setBadge(0);
   });
   push.init({ appid: settings.push_app_code });
