@@ -68,6 +68,9 @@ export default defineConfig(({ mode }) => {
       environment: 'jsdom',
       include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'local-services/**/*.test.ts'],
       restoreMocks: true,
+      // A test's first start imports the whole app into jsdom: on a loaded machine that alone
+      // can take seconds.
+      testTimeout: 20_000,
     },
   };
 });
