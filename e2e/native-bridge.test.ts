@@ -120,6 +120,12 @@ test.describe('android, on the bridge', () => {
     await expect(page.locator('#title')).toHaveText('Настройки');
     await native.fire('App', 'backButton', { canGoBack: true });
     await expect(page.locator('.feed-card').first()).toBeVisible();
+    // the whole feed's list, and back to the feed
+    await page.locator('.feed-card').first().click();
+    await expect(page.locator('#video-list .video-item.active')).toHaveCount(1);
+    await native.fire('App', 'backButton', { canGoBack: true });
+    await expect(page.locator('.feed-card').first()).toBeVisible();
+    await expect.poll(() => native.prefs.get('curent_page')).toBe('main');
     expect(native.dialogs).toHaveLength(1);
 
     // the side menu's Exit item (Android only) asks the same question
@@ -468,6 +474,29 @@ test.describe('iOS, on the bridge', () => {
       title: 'Хабарлама',
       buttonTitle: 'Жабу',
     });
+    expectAllOnTable(native);
+  });
+
+  test('Google signs in through the system browser and comes back by the universal link', async ({
+    page,
+  }) => {
+    const native = await startNative(page, 'ios');
+    await openMenu(page);
+    await page.locator('#login-name').click();
+    await page.locator('#provider-gp').click();
+    const win = await native.waitForWindow();
+    expect(win.kind).toBe('system');
+    const email = `gp-ios${Date.now()}${test.info().workerIndex}@example.kz`;
+    await win.page.locator('#email').fill(email);
+    await win.page.locator('button[value=allow]').click();
+    await expect(page.locator('.feed-card').first()).toBeVisible();
+    await expect.poll(() => native.prefs.get('plugin_gp_perms')).toBe('email');
+    expect(native.prefs.get('user[email]')).toBe(email);
+    // the Keychain gets the token and the session (the plugin's sync flag is read on iOS)
+    expect(native.callsOf('SecureStorage', 'internalSetItem').map((o) => [o.prefixedKey, o.sync])).toEqual([
+      ['capacitor-storage_plugin_gp_token', false],
+      ['capacitor-storage_session_token', false],
+    ]);
     expectAllOnTable(native);
   });
 
