@@ -36,7 +36,7 @@ export function pwaOptions(appName: string): Partial<VitePWAOptions> {
       // anyway, and the phone layer (with the page its web view shows when too old) never runs
       // under the worker.
       globPatterns: ['**/*.{html,js,css,svg,png,webmanifest}'],
-      globIgnores: ['**/hls*.js', '**/native-*.js', 'webview-update.html'],
+      globIgnores: ['**/hls*.js', '**/native-*.js', 'webview-update.*'],
       // Nothing else is cached: answers of the backend and the video service always go to the
       // network (they carry `_` anyway), and so do the player's and the sign-in pages.
       runtimeCaching: [],
