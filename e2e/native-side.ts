@@ -67,6 +67,7 @@ export class NativeSide {
   readonly secure = new Map<string, string>();
   readonly dialogs: NativeDialog[] = [];
   readonly windows: BrowserWindowStandIn[] = [];
+  private readonly taken = new Set<BrowserWindowStandIn>();
   network = { connected: true, connectionType: 'wifi' };
   exited = 0;
   private readonly listeners = new Map<string, string[]>();
@@ -143,14 +144,17 @@ export class NativeSide {
     throw new Error(`no native dialog; calls off the native table: ${JSON.stringify(this.problems)}`);
   }
 
-  async waitForWindow(count = this.windows.length + 1): Promise<BrowserWindowStandIn> {
-    for (let i = 0; i < 100 && this.windows.length < count; i++) await this.page.waitForTimeout(50);
-    const w = this.windows[count - 1];
-    if (!w)
-      throw new Error(
-        `no browser window #${count}; calls off the native table: ${JSON.stringify(this.problems)}`,
-      );
-    return w;
+  /** The first browser window the app opened that the test has not taken yet. */
+  async waitForWindow(): Promise<BrowserWindowStandIn> {
+    for (let i = 0; i < 100; i++) {
+      const w = this.windows.find((x) => !this.taken.has(x));
+      if (w) {
+        this.taken.add(w);
+        return w;
+      }
+      await this.page.waitForTimeout(50);
+    }
+    throw new Error(`no browser window; calls off the native table: ${JSON.stringify(this.problems)}`);
   }
 
   /** Fires a plugin event to every listener the app added for it, as the plugin's notifyListeners does. */
