@@ -310,3 +310,44 @@ test.describe('a phone turned to landscape', () => {
     expect(Math.abs(back.height - 844 / 3)).toBeLessThan(2);
   });
 });
+
+// Between a phone and a tablet: the edges of the layouts.
+const BETWEEN = [
+  { name: 'a narrow window, 600 × 960', width: 600, height: 960, beside: false },
+  { name: 'a tablet held upright, 768 × 1024', width: 768, height: 1024, beside: false },
+  { name: 'a small phone turned, 640 × 360', width: 640, height: 360, beside: true },
+];
+
+for (const size of BETWEEN) {
+  test.describe(`on ${size.name}`, () => {
+    test.use({ viewport: { width: size.width, height: size.height }, deviceScaleFactor: 1 });
+
+    test('the feed has two columns or more; the list starts clear of the header; nothing runs sideways', async ({
+      app,
+      page,
+    }) => {
+      await app.open();
+      const cards = page.locator('.feed-card');
+      await expect(cards.nth(1)).toBeVisible();
+      expect((await firstRowColumns(cards)).length).toBeGreaterThanOrEqual(2);
+      await expectNoSidewaysScroll(page);
+
+      await cards.first().click();
+      const rows = page.locator('#video-list .video-item');
+      await expect(page.locator('#video-list .video-item.active')).toHaveCount(1);
+      if (size.beside) {
+        await expectPanes(page, rows);
+      } else {
+        // Across the window as on a phone: the player a third of the screen, the rows below it.
+        const header = await box(page.locator('#header-block'));
+        expect(header.width).toBe(size.width);
+        const screen = await page.evaluate(() => window.screen.height);
+        expect(Math.abs((await box(page.locator('#player-area'))).height - screen / 3)).toBeLessThan(2);
+        const row = await box(rows.first());
+        expect(row.y).toBeGreaterThanOrEqual(header.y + header.height - 1);
+        expect(row.width).toBeLessThanOrEqual(500);
+      }
+      await expectNoSidewaysScroll(page);
+    });
+  });
+}
