@@ -1,5 +1,6 @@
-// `npm run screenshots`: phone-size pictures (390 × 844) of the main screens in both languages,
-// and of the main screens on a tablet held sideways (1024 × 768), written to docs/screenshots/.
+// `npm run screenshots`: phone-size pictures (390 × 844, and 320 × 640 for the narrowest phones)
+// of the main screens in both languages, and of the main screens on a tablet held sideways
+// (1024 × 768), written to docs/screenshots/.
 // Builds the app for PORT and serves it with the stand-ins itself.
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -74,9 +75,10 @@ await build({ root, logLevel: 'warn' });
 const server = await startServer({ port, host, distDir: `${root}dist` });
 const browser = await chromium.launch({ executablePath: findChromium() });
 mkdirSync(OUT, { recursive: true });
-// A phone held upright, every shot; a tablet held sideways, the main screens.
+// A phone held upright, every shot, also the narrowest; a tablet held sideways, the main screens.
 const sizes = [
   { suffix: '', viewport: { width: 390, height: 844 }, names: shots.map(([name]) => name) },
+  { suffix: '-320', viewport: { width: 320, height: 640 }, names: shots.map(([name]) => name) },
   {
     suffix: '-1024x768',
     viewport: { width: 1024, height: 768 },
