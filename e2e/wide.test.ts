@@ -146,6 +146,15 @@ for (const size of WIDE) {
       expect(await box(page.locator('#player-area'))).toEqual(player);
     });
 
+    test('a swipe from the left edge, under the player, opens the side menu', async ({ app, page }) => {
+      test.skip(!size.use.hasTouch, 'a swipe needs a touch screen');
+      await openList(app, page);
+      const actions = await box(page.locator('#action-bar'));
+      await page.waitForTimeout(150); // the strip takes its place 100 ms after the start
+      await app.swipe({ x: 10, y: actions.y + actions.height + 40 }, 200);
+      await expect(page.locator('#side-menu')).toHaveClass(/open/);
+    });
+
     test('a window resized to portrait and back: the list follows the header block each time', async ({
       app,
       page,
