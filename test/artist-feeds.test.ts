@@ -2,13 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../src/config/settings';
 import { fillFeed } from '../src/pages/artists/feed-view';
 import { setPlatform } from '../src/platform';
-import {
-  type FeedEntry,
-  loadFeed,
-  matchInstagramUser,
-  type Network,
-  pathSegment,
-} from '../src/services/feeds';
+import type { Network } from '../src/services/artists';
+import { type FeedEntry, loadFeed, matchInstagramUser, pathSegment } from '../src/services/feeds';
 import { createFakePlatform, FakeRemote, type RemoteRequest, type Reply } from './fake-platform';
 
 const HOST = 'http://127.0.0.1:8700';

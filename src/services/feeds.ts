@@ -1,14 +1,10 @@
 // The artist's social feeds: one request (two for Instagram) per network,
 // each answer turned into entries. No DOM here.
 import { settings } from '../config/settings';
+import type { Network } from './artists';
 import { type Fields, getJson, isRecord } from './http';
-import { remotePicture } from './urls';
+import { remotePicture } from './pictures';
 import { vkDateLine } from './vk-date';
-
-export type Network = 'twitter' | 'instagram' | 'facebook' | 'vk';
-
-/** The order of the tabs and of the requests. */
-export const NETWORKS: readonly Network[] = ['twitter', 'instagram', 'facebook', 'vk'];
 
 export type EntryPart =
   { kind: 'date'; text: string } | { kind: 'text'; text: string } | { kind: 'picture'; url: string };

@@ -1,8 +1,8 @@
 import './artist_detail.css';
 import { t } from '../../i18n';
 import { platform } from '../../platform';
-import { artist as artistOf } from '../../services/events';
-import { loadFeed, NETWORKS, type Network } from '../../services/feeds';
+import { artist as artistOf, NETWORKS, type Network } from '../../services/artists';
+import { loadFeed } from '../../services/feeds';
 import { safeSrc } from '../../services/urls';
 import { playlistItems } from '../../services/video';
 import { resultOf } from '../../shell/answer';

@@ -1,6 +1,6 @@
 import './artists.css';
 import { t } from '../../i18n';
-import { artistsList } from '../../services/events';
+import { artistsList } from '../../services/artists';
 import { resultOf } from '../../shell/answer';
 import type { ScreenContext } from '../../shell/catalogue';
 import { online } from '../../shell/dialogs';

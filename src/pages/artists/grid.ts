@@ -1,5 +1,5 @@
 import './grid.css';
-import type { ArtistCard } from '../../services/events';
+import type { ArtistCard } from '../../services/artists';
 import { safeSrc } from '../../services/urls';
 import { loadPage } from '../../shell/host';
 import { KEY, write } from '../../shell/store';

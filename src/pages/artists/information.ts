@@ -1,7 +1,8 @@
 // The artist's information is the backend's markup: only text formatting, links and pictures
 // survive. It is read by our own tokenizer and rebuilt node by node from what is allowed, so the
 // page never parses the hostile parts (its policy would report each handler and style it meets).
-import { remotePicture, safeSrc } from '../../services/urls';
+import { remotePicture } from '../../services/pictures';
+import { safeSrc } from '../../services/urls';
 import { tokenize } from './markup';
 
 const ALLOWED = new Set([

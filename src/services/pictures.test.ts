@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { settings } from '../config/settings';
-import { remotePicture } from './urls';
+import { remotePicture } from './pictures';
 
 describe('picture addresses from remote texts', () => {
   it.each([
