@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { resolveBuildSettings } from './src/config/build-settings.ts';
 import { cspPlugin } from './src/config/csp-plugin.ts';
+import { preconnectPlugin } from './src/config/preconnect.ts';
 import { pwaOptions } from './src/config/pwa.ts';
 import { onStartPath } from './src/config/start-path.ts';
 
@@ -41,6 +42,8 @@ export default defineConfig(({ mode }) => {
     // The worker and the manifest are the page's own files.
     plugins: [
       cspPlugin(settings, { 'worker-src': ["'self'"], 'manifest-src': ["'self'"] }),
+      // After the policy, so the hints come right below it.
+      preconnectPlugin(settings),
       VitePWA(pwaOptions(shell.app_name)),
       manifestOutOfDist(),
     ],

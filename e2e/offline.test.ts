@@ -95,3 +95,21 @@ test('inside the phone shell the worker is not registered', async ({ app, page }
   await page.waitForTimeout(500); // past the page's load, when a browser start registers it
   expect(await page.evaluate(() => navigator.serviceWorker.getRegistrations().then((r) => r.length))).toBe(0);
 });
+
+test('the worker copies the app only once the first card shows its picture', async ({
+  app,
+  page,
+  context,
+}) => {
+  const order: string[] = [];
+  context.on('requestfinished', (r) => {
+    if (r.url().endsWith('/hqdefault.jpg') && !order.includes('picture')) order.push('picture');
+  });
+  context.on('request', (r) => {
+    if (r.url().endsWith('/sw.js')) order.push('worker');
+  });
+  await app.open();
+  await expect(page.locator('.feed-card .card-thumb').first()).toBeVisible();
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  expect(order.slice(0, 2)).toEqual(['picture', 'worker']);
+});

@@ -58,3 +58,26 @@ test('a long list asks for the thumbnails of the rows near the screen', async ({
   expect(asked.has(lastId)).toBe(true);
   await expect(rows.nth(61).locator('.item-thumb')).toHaveAttribute('src', /\/mqdefault\.jpg$/);
 });
+
+// On a slow link pictures fetched together share it, and the one the user waits for lands last.
+test('a start fetches the first card’s picture alone and first, the others once it is in', async ({
+  app,
+  page,
+}) => {
+  const events: string[] = [];
+  const id = (url: string) => /\/vi\/([^/]+)\/hqdefault\.jpg$/.exec(url)?.[1];
+  page.on('request', (r) => {
+    const v = id(r.url());
+    if (v) events.push(`ask ${v}`);
+  });
+  page.on('requestfinished', (r) => {
+    const v = id(r.url());
+    if (v) events.push(`got ${v}`);
+  });
+  await app.open();
+  await expect(page.locator('.feed-card')).toHaveCount(10);
+  await expect.poll(() => events.filter((e) => e.startsWith('got')).length).toBeGreaterThanOrEqual(10);
+  const first = await page.locator('.feed-card').first().getAttribute('data-id');
+  expect(events.slice(0, 2)).toEqual([`ask ${first}`, `got ${first}`]);
+  await expect(page.locator('.feed-card .card-thumb').first()).toHaveAttribute('fetchpriority', 'high');
+});

@@ -225,6 +225,7 @@ export function createFakePlatform(o: FakePlatformOptions = {}) {
     tasks: {
       next: (fn) => queueMicrotask(fn),
       afterPaint: (fn) => queueMicrotask(fn),
+      beforePaint: (fn) => queueMicrotask(fn),
       whenIdle: (fn) => queueMicrotask(fn),
     },
     http: remote.transport,

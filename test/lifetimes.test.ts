@@ -68,6 +68,34 @@ describe('header', () => {
     expect(app.store.get('curent_page')).toBe('main');
   });
 
+  it.each([
+    ['main', 'getMainData'],
+    ['list', 'getMainData'],
+    ['artists', 'getArtistsList'],
+  ] as const)(
+    '%s sends its first request before anything reads the layout of the screen',
+    async (screen, event) => {
+      const remote = new FakeRemote();
+      const app = await startApp({ ready: false, remote });
+      let readsBeforeRequest = 0;
+      let reads = 0;
+      const proto = HTMLElement.prototype.getBoundingClientRect;
+      vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+        this: HTMLElement,
+      ) {
+        reads++;
+        if (remote.sent(event).length === 0) readsBeforeRequest++;
+        return proto.call(this);
+      });
+      app.host.loadPage(screen);
+      await app.settle(0);
+      expect(remote.sent(event).length).toBeGreaterThan(0);
+      expect(readsBeforeRequest).toBe(0);
+      // The header is still centred and measured before the screen's first frame.
+      expect(reads).toBeGreaterThan(0);
+    },
+  );
+
   it('measures at start, again 100 ms later and after a resize', async () => {
     const app = await startApp({ ready: false });
     let header = 50;

@@ -141,8 +141,10 @@ export type HttpTransport = (request: HttpRequest) => Promise<HttpResponse>;
 export interface Tasks {
   /** runs `fn` in a task of its own, soon, after what is queued now */
   next(fn: () => void): void;
-  /** runs `fn` in a task of its own once the screen as it is now has been painted */
+  /** runs `fn` once the screen as it is now has been painted, in a task of its own */
   afterPaint(fn: () => void): void;
+  /** runs `fn` just before the next frame is drawn (reads of layout there cost that frame's own) */
+  beforePaint(fn: () => void): void;
   /** runs `fn` once the page has nothing else to do, or after a while at the latest */
   whenIdle(fn: () => void): void;
 }

@@ -1,4 +1,5 @@
 import { type StringKey, t } from '../i18n';
+import { platform } from '../platform';
 import { onBackKeyDown } from './back';
 import { searchFor } from './catalogue';
 import { $ } from './dom';
@@ -137,8 +138,7 @@ export function appInit(scope: Scope): void {
     });
   }
 
-  centre($('logo'));
-  centre($('title'));
+  // Centred and measured just before the screen's first frame (see the end), not now.
 
   const icon = $('search-icon');
   if (icon && form) {
@@ -157,9 +157,16 @@ export function appInit(scope: Scope): void {
     input.addEventListener('blur', () => holder?.classList.remove('focused'));
   }
 
-  // Taken at once as well: rows made before the timer (a quick answer) would start under
-  // the header block and jump down when it fires. The strip waits for the timer.
-  measure(false);
+  // Centred and measured before the screen's first frame, too: rows made before the timer
+  // (a quick answer) would start under the header block and jump down when it fires. Not
+  // at once: the reads would force the screen's first style and layout before the start
+  // code has sent its first requests. The strip waits for the timer.
+  platform().tasks.beforePaint(() => {
+    if (!scope.alive) return;
+    centre($('logo'));
+    centre($('title'));
+    measure(false);
+  });
   scope.timeout(() => measure(true), 100);
   scope.listen(window, 'resize', () =>
     scope.timeout(() => {

@@ -7,6 +7,7 @@ import { resultOf } from '../../shell/answer';
 import type { ScreenContext } from '../../shell/catalogue';
 import { checkConnection, connectionAlert } from '../../shell/dialogs';
 import { $, h, setPlaceholder, tapOnKeys } from '../../shell/dom';
+import { firstScreenShown } from '../../shell/first-screen';
 import { frame } from '../../shell/frame';
 import { appInit } from '../../shell/header';
 import { loadPage, prefetchScreen } from '../../shell/host';
@@ -55,6 +56,17 @@ function sideBySide(feed: HTMLElement): boolean {
   return first.width > 0 && first.right <= b.getBoundingClientRect().left;
 }
 
+/** Says the first screen is shown once the first card's picture is (or there is none). */
+function pictureShown(feed: HTMLElement): void {
+  const img = feed.querySelector<HTMLImageElement>('.card-thumb');
+  const done = () => platform().tasks.afterPaint(firstScreenShown);
+  if (!img || img.complete) done();
+  else {
+    img.addEventListener('load', done, { once: true });
+    img.addEventListener('error', done, { once: true });
+  }
+}
+
 export function start({ scope }: ScreenContext): void {
   setPlaceholder('search-field', t('SEARCH'));
   navInit(scope);
@@ -80,7 +92,8 @@ export function start({ scope }: ScreenContext): void {
   // page (ten cards make a long frame on a slow phone).
   // Settles once the page's last card is in (never for a page that is gone).
   const show = (cards: VideoRecord[], append: boolean) => {
-    const page = h('div', { class: 'feed-page' }, ...cards.slice(0, CARDS_PER_FRAME).map(feedCard));
+    const firstCards = cards.slice(0, CARDS_PER_FRAME).map((c, i) => feedCard(c, !append && i === 0));
+    const page = h('div', { class: 'feed-page' }, ...firstCards);
     if (append) {
       feed.querySelector('.loading-item')?.remove();
       if (cards.length > 0) feed.append(page);
@@ -92,7 +105,7 @@ export function start({ scope }: ScreenContext): void {
         if (from >= cards.length) return allIn();
         platform().tasks.afterPaint(() => {
           if (!scope.alive || !page.isConnected) return;
-          page.append(...cards.slice(from, from + CARDS_PER_FRAME).map(feedCard));
+          page.append(...cards.slice(from, from + CARDS_PER_FRAME).map((c) => feedCard(c)));
           more(from + CARDS_PER_FRAME);
         });
       };
@@ -103,6 +116,7 @@ export function start({ scope }: ScreenContext): void {
   const fetchInto = async (token: string | null, append: boolean) => {
     const page = await fetchPage(scope, token);
     const allIn = page.ok ? show(page.cards, append) : null;
+    if (!append) pictureShown(feed);
     // A tap on a card opens the whole feed: its code is fetched while the user looks.
     if (page.ok && !append) platform().tasks.next(() => prefetchScreen('list'));
     act({ kind: page.ok ? 'shown' : 'failed' });

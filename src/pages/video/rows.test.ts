@@ -65,6 +65,7 @@ describe('video rows', () => {
     platform.tasks = {
       next: (fn) => void queue.push(fn),
       afterPaint: (fn) => void queue.push(fn),
+      beforePaint: (fn) => void queue.push(fn),
       whenIdle: () => {},
     };
     setPlatform(platform);

@@ -32,6 +32,10 @@ export function createTasks(): Tasks {
       const timer = setTimeout(once, HIDDEN_WAIT_MS);
       requestAnimationFrame(() => next(once));
     },
+    beforePaint(fn) {
+      if (typeof requestAnimationFrame !== 'function') next(fn);
+      else requestAnimationFrame(() => fn());
+    },
     whenIdle(fn) {
       if (typeof requestIdleCallback === 'function')
         requestIdleCallback(() => fn(), { timeout: IDLE_WAIT_MS });
