@@ -43,26 +43,12 @@ const act = (page: Page, action: string) =>
 
 const video = (page: Page) => page.locator('.app-stream video');
 
-/**
- * The stream through hls.js, as in web views without HLS of their own: Chromium's own HLS
- * (which it offers now) stops on the stand-in's segments after a moment, which is no part of
- * what is tested here.
- */
-const throughHlsJs = (page: Page) =>
-  page.addInitScript(() => {
-    const canPlay = HTMLMediaElement.prototype.canPlayType;
-    HTMLMediaElement.prototype.canPlayType = function (type: string) {
-      return type.includes('mpegurl') ? '' : canPlay.call(this, type);
-    };
-  });
-
 test.describe('the live channel outside the page', () => {
   test('the media session names the channel and plays, pauses and stops it; closing clears it', async ({
     app,
     page,
   }) => {
     await watchSession(page);
-    await throughHlsJs(page);
     await app.open();
     await app.openMenu();
     await app.menuItem('Онлайн ТВ').click();
@@ -92,7 +78,6 @@ test.describe('the live channel outside the page', () => {
     page,
   }) => {
     await watchSession(page);
-    await throughHlsJs(page);
     await app.open({ lang: 'kz', lang_text: 'Қазақ' });
     await app.openMenu();
     await app.menuItem('Онлайн ТВ').click();

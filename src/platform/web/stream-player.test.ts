@@ -46,7 +46,10 @@ beforeEach(() => {
   vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => {});
   vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => {});
 });
-afterEach(() => document.body.replaceChildren());
+afterEach(() => {
+  document.body.replaceChildren();
+  vi.unstubAllGlobals();
+});
 
 describe('stream player', () => {
   it('plays natively where the browser has HLS and reports each kind once', () => {
@@ -64,6 +67,34 @@ describe('stream player', () => {
 
     document.querySelector<HTMLButtonElement>('.app-stream-close')!.click();
     expect(overlay()).toBeNull();
+    expect(cb.error).not.toHaveBeenCalled();
+  });
+
+  it('takes hls.js over the browser’s own HLS wherever media sources play the stream', async () => {
+    vi.spyOn(HTMLMediaElement.prototype, 'canPlayType').mockReturnValue('maybe');
+    const asked: string[] = [];
+    vi.stubGlobal('MediaSource', {
+      isTypeSupported: (type: string) => {
+        asked.push(type);
+        return true;
+      },
+    });
+    const { load, made } = fakeHls();
+    createStreamPlayer(document, load).play(STREAM, callbacks());
+    await vi.waitFor(() => expect(made).toHaveLength(1));
+    expect(made[0].source).toBe(STREAM);
+    expect(made[0].media).toBe(video());
+    expect(video().getAttribute('src')).toBeNull();
+    expect(asked).toEqual(['video/mp4; codecs="avc1.42E01E,mp4a.40.2"']);
+  });
+
+  it('falls back to the browser’s own HLS where hls.js finds no media sources', async () => {
+    vi.spyOn(HTMLMediaElement.prototype, 'canPlayType').mockReturnValue('maybe');
+    vi.stubGlobal('MediaSource', { isTypeSupported: () => true });
+    const { load } = fakeHls(false);
+    const cb = callbacks();
+    createStreamPlayer(document, load).play(STREAM, cb);
+    await vi.waitFor(() => expect(video().src).toBe(STREAM));
     expect(cb.error).not.toHaveBeenCalled();
   });
 

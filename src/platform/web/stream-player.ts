@@ -1,6 +1,7 @@
 import './stream-player.css';
 import type { StreamCallbacks, StreamPlayer } from '../types';
 import { bindMediaSession } from './media-session';
+import { pipButton } from './pip';
 
 // The light build plays the live stream (H.264 + AAC) without the subtitle, DRM and
 // alternate-audio code the full build carries.
@@ -32,80 +33,21 @@ const mediaFailure = (code: number): StreamFailure => (code === 1 || code === 2 
 
 /**
  * A full-screen overlay with a video element, kept outside the app's content area so screen
- * rebuilds after the reports do not touch it. hls.js is fetched only when the browser cannot
- * play HLS itself.
+ * rebuilds after the reports do not touch it. hls.js is fetched when the player starts, unless
+ * only the browser's own HLS can play the stream.
  */
 export interface WebStreamPlayer extends StreamPlayer {
   /** Closes the player if it is open; true when it was. The back key uses it. */
   closeIfOpen(): boolean;
 }
 
-type PresentingVideo = HTMLVideoElement & {
-  webkitSupportsPresentationMode?(mode: string): boolean;
-  webkitSetPresentationMode?(mode: string): void;
-  webkitPresentationMode?: string;
-};
-
-const SVG = 'http://www.w3.org/2000/svg';
-
-/** A screen within the screen: a window with the picture drawn in the corner. */
-function pipIcon(doc: Document): SVGSVGElement {
-  const icon = doc.createElementNS(SVG, 'svg');
-  for (const [k, v] of Object.entries({
-    class: 'icon',
-    viewBox: '0 0 24 24',
-    width: '24',
-    height: '24',
-    'aria-hidden': 'true',
-    fill: 'none',
-    stroke: 'currentColor',
-    'stroke-width': '2',
-    'stroke-linejoin': 'round',
-  })) {
-    icon.setAttribute(k, v);
-  }
-  const frame = doc.createElementNS(SVG, 'rect');
-  for (const [k, v] of Object.entries({ x: '3', y: '5', width: '18', height: '14', rx: '2' }))
-    frame.setAttribute(k, v);
-  const inner = doc.createElementNS(SVG, 'rect');
-  for (const [k, v] of Object.entries({
-    x: '12',
-    y: '11',
-    width: '6',
-    height: '5',
-    rx: '1',
-    fill: 'currentColor',
-  })) {
-    inner.setAttribute(k, v);
-  }
-  icon.append(frame, inner);
-  return icon;
-}
-
-/**
- * The picture-in-picture button, where the browser or web view offers it: the standard request
- * (Chromium, Safari) or WebKit's presentation mode (older iOS web views). Android's web view
- * offers neither, so the phone's Android build shows no button.
- */
-function pipButton(doc: Document, video: PresentingVideo, label: string): HTMLButtonElement | null {
-  const standard = doc.pictureInPictureEnabled === true && !video.disablePictureInPicture;
-  const webkit = !standard && video.webkitSupportsPresentationMode?.('picture-in-picture') === true;
-  if (!standard && !webkit) return null;
-  const button = doc.createElement('button');
-  button.type = 'button';
-  button.className = 'app-stream-pip';
-  button.setAttribute('aria-label', label);
-  button.append(pipIcon(doc));
-  button.addEventListener('click', () => {
-    if (standard) {
-      if (doc.pictureInPictureElement === video) doc.exitPictureInPicture().catch(() => {});
-      else video.requestPictureInPicture().catch(() => {});
-    } else {
-      const inPip = video.webkitPresentationMode === 'picture-in-picture';
-      video.webkitSetPresentationMode?.(inPip ? 'inline' : 'picture-in-picture');
-    }
-  });
-  return button;
+/** Whether media sources can play the stream's H.264 and AAC (what hls.js feeds them). */
+function mediaSourcesPlay(doc: Document): boolean {
+  const win = doc.defaultView as
+    | (Window & { MediaSource?: typeof MediaSource; ManagedMediaSource?: typeof MediaSource })
+    | null;
+  const source = win?.MediaSource ?? win?.ManagedMediaSource;
+  return source?.isTypeSupported?.('video/mp4; codecs="avc1.42E01E,mp4a.40.2"') === true;
 }
 
 export function createStreamPlayer(
@@ -222,7 +164,11 @@ export function createStreamPlayer(
 
       overlay.requestFullscreen?.().catch(() => {});
 
-      if (video.canPlayType(HLS_TYPE)) {
+      // hls.js wherever media sources can play the stream: browsers' own HLS differs from one
+      // build to the next (Chromium's stops on streams hls.js plays). The browser's own HLS
+      // serves where there are no media sources, as in the iPhone's web view.
+      const nativeHls = video.canPlayType(HLS_TYPE) !== '';
+      if (nativeHls && !mediaSourcesPlay(doc)) {
         video.src = url;
         return;
       }
@@ -230,7 +176,8 @@ export function createStreamPlayer(
         ({ default: Hls }) => {
           if (closed) return;
           if (!Hls.isSupported()) {
-            fail('unsupported', 'no media source extensions for hls.js');
+            if (nativeHls) video.src = url;
+            else fail('unsupported', 'no media source extensions for hls.js');
             return;
           }
           hls = new Hls();

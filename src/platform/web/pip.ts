@@ -1,0 +1,69 @@
+// The live player's picture-in-picture button.
+
+type PresentingVideo = HTMLVideoElement & {
+  webkitSupportsPresentationMode?(mode: string): boolean;
+  webkitSetPresentationMode?(mode: string): void;
+  webkitPresentationMode?: string;
+};
+
+const SVG = 'http://www.w3.org/2000/svg';
+
+/** A screen within the screen: a window with the picture drawn in the corner. */
+function pipIcon(doc: Document): SVGSVGElement {
+  const icon = doc.createElementNS(SVG, 'svg');
+  for (const [k, v] of Object.entries({
+    class: 'icon',
+    viewBox: '0 0 24 24',
+    width: '24',
+    height: '24',
+    'aria-hidden': 'true',
+    fill: 'none',
+    stroke: 'currentColor',
+    'stroke-width': '2',
+    'stroke-linejoin': 'round',
+  })) {
+    icon.setAttribute(k, v);
+  }
+  const frame = doc.createElementNS(SVG, 'rect');
+  for (const [k, v] of Object.entries({ x: '3', y: '5', width: '18', height: '14', rx: '2' }))
+    frame.setAttribute(k, v);
+  const inner = doc.createElementNS(SVG, 'rect');
+  for (const [k, v] of Object.entries({
+    x: '12',
+    y: '11',
+    width: '6',
+    height: '5',
+    rx: '1',
+    fill: 'currentColor',
+  })) {
+    inner.setAttribute(k, v);
+  }
+  icon.append(frame, inner);
+  return icon;
+}
+
+/**
+ * The picture-in-picture button, where the browser or web view offers it: the standard request
+ * (Chromium, Safari) or WebKit's presentation mode (older iOS web views). Android's web view
+ * offers neither, so the phone's Android build shows no button.
+ */
+export function pipButton(doc: Document, video: PresentingVideo, label: string): HTMLButtonElement | null {
+  const standard = doc.pictureInPictureEnabled === true && !video.disablePictureInPicture;
+  const webkit = !standard && video.webkitSupportsPresentationMode?.('picture-in-picture') === true;
+  if (!standard && !webkit) return null;
+  const button = doc.createElement('button');
+  button.type = 'button';
+  button.className = 'app-stream-pip';
+  button.setAttribute('aria-label', label);
+  button.append(pipIcon(doc));
+  button.addEventListener('click', () => {
+    if (standard) {
+      if (doc.pictureInPictureElement === video) doc.exitPictureInPicture().catch(() => {});
+      else video.requestPictureInPicture().catch(() => {});
+    } else {
+      const inPip = video.webkitPresentationMode === 'picture-in-picture';
+      video.webkitSetPresentationMode?.(inPip ? 'inline' : 'picture-in-picture');
+    }
+  });
+  return button;
+}
