@@ -125,8 +125,8 @@ export function checkCordovaResult(
   data: unknown,
   table: NativeTable,
 ): string[] {
-  const spec = table.cordova[service];
-  const keys = spec?.actions[actionOrCallback]?.results ?? spec?.callbacks[actionOrCallback];
+  const entry = table.cordova[service];
+  const keys = entry?.actions[actionOrCallback]?.results ?? entry?.callbacks[actionOrCallback];
   if (!keys) return [`${service} has no ${actionOrCallback} on ${table.platform}`];
   if (!isRecord(data)) return [];
   return Object.keys(data)

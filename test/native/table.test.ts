@@ -40,9 +40,9 @@ describe('the native table, read from the plugins in node_modules', () => {
     ['android', 'Preferences', 'get', ['key'], ['value']],
     ['android', 'App', 'addListener', ['eventName'], []],
   ] as const)('%s %s.%s reads %j and resolves %j', (platform, plugin, method, options, resolves) => {
-    const spec = (platform === 'android' ? android : ios).plugins[plugin].methods[method];
-    expect(spec.options).toEqual(options);
-    expect(spec.resolves).toEqual(resolves);
+    const entry = (platform === 'android' ? android : ios).plugins[plugin].methods[method];
+    expect(entry.options).toEqual(options);
+    expect(entry.resolves).toEqual(resolves);
   });
 
   it('knows the events and what they carry, constants and enums resolved', () => {
@@ -72,7 +72,7 @@ describe('the native table, read from the plugins in node_modules', () => {
 
 describe('reading plugin sources', () => {
   it('follows a call into a helper, and sees the return type of a callback method', () => {
-    const spec = androidPlugin([
+    const entry = androidPlugin([
       {
         path: 'Demo.java',
         text: `@CapacitorPlugin(name = "Demo")
@@ -92,18 +92,18 @@ public class DemoPlugin extends Plugin {
 }`,
       },
     ]);
-    expect(spec?.methods.watch).toEqual({
+    expect(entry?.methods.watch).toEqual({
       rtype: 'callback',
       options: ['watchId'],
       anyOption: false,
       resolves: ['id'],
     });
-    expect(spec?.methods.notAMethod).toBeUndefined();
-    expect(spec?.events).toEqual({ done: ['at'] });
+    expect(entry?.methods.notAMethod).toBeUndefined();
+    expect(entry?.events).toEqual({ done: ['at'] });
   });
 
   it('reads Swift method lists and option reads', () => {
-    const spec = iosPlugin([
+    const entry = iosPlugin([
       {
         path: 'Demo.swift',
         text: `public class DemoPlugin: CAPPlugin, CAPBridgedPlugin {
@@ -122,13 +122,13 @@ public class DemoPlugin extends Plugin {
 }`,
       },
     ]);
-    expect(spec?.methods.run).toEqual({
+    expect(entry?.methods.run).toEqual({
       rtype: 'promise',
       options: ['fast', 'name'],
       anyOption: false,
       resolves: ['ran'],
     });
-    expect(spec?.methods.stop.options).toEqual([]);
+    expect(entry?.methods.stop.options).toEqual([]);
   });
 });
 

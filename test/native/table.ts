@@ -70,8 +70,8 @@ export function nativeTable(platform: NativePlatform, root = process.cwd()): Nat
           read(join(nm, '@capacitor/ios/Capacitor/Capacitor/JSExport.swift')),
         );
   const add = (files: SourceFile[], packageName: string) => {
-    const spec = platform === 'android' ? androidPlugin(files, base) : iosPlugin(files, base);
-    if (spec) table.plugins[spec.name] = { ...spec, package: packageName };
+    const entry = platform === 'android' ? androidPlugin(files, base) : iosPlugin(files, base);
+    if (entry) table.plugins[entry.name] = { ...entry, package: packageName };
   };
 
   // Capacitor's own plugins, registered by the bridge itself.
@@ -104,11 +104,11 @@ export function nativeTable(platform: NativePlatform, root = process.cwd()): Nat
     } else if (existsSync(join(dir, 'plugin.xml'))) {
       const parts = cordovaParts(dir, platform);
       if (!parts) continue;
-      const spec =
+      const entry =
         platform === 'android'
           ? cordovaAndroid(parts.files, parts.service)
           : cordovaIos(parts.files, parts.service);
-      table.cordova[spec.service] = { ...spec, package: name };
+      table.cordova[entry.service] = { ...entry, package: name };
     }
   }
   return table;
