@@ -163,6 +163,31 @@ describe('search: the road to the results', () => {
     expect(app.dialogs).toEqual([]);
   });
 
+  it('a broad search: the first results show while later video calls are still out, in list order', async () => {
+    const remote = new FakeRemote();
+    const ids = Array.from({ length: 120 }, (_, i) => vid(i));
+    const held: { answer: () => void }[] = [];
+    remote.video('videos', (r) => {
+      if (r.query.get('id')?.startsWith(vid(0))) return videosReply(r);
+      const d = deferred();
+      held.push({ answer: () => d.resolve(videosReply(r)) });
+      return d.reply;
+    });
+    const app = await openApp(remote, { search_data: ids.join(',') });
+    app.host.loadPage('search');
+    await app.settle(100);
+    expect(remote.sentVideo('videos')).toHaveLength(3);
+    expect(listIds()).toEqual(ids.slice(0, 50));
+    expect($('#video-list .video-item.active')?.dataset.id).toBe(vid(0));
+    // The last call answers first: its rows wait for those before them.
+    held[1].answer();
+    await app.settle(100);
+    expect(listIds()).toEqual(ids.slice(0, 50));
+    held[0].answer();
+    await app.settle(100);
+    expect(listIds()).toEqual(ids);
+  });
+
   it('with one playlist the timer starts right after its one request', async () => {
     const remote = serveSearch(new FakeRemote(), { PL1: [[vid(1), 'Dastan Beats - Midnight']] });
     const app = await openApp(remote);

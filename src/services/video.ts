@@ -92,6 +92,29 @@ function callsFrom(part: VideoPart, list: readonly string[], from: number): Prom
 }
 
 /**
+ * `videos`, handing over each call's records as soon as that call answers, whatever the
+ * order: for what is matched by id, so that no one answer has the whole list to go through.
+ * Settles once every call has answered; false when every call failed.
+ */
+export async function videosEach(
+  part: VideoPart,
+  ids: string | readonly string[],
+  take: (records: VideoRecord[]) => void,
+): Promise<boolean> {
+  const list = plainIds(ids);
+  if (list.length === 0) return true;
+  const answers = await Promise.all(
+    callsFrom(part, list, 0).map((call) =>
+      call.then((records) => {
+        if (records) take(records);
+        return records !== null;
+      }),
+    ),
+  );
+  return answers.some(Boolean);
+}
+
+/**
  * `videos`, handing over each call's records as soon as that call and every
  * call before it have answered, so a long list can be shown from its start
  * while the rest is on its way. The first call goes out alone and the others

@@ -1,4 +1,4 @@
-import { type VideoRecord, videos } from '../../services/video';
+import { type VideoRecord, videosEach } from '../../services/video';
 import type { Scope } from '../../shell/scope';
 import { applyViews, idsOf } from './rows';
 
@@ -9,10 +9,16 @@ export function applyCounts(list: HTMLElement, records: readonly VideoRecord[]):
   applyViews(list, byId);
 }
 
-/** Asks the view counts of the list's rows, in list order, while the screen lives. */
+/**
+ * Asks the view counts of the list's rows, in list order, while the screen lives. Each
+ * call's counts go to their rows as it answers: thousands at once make a long task.
+ */
 export async function requestCounts(scope: Scope, list: HTMLElement): Promise<void> {
   const ids = idsOf(list);
   if (ids.length === 0) return;
-  const records = await scope.wait(videos('contentDetails,statistics', ids.join(',')));
-  if (records) applyCounts(list, records);
+  await scope.wait(
+    videosEach('contentDetails,statistics', ids, (records) => {
+      if (scope.alive) applyCounts(list, records);
+    }),
+  );
 }

@@ -21,5 +21,9 @@ export async function start({ scope }: ScreenContext): Promise<void> {
   const ids = resultOf(await scope.wait(feed))?.ids ?? null;
   if (ids === null) return;
   // The whole feed is many calls of the video service: its first rows show while the rest come.
-  await showPlaylistInOrder(scope, 'snippet', ids, { startId: tapped, counts: true, actions: true });
+  await showPlaylistInOrder(scope, 'snippet', ids, {
+    start: tapped === '' ? null : { id: tapped },
+    counts: true,
+    actions: true,
+  });
 }

@@ -9,7 +9,7 @@ import { navInit } from '../../shell/sidemenu';
 import { bindActions } from './actions';
 import { requestCounts } from './counts';
 import { sizePlayer } from './player';
-import { fillList, growList } from './rows';
+import { fillList, type GrowOptions, growList } from './rows';
 import { bindTapToPlay } from './taps';
 
 // The screens built of a player and a video list: the four playlist screens
@@ -70,19 +70,19 @@ export function showPlaylist(scope: Scope, records: readonly VideoRecord[], o: S
 
 /**
  * The list of a long id list whose records come in several calls: rows appear as the
- * calls answer, in list order, and the start row (the first of `startId`) plays once its
- * record is in. Counts, taps and buttons follow the whole list. Nothing at all when every
+ * calls answer, in list order, and the start row (by position, or the first of an id)
+ * plays once its record is in. Counts, taps and buttons follow the whole list. Nothing at all when every
  * call failed.
  */
 export async function showPlaylistInOrder(
   scope: Scope,
   part: VideoPart,
   ids: string,
-  o: Omit<ShowOptions, 'start'> & { startId: string },
+  o: Omit<ShowOptions, 'start'> & { start: GrowOptions['start'] },
 ): Promise<void> {
   const list = $('video-list');
   if (!list) return;
-  const rows = growList(list, { start: o.startId === '' ? null : { id: o.startId }, ranked: o.ranked });
+  const rows = growList(list, { start: o.start, ranked: o.ranked });
   const records = await scope.wait(videosInOrder(part, idList(ids), (some) => scope.alive && rows.add(some)));
   if (!records) return;
   await scope.wait(rows.end());

@@ -2,7 +2,7 @@ import { t } from '../../i18n';
 import type { ScreenContext } from '../../shell/catalogue';
 import { frame } from '../../shell/frame';
 import { KEY, read } from '../../shell/store';
-import { playlistContent, recordsOf, showPlaylist, startPlaylistScreen } from './playlist';
+import { playlistContent, showPlaylistInOrder, startPlaylistScreen } from './playlist';
 
 // The side menu container stays empty: this screen has no menu of its own.
 export const layout = frame(
@@ -10,9 +10,15 @@ export const layout = frame(
   playlistContent,
 );
 
-/** The videos the search found, counts included. */
+/**
+ * The videos the search found, counts included. They are many calls of the video service
+ * for a broad query: the first rows show while the rest come, in list order.
+ */
 export async function start({ scope }: ScreenContext): Promise<void> {
   if (!startPlaylistScreen(scope, { title: t('SEARCH_RESULT'), menu: false })) return;
-  const records = await scope.wait(recordsOf('snippet,statistics', read(KEY.search_data)));
-  if (records) showPlaylist(scope, records, { start: 0, counts: false, actions: true });
+  await showPlaylistInOrder(scope, 'snippet,statistics', read(KEY.search_data), {
+    start: { index: 0 },
+    counts: false,
+    actions: true,
+  });
 }

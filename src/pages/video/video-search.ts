@@ -3,7 +3,7 @@ import { searchPlaylists } from '../../services/events';
 import { playlistItems, type VideoRecord } from '../../services/video';
 import { resultOf } from '../../shell/answer';
 import { online, showAlert } from '../../shell/dialogs';
-import { loadPage } from '../../shell/host';
+import { loadPage, prefetchScreen } from '../../shell/host';
 import { KEY, read, write } from '../../shell/store';
 import { titleMatches } from './match';
 
@@ -50,6 +50,8 @@ export async function search(query: string): Promise<void> {
       if (records && current()) collect(records, query);
     });
   }
+  // The results screen's code comes while the search waits, so it opens without a wait.
+  prefetchScreen('search');
   setTimeout(() => {
     if (!current()) return;
     if (read(KEY.search_data) !== '') loadPage('search');
