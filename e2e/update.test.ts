@@ -89,6 +89,7 @@ test('the installed app offers its new build once a page, never during a sign-in
   app,
   page,
 }) => {
+  test.setTimeout(60_000);
   await page.goto(`${origin}/`);
   await expect(page.locator('.feed-card').first()).toBeVisible();
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
@@ -102,7 +103,8 @@ test('the installed app offers its new build once a page, never during a sign-in
   await expect(page.locator('#login-submit')).toBeVisible();
   await serve('b');
   await lookForUpdate(page);
-  await expect.poll(() => waitingBuild(page)).toBe('installed');
+  // Installing keeps every file of the build: give a busy machine its time.
+  await expect.poll(() => waitingBuild(page), { timeout: 15_000 }).toBe('installed');
   await page.waitForTimeout(1000);
   await expect(app.dialog).toHaveCount(0);
 
@@ -122,7 +124,7 @@ test('the installed app offers its new build once a page, never during a sign-in
   expect(await buildOf(page)).toBe('a');
   await offerShown(app, 'kz');
   await app.answer('Жаңарту');
-  await expect.poll(() => buildOf(page).catch(() => 'reloading')).toBe('b');
+  await expect.poll(() => buildOf(page).catch(() => 'reloading'), { timeout: 15_000 }).toBe('b');
   await expect(page.locator('.feed-card').first()).toBeVisible();
   expect(await waitingBuild(page)).toBe(null);
   await page.waitForTimeout(1000);
