@@ -6,10 +6,8 @@ import { catalogue } from './pages/catalogue';
 import { setPlatform } from './platform';
 import type { Platform } from './platform/types';
 import { createWebPlatform } from './platform/web';
-import { registerAppWorker } from './platform/web/app-update';
 import { app } from './shell/app';
 import { afterFirstScreen } from './shell/first-screen';
-import { offerUpdates } from './shell/update';
 
 /** How long the app worker waits at most for the first screen (a slow link, or none). */
 const FIRST_SCREEN_WAIT = 10_000;
@@ -46,10 +44,14 @@ if ((window as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor?.isNa
   );
   // The worker keeps the built app for a start without network; it is fetched after the page
   // has loaded and its first card is shown (its copy of the app would share the link with
-  // that card), off the start path. A new build it finds is offered once. The dev server has none.
+  // that card), and its code then too, off the start path. A new build it finds is offered
+  // once. The dev server has none.
   if (import.meta.env.PROD && 'serviceWorker' in navigator) {
     addEventListener('load', () =>
-      afterFirstScreen(FIRST_SCREEN_WAIT).then(() => offerUpdates(registerAppWorker('./sw.js'))),
+      afterFirstScreen(FIRST_SCREEN_WAIT)
+        .then(() => Promise.all([import('./platform/web/app-update'), import('./shell/update')]))
+        .then(([worker, update]) => update.offerUpdates(worker.registerAppWorker('./sw.js')))
+        .catch(() => {}),
     );
   }
 }

@@ -1,28 +1,24 @@
-import './popup.css';
-import { platform } from '../platform';
-import { $, h, tapOnKeys } from './dom';
-import { fadeIn, fadeOut } from './motion';
+import { $, tapOnKeys } from './dom';
+import { fadeOut } from './motion';
 
-export interface OptionRow {
-  value: string;
-  label: string;
-}
+// The frame's pop-up: what every screen needs of it (closing it, by a tap on it, on the overlay
+// or the back key). What fills and opens it is in `popup-show.ts`, with its styles, fetched
+// with the screens that open it.
 
-export type PopUpBody =
-  | { kind: 'info'; pairs: readonly (readonly [heading: string, value: string])[] }
-  | { kind: 'options'; options: readonly OptionRow[]; selected: string };
+export const FADE = 400;
 
-/** What a tap on an option row does besides marking it (the caller stores the choice). */
-export type OnPick = (option: OptionRow) => void;
-
-const FADE = 400;
-
-function popup(): HTMLElement | null {
+export function popup(): HTMLElement | null {
   return $('popup');
 }
 
 // Where the focus was when the pop-up opened: it goes back there when the pop-up closes.
 let focusBefore: HTMLElement | null = null;
+
+/** Keeps where the focus was as the pop-up opens, unless it is in the pop-up already. */
+export function keepFocusOf(el: HTMLElement): void {
+  if (!focusBefore && document.activeElement instanceof HTMLElement && !el.contains(document.activeElement))
+    focusBefore = document.activeElement;
+}
 
 export function hidePopUp(): void {
   const el = popup();
@@ -31,78 +27,6 @@ export function hidePopUp(): void {
   fadeOut($('overlay'), FADE);
   if (hadFocus && focusBefore?.isConnected) focusBefore.focus({ preventScroll: true });
   focusBefore = null;
-}
-
-function pick(row: HTMLElement, opt: OptionRow, onPick?: OnPick): void {
-  for (const r of row.parentElement?.children ?? []) r.classList.remove('selected');
-  row.classList.add('selected');
-  row.setAttribute('aria-checked', 'true');
-  onPick?.(opt);
-}
-
-function optionList(body: Extract<PopUpBody, { kind: 'options' }>, onPick?: OnPick): HTMLElement {
-  const list = h('ul', { class: 'option-list', attrs: { role: 'radiogroup' } });
-  for (const opt of body.options) {
-    const selected = opt.value === body.selected;
-    const row = h(
-      'li',
-      {
-        class: selected ? 'option-row selected' : 'option-row',
-        attrs: { role: 'radio', 'aria-checked': String(selected), tabindex: '0', 'data-value': opt.value },
-      },
-      h('span', { class: 'option-label', text: opt.label }),
-      h('span', { class: 'radio-mark' }),
-    );
-    // Handled before the tap on the pop-up as a whole, which closes it.
-    row.addEventListener('click', () => pick(row, opt, onPick));
-    list.append(row);
-  }
-  return list;
-}
-
-function infoBody(body: Extract<PopUpBody, { kind: 'info' }>): HTMLElement {
-  const box = h('div', { class: 'info-body' });
-  for (const [heading, value] of body.pairs) {
-    box.append(h('div', { class: 'info-pair' }, h('h3', { text: heading }), h('p', { text: value })));
-  }
-  return box;
-}
-
-export function showPopUp(title: string, body: PopUpBody, onPick?: OnPick): void {
-  const el = popup();
-  if (!el) return;
-  const card = h('div', {
-    class: 'popup-card',
-    attrs: { role: 'dialog', 'aria-modal': 'true', 'aria-label': title, tabindex: '-1' },
-  });
-  card.append(
-    h('h2', { class: 'popup-title', text: title }),
-    body.kind === 'info' ? infoBody(body) : optionList(body, onPick),
-  );
-  el.replaceChildren(card);
-  if (el.hidden) el.style.opacity = '0';
-  el.hidden = false;
-  // Radio marks are squares as tall as the first row.
-  const first = el.querySelector<HTMLElement>('.option-row');
-  if (first) {
-    const side = `${first.getBoundingClientRect().height}px`;
-    for (const m of el.querySelectorAll<HTMLElement>('.radio-mark')) {
-      m.style.width = side;
-      m.style.height = side;
-    }
-  }
-  el.style.top = `${Math.max(0, (platform().device.screenHeight() - el.getBoundingClientRect().height) / 2)}px`;
-  fadeIn($('overlay'), FADE);
-  fadeIn(el, FADE);
-  if (!focusBefore && document.activeElement instanceof HTMLElement && !el.contains(document.activeElement))
-    focusBefore = document.activeElement;
-  (
-    el.querySelector<HTMLElement>('.option-row.selected') ??
-    el.querySelector<HTMLElement>('.option-row') ??
-    card
-  ).focus({
-    preventScroll: true,
-  });
 }
 
 /** The pop-up belongs to the frame: one listener for its whole life. */

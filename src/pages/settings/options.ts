@@ -1,4 +1,4 @@
-import type { OptionRow } from '../../shell/popup';
+import type { OptionRow } from '../../shell/popup-show';
 
 export const LANGUAGES: readonly OptionRow[] = [
   { value: 'ru', label: 'Русский' },

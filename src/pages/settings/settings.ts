@@ -7,7 +7,7 @@ import { $, setText } from '../../shell/dom';
 import { frame } from '../../shell/frame';
 import { appInit } from '../../shell/header';
 import { loadPage } from '../../shell/host';
-import { type OptionRow, showPopUp } from '../../shell/popup';
+import { type OptionRow, showPopUp } from '../../shell/popup-show';
 import { autoplayOn, KEY, read, signedIn, write } from '../../shell/store';
 import { LANGUAGES, QUALITIES } from './options';
 

@@ -6,7 +6,7 @@ import { isVideoId, watchUrl } from '../../services/video';
 import { resultOf } from '../../shell/answer';
 import { online, showAlert, showConfirm, signInPrompt } from '../../shell/dialogs';
 import { $ } from '../../shell/dom';
-import { showPopUp } from '../../shell/popup';
+import { showPopUp } from '../../shell/popup-show';
 import { KEY, read, signedIn, write } from '../../shell/store';
 import { activeItem, countOf } from './rows';
 

@@ -11,7 +11,6 @@ import { firstScreenShown } from '../../shell/first-screen';
 import { frame } from '../../shell/frame';
 import { appInit } from '../../shell/header';
 import { loadPage, prefetchScreen } from '../../shell/host';
-import { setupRefresh } from '../../shell/pull';
 import type { Scope } from '../../shell/scope';
 import { navInit } from '../../shell/sidemenu';
 import { KEY, read, remove, write } from '../../shell/store';
@@ -150,5 +149,9 @@ export function start({ scope }: ScreenContext): void {
 
   act({ kind: 'build', online: checkConnection() });
 
-  setupRefresh(scope, area);
+  // Its code is fetched once the first request is out: nothing of a start waits for it.
+  void import('../../shell/pull').then(
+    (m) => scope.alive && m.setupRefresh(scope, area),
+    () => {},
+  );
 }

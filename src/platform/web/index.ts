@@ -4,8 +4,8 @@ import { createDevice, createOrientation, createStatusBar } from './device';
 import { createDialogs } from './dialogs';
 import { createWorkerHttp } from './http';
 import { createInAppBrowser } from './in-app-browser';
-import { createKeyboard } from './keyboard';
 import { createNetwork } from './network';
+import { keyboardOnDemand } from './on-demand';
 import { createWebPush } from './push';
 import { createShare } from './share';
 import { createStore } from './store';
@@ -62,7 +62,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     network: createNetwork(),
     device: createDevice(options.platformName || 'browser'),
     statusBar: createStatusBar(),
-    keyboard: createKeyboard(),
+    keyboard: keyboardOnDemand(),
     backKey: createBackKey(window, () => streamPlayer.closeIfOpen()),
     orientation: createOrientation(),
     streamPlayer,
