@@ -60,9 +60,8 @@ function stopScroll(): void {
 }
 
 /** Animated scroll of the frame back to the top. */
-function scrollToTop(ms: number): void {
+function scrollToTop(ms: number, from: number): void {
   stopScroll();
-  const from = window.scrollY;
   if (from <= 0) return;
   const start = Date.now();
   const step = () => {
@@ -100,6 +99,9 @@ async function insert(
   const next = new Scope();
   scope = next;
   shown = ticket;
+  // Read while the page's layout is still that of the screen shown: after the new screen is
+  // in, the read would lay it out at once, before its start code has sent its requests.
+  const scrolled = window.scrollY;
   area.replaceChildren(swipeStrip(), fromLayout(mod.layout));
   // A new screen starts at its own height, never at one measured on the screen before.
   area.style.removeProperty('height');
@@ -112,7 +114,7 @@ async function insert(
     starting = null;
     healing = false;
   }
-  if (scroll) scrollToTop(100);
+  if (scroll) scrollToTop(100, scrolled);
   setTimeout(() => (withParams ? raise('pageLoad', params) : raise('pageLoad')), 100);
 }
 
