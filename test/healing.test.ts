@@ -138,3 +138,61 @@ describe('a lost connection heals', () => {
     expect(remote.sent('getMainData')).toEqual([]);
   });
 });
+
+describe('a screen whose code could not be read', () => {
+  /** The app with the artists' code out of reach until `reach()`. */
+  async function withArtistsUnreachable() {
+    const remote = everything();
+    const app = await startApp({ remote, store });
+    await app.settle(1000);
+    const { useCatalogue } = await import('../src/shell/catalogue');
+    const { catalogue } = await import('../src/pages/catalogue');
+    let reachable = false;
+    const artists = catalogue.screens.artists;
+    useCatalogue({
+      ...catalogue,
+      screens: {
+        ...catalogue.screens,
+        artists: () =>
+          reachable && artists
+            ? artists()
+            : Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+      },
+    });
+    return { app, remote, reach: () => (reachable = true) };
+  }
+
+  it('is read again once the connection is back, so its menu item is not dead from then on', async () => {
+    const { app, remote, reach } = await withArtistsUnreachable();
+    app.setConnection('none');
+    $$('#side-menu .menu-item')
+      .find((b) => b.textContent === app.i18n.t('MENU_ARTISTS'))
+      ?.click();
+    await app.settle(1000);
+    // As the host says: the pair names the screen, the one shown stays.
+    expect(app.store.get('curent_page')).toBe('artists');
+    expect($$(CONTENT.main).length).toBeGreaterThan(0);
+    expect(remote.sent('getArtistsList')).toEqual([]);
+
+    reach();
+    app.changeConnection('wifi');
+    await app.settle(1000);
+    expect($$(CONTENT.artists)).toHaveLength(1);
+    expect(app.store.get('curent_page')).toBe('artists');
+    expect(app.store.get('prev_page')).toBe('main');
+  });
+
+  it('is not read again when another screen was asked for meanwhile', async () => {
+    const { app, remote, reach } = await withArtistsUnreachable();
+    app.setConnection('none');
+    app.host.loadPage('artists');
+    await app.settle();
+    app.host.loadPage('settings');
+    await app.settle();
+    reach();
+    app.changeConnection('wifi');
+    await app.settle(1000);
+    expect(app.store.get('curent_page')).toBe('settings');
+    expect(remote.sent('getArtistsList')).toEqual([]);
+  });
+});

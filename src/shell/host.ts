@@ -19,6 +19,10 @@ let scrollTimer: ReturnType<typeof setTimeout> | null = null;
 let starting: Scope | null = null;
 let missed: Scope | null = null;
 let healing = false;
+// A screen whose code could not be read (as when it was first asked for offline): the pair
+// already names it, so its menu item or button would do nothing from then on. It is read
+// again once the connection comes back, unless another load was asked for since.
+let unread: (() => void) | null = null;
 
 /** The connection check found none. */
 export function noteNoConnection(): void {
@@ -36,6 +40,12 @@ export function alertsAllowed(): boolean {
 /** The device reports a change of connection: a screen that missed its start loads now. */
 export function connectionChanged(): void {
   if (platform().network.connectionType() === 'none') return;
+  if (unread) {
+    const retry = unread;
+    unread = null;
+    retry();
+    return;
+  }
   if (!missed || missed !== scope || !missed.alive || shown !== newest) return;
   missed = null;
   rebuild(true);
@@ -81,11 +91,14 @@ async function insert(
   heal = false,
 ): Promise<void> {
   const ticket = ++newest;
+  unread = null;
   let mod: Awaited<ReturnType<Loader>>;
   try {
     mod = await load();
   } catch {
-    return; // the layout cannot be read: the shown screen stays
+    // The layout cannot be read: the shown screen stays.
+    if (ticket === newest) unread = () => void insert(load, name, params, scroll, withParams, heal);
+    return;
   }
   // A newer load was asked for meanwhile: showing this one would put a screen
   // under the navigation pair that the pair does not name.
