@@ -99,6 +99,27 @@ describe('search: the query checks', () => {
   });
 });
 
+describe('search: before its code has arrived', () => {
+  // The first search fetches its code; offline that fetch fails too, and the user must still
+  // hear why nothing happens.
+  it.each([
+    ['ночь', [RU.CONNECTION_ERROR, RU.ERROR, RU.CLOSE]],
+    ['но', SHORT],
+  ])('%j offline, its code out of reach: %j', async (query, alert) => {
+    const remote = serveSearch(new FakeRemote(), { PL1: [[vid(1), 'Ночь']] });
+    const app = await openApp(remote, { search_data: vid(9) });
+    const { useCatalogue } = await import('../src/shell/catalogue');
+    const { catalogue } = await import('../src/pages/catalogue');
+    useCatalogue({ ...catalogue, search: () => Promise.reject(new TypeError('Failed to fetch')) });
+    app.setConnection('none');
+    submit(query);
+    await app.settle(2000);
+    expect(shown(app)).toEqual([alert]);
+    expect(remote.requests).toEqual([]);
+    expect(app.store.get('search_data')).toBe(vid(9));
+  });
+});
+
 describe('search: the road to the results', () => {
   it('collects matches in arrival order with repeats, 1000 ms after the last request opens the results', async () => {
     const remote = new FakeRemote();

@@ -2,6 +2,7 @@ import { type StringKey, t } from '../i18n';
 import { platform } from '../platform';
 import { onBackKeyDown } from './back';
 import { searchFor } from './catalogue';
+import { online, showAlert } from './dialogs';
 import { $ } from './dom';
 import { loadPage } from './host';
 import { hidePopUp } from './popup';
@@ -113,6 +114,18 @@ const LABELS: [id: string, key: StringKey][] = [
 ];
 
 /** Binds the header block of the screen just inserted. */
+/**
+ * The search's first two checks, made before its code is fetched: offline that fetch fails
+ * as well, and the user must still be told why nothing happens.
+ */
+function submitSearch(query: string): void {
+  if (query.length <= 2) {
+    showAlert(t('SEARCH_SHORT_STRING'), t('SEARCH'), t('CLOSE'));
+    return;
+  }
+  if (online()) searchFor(query);
+}
+
 export function appInit(scope: Scope): void {
   barsRoom = null;
   for (const [id, key] of LABELS) $(id)?.setAttribute('aria-label', t(key));
@@ -134,7 +147,7 @@ export function appInit(scope: Scope): void {
     showSearch(form, false);
     form.addEventListener('submit', (e) => {
       e.preventDefault();
-      searchFor(field.value);
+      submitSearch(field.value);
     });
   }
 

@@ -2,7 +2,7 @@ import { type StringKey, t } from '../../i18n';
 import { searchPlaylists } from '../../services/events';
 import { playlistItems, type VideoRecord } from '../../services/video';
 import { resultOf } from '../../shell/answer';
-import { online, showAlert } from '../../shell/dialogs';
+import { showAlert } from '../../shell/dialogs';
 import { loadPage, prefetchScreen } from '../../shell/host';
 import { KEY, read, write } from '../../shell/store';
 import { titleMatches } from './match';
@@ -27,16 +27,12 @@ function collect(records: readonly VideoRecord[], query: string): void {
 }
 
 /**
- * Searches the titles of the backend's search playlists for the query as typed.
+ * Searches the titles of the backend's search playlists for the query as typed, once the
+ * header has found it long enough and the device connected.
  * Not tied to a screen: it ends in the results or the not-found alert over
  * whatever screen is shown when its second is up.
  */
 export async function search(query: string): Promise<void> {
-  if (query.length <= 2) {
-    searchAlert('SEARCH_SHORT_STRING');
-    return;
-  }
-  if (!online()) return;
   const mine = ++newest;
   const current = () => mine === newest;
   const answer = await searchPlaylists();
