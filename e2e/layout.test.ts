@@ -341,3 +341,41 @@ for (const { width, text } of SIZES) {
     });
   }
 }
+
+test.describe('remote texts with long unbroken runs, at 320 px', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  // Markup and addresses in remote texts hold no space to break at: every such text wraps
+  // inside its row, also a view count, which is digits only when the service behaves.
+  const RUN = '<img_src=x_onerror="window.__pwned=1">';
+  const stretch = (v: unknown): unknown => {
+    if (typeof v === 'string') return v;
+    if (Array.isArray(v)) return v.map(stretch);
+    if (v && typeof v === 'object')
+      return Object.fromEntries(
+        Object.entries(v).map(([k, x]) => [
+          k,
+          k === 'title' || k === 'viewCount' ? `${x}${RUN}` : stretch(x),
+        ]),
+      );
+    return v;
+  };
+
+  test('a channel, its rows and its pop-up stay within the screen', async ({ app, page }) => {
+    await page.route(/youtube\/v3\/(videos|playlistItems)/, async (route) => {
+      const answer = await route.fetch();
+      await route.fulfill({ response: answer, body: JSON.stringify(stretch(await answer.json())) });
+    });
+    await app.open();
+    await openMenu(app, page);
+    await app.menuItem(LABELS.ru.channel).click();
+    await expect(page.locator('#video-list .video-item.active')).toHaveCount(1);
+    await expect(page.locator('#video-list .views-count').first()).toContainText(RUN);
+    await page.waitForTimeout(450);
+    expect(await overflowProblems(page)).toEqual([]);
+    await page.locator('#info-btn').click();
+    await expect(page.locator('#popup')).toBeVisible();
+    await page.waitForTimeout(450);
+    expect(await overflowProblems(page)).toEqual([]);
+  });
+});
