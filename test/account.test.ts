@@ -380,6 +380,51 @@ describe('sign-in and registration answers', () => {
     ]);
   });
 
+  // A double tap on the submit button: the account made by the first would make the second
+  // fail ("already registered") right under the congratulations, and a reminder would come twice.
+  it.each([
+    ['registration', [RU.REGISTRATION_DONE, RU.CONGRATULATIONS, RU.CLOSE]],
+    ['remind', [RU.SEND_INSTRUCTION, RU.RECOVERY_PASSWORD, RU.CLOSE]],
+  ] as const)(
+    '%s: a second submission of the same fields while the first is on its way is not sent',
+    async (screen, done) => {
+      const answers = [deferred(), deferred()];
+      let n = 0;
+      const remote = new FakeRemote().backend(FORMS[screen].event, () => answers[n++].reply);
+      const app = await open(screen, { remote });
+      fill(FORMS[screen].valid);
+      submit(screen);
+      submit(screen);
+      await app.settle();
+      expect(remote.sent(FORMS[screen].event)).toHaveLength(1);
+      answers[0].resolve({ json: { error: [{ title: 'Занято' }] } });
+      await app.settle();
+      expect(shown(app)).toEqual([errorShown('Занято')]);
+
+      // Once the answer is in, the same fields go out again.
+      submit(screen);
+      await app.settle();
+      expect(remote.sent(FORMS[screen].event)).toHaveLength(2);
+      answers[1].resolve({ json: { result: [{ id: 5 }] } });
+      await app.settle();
+      expect(shown(app)).toEqual([errorShown('Занято'), done]);
+    },
+  );
+
+  it('registration: other fields while the first is on its way are sent', async () => {
+    const remote = new FakeRemote().backend('Registration', deferred().reply);
+    const app = await open('registration', { remote });
+    fill(FORMS.registration.valid);
+    submit('registration');
+    fill({ 'registration-email': 'other@def.g' });
+    submit('registration');
+    await app.settle();
+    expect(remote.sent('Registration').map((r) => r.fields.get('email'))).toEqual([
+      'abc@def.g',
+      'other@def.g',
+    ]);
+  });
+
   it('an answer arriving after the user went back still signs in', async () => {
     const answer = deferred();
     const remote = new FakeRemote().backend('getUser', answer.reply);

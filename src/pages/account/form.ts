@@ -58,6 +58,29 @@ export function linkTo(id: string, screen: ScreenName): void {
   $(id)?.addEventListener('click', () => loadPage(screen));
 }
 
+// Forms whose fields are on their way, by their fields; a double tap asks once.
+const sending = new Set<string>();
+/** How long an answer that never comes keeps the same fields from being sent again. */
+const SENDING_AT_MOST = 10_000;
+
+/**
+ * Sends the fields unless the very same ones are still on their way: a second registration
+ * would fail against the account the first made, right under its congratulations, and a
+ * second reminder would send the instructions twice. Once the answer is in (or has not come
+ * for a while) they go out again.
+ */
+export function sendOnce(fields: readonly string[], send: () => Promise<unknown>): void {
+  const key = JSON.stringify(fields);
+  if (sending.has(key)) return;
+  sending.add(key);
+  const done = () => sending.delete(key);
+  const bound = setTimeout(done, SENDING_AT_MOST);
+  void send().finally(() => {
+    clearTimeout(bound);
+    done();
+  });
+}
+
 /** Runs the checks in order; the first that fails raises its error alert and stops the rest. */
 export function validate(checks: readonly (readonly [failed: boolean, message: StringKey])[]): boolean {
   const failure = checks.find(([failed]) => failed);

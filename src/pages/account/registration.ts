@@ -11,6 +11,7 @@ import {
   linkTo,
   logoMarkup,
   onSubmit,
+  sendOnce,
   signIn,
   userRecord,
   validate,
@@ -61,9 +62,11 @@ export function start({ scope }: ScreenContext): void {
     ]);
     if (!valid || !online()) return;
     // Not tied to this screen: the account is signed in even when the user has moved on.
-    void register(name, email, password).then((answer) => {
-      const user = userRecord(answer);
-      if (user) signIn(user, name, email, t('REGISTRATION_DONE'));
-    });
+    sendOnce(['Registration', name, email, password], () =>
+      register(name, email, password).then((answer) => {
+        const user = userRecord(answer);
+        if (user) signIn(user, name, email, t('REGISTRATION_DONE'));
+      }),
+    );
   });
 }

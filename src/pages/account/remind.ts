@@ -7,7 +7,7 @@ import { setPlaceholder, setText } from '../../shell/dom';
 import { frame } from '../../shell/frame';
 import { appInit } from '../../shell/header';
 import { loadPage } from '../../shell/host';
-import { emailChecks, fieldMarkup, linkTo, logoMarkup, onSubmit, validate, value } from './form';
+import { emailChecks, fieldMarkup, linkTo, logoMarkup, onSubmit, sendOnce, validate, value } from './form';
 
 // The reminder's field gets no highlight, unlike the other two forms.
 export const layout = frame(
@@ -40,11 +40,13 @@ export function start({ scope }: ScreenContext): void {
     const email = value('remind-email');
     if (!validate(emailChecks(email)) || !online()) return;
     // Not tied to this screen: the reminder was sent whatever the user did since.
-    void remindPassword(email).then((answer) => {
-      // Only the presence of a result counts; nothing is stored.
-      if (!resultOf(answer)) return;
-      loadPage('login');
-      showAlert(t('SEND_INSTRUCTION'), t('RECOVERY_PASSWORD'), t('CLOSE'));
-    });
+    sendOnce(['RemindPassword', email], () =>
+      remindPassword(email).then((answer) => {
+        // Only the presence of a result counts; nothing is stored.
+        if (!resultOf(answer)) return;
+        loadPage('login');
+        showAlert(t('SEND_INSTRUCTION'), t('RECOVERY_PASSWORD'), t('CLOSE'));
+      }),
+    );
   });
 }
