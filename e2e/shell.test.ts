@@ -281,3 +281,53 @@ test.describe('live channel', () => {
     });
   }
 });
+
+test.describe('double taps', () => {
+  /** Two taps of a finger on the centre of what the locator finds, as quick as a double tap. */
+  async function doubleTap(page: import('@playwright/test').Page, selector: string) {
+    const box = await page.locator(selector).boundingBox();
+    if (!box) throw new Error(`${selector} is not shown`);
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await page.touchscreen.tap(x, y);
+    await page.touchscreen.tap(x, y);
+  }
+
+  test('on the menu button, the information button and the settings rows leave what they open open', async ({
+    app,
+    page,
+  }) => {
+    await app.open();
+    await expect(page.locator('.feed-card').first()).toBeVisible();
+    await doubleTap(page, '#menu-btn');
+    await page.waitForTimeout(500);
+    await expect(page.locator('#side-menu')).toHaveClass(/open/);
+    // Nothing in the menu took the second tap: still on main.
+    expect(await app.store('curent_page')).toBe('main');
+    await page.locator('#overlay').click({ position: { x: 380, y: 400 } });
+    await expect(page.locator('#side-menu')).not.toHaveClass(/open/);
+
+    await page.locator('.feed-card').first().click();
+    await expect(page.locator('#video-list .video-item.active')).toHaveCount(1);
+    await doubleTap(page, '#info-btn');
+    await page.waitForTimeout(500);
+    await expect(page.locator('#popup')).toBeVisible();
+    await page.locator('#popup').click();
+    await expect(page.locator('#popup')).toBeHidden();
+
+    await page.locator('#settings-btn').click();
+    for (const row of ['#lang-row', '#quality-row']) {
+      await doubleTap(page, row);
+      await page.waitForTimeout(500);
+      await expect(page.locator('#popup')).toBeVisible();
+      await page.locator('#overlay').click({ position: { x: 5, y: 5 } });
+      await expect(page.locator('#popup')).toBeHidden();
+    }
+    expect([await app.store('lang'), await app.store('quality')]).toEqual(['ru', 'large']);
+
+    // Two taps apart from each other still count each: the second closes what the first opened.
+    await page.locator('#lang-row').click();
+    await expect(page.locator('#popup')).toBeVisible();
+    await page.locator('#overlay').click({ position: { x: 5, y: 5 } });
+    await expect(page.locator('#popup')).toBeHidden();
+  });
+});

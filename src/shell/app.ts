@@ -8,6 +8,7 @@ import { countDialogs } from './dialogs';
 import { markFailedPictures } from './dom';
 import { connectionChanged, keyboardHideHandler, keyboardShowHandler, loadPage, reloadPage } from './host';
 import { bindPopUp } from './popup';
+import { ignoreSecondTaps } from './second-tap';
 import { has, KEY, read, write } from './store';
 
 export const app = {
@@ -18,6 +19,7 @@ export const app = {
     bindPopUp();
     countDialogs();
     markFailedPictures();
+    ignoreSecondTaps();
     app.bindEvents();
   },
 

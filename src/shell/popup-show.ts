@@ -3,6 +3,7 @@ import { platform } from '../platform';
 import { $, h } from './dom';
 import { fadeIn } from './motion';
 import { FADE, keepFocusOf, popup } from './popup';
+import { layerOpened } from './second-tap';
 
 // Filling and opening the frame's pop-up (`showPopUp`); it closes as `popup.ts` says.
 
@@ -77,6 +78,7 @@ export function showPopUp(title: string, body: PopUpBody, onPick?: OnPick): void
     }
   }
   el.style.top = `${Math.max(0, (platform().device.screenHeight() - el.getBoundingClientRect().height) / 2)}px`;
+  layerOpened();
   fadeIn($('overlay'), FADE);
   fadeIn(el, FADE);
   keepFocusOf(el);

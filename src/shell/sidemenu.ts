@@ -13,6 +13,7 @@ import { icons, logo } from './icons';
 import { playLive } from './live';
 import { fadeIn, fadeOut } from './motion';
 import type { Scope } from './scope';
+import { layerOpened } from './second-tap';
 import { KEY, read, signedIn, write } from './store';
 
 const FADE = 400;
@@ -21,6 +22,7 @@ export function openSideMenu(): void {
   const menu = $('side-menu');
   if (!menu) return;
   menu.classList.add('open');
+  layerOpened();
   // Closed, the menu is out of reach of the keyboard and of screen readers; open, it takes the focus.
   menu.inert = false;
   fadeIn($('overlay'), FADE);
