@@ -11,6 +11,29 @@ afterEach(() => {
 });
 
 describe('dialogs', () => {
+  it('the second tap of a double tap on a button leaves the dialog queued behind it standing', () => {
+    vi.useFakeTimers();
+    try {
+      const dialogs = createDialogs();
+      const first = vi.fn();
+      const second = vi.fn();
+      dialogs.alert('Ваш голос был учтён!', 'Готово!', 'Закрыть', first);
+      dialogs.alert('Вы уже голосовали ранее за данное видео!', 'Ошибка!', 'Закрыть', second);
+      const tap = (detail: number) =>
+        buttons(shown()[0])[0].dispatchEvent(new MouseEvent('click', { bubbles: true, detail }));
+      tap(1);
+      tap(2);
+      expect([first.mock.calls.length, second.mock.calls.length]).toEqual([1, 0]);
+      expect(shown()).toHaveLength(1);
+      // A later tap, or a single one however quick, answers it.
+      vi.advanceTimersByTime(500);
+      tap(2);
+      expect(second).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('shows alerts raised together one after another, each once answered', () => {
     const dialogs = createDialogs();
     const first = vi.fn();

@@ -9,6 +9,9 @@ interface Request {
   answer: (button: number) => void;
 }
 
+/** Within this time after a dialog shows, a tap counted 2 or more is the end of an earlier one. */
+const SECOND_TAP = 450;
+
 /**
  * In-page dialogs, one at a time: a dialog raised while another is shown waits until that one
  * is answered. Texts are set as text only, since error titles come from remote answers.
@@ -69,12 +72,17 @@ export function createDialogs(doc: Document = document): Dialogs {
       }
     };
 
+    // The second tap of a double tap that answered the dialog before this one is not an answer.
+    const shownAt = Date.now();
     request.buttons.forEach((label, index) => {
       const button = doc.createElement('button');
       button.type = 'button';
       button.className = 'app-dialog-button';
       button.textContent = label;
-      button.addEventListener('click', () => finish(index + 1));
+      button.addEventListener('click', (event) => {
+        if (event.detail > 1 && Date.now() - shownAt < SECOND_TAP) return;
+        finish(index + 1);
+      });
       row.append(button);
     });
 
