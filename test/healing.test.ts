@@ -182,6 +182,25 @@ describe('a screen whose code could not be read', () => {
     expect(app.store.get('prev_page')).toBe('main');
   });
 
+  it('is read again by the next tap on its menu item, also with the connection there all along', async () => {
+    const { app, remote, reach } = await withArtistsUnreachable();
+    const artistsItem = () =>
+      $$('#side-menu .menu-item').find((b) => b.textContent === app.i18n.t('MENU_ARTISTS'));
+    artistsItem()?.click();
+    await app.settle(1000);
+    expect($$(CONTENT.main).length).toBeGreaterThan(0);
+    reach();
+    artistsItem()?.click();
+    await app.settle(1000);
+    expect($$(CONTENT.artists)).toHaveLength(1);
+    expect([app.store.get('curent_page'), app.store.get('prev_page')]).toEqual(['artists', 'main']);
+    expect(remote.sent('getArtistsList')).toHaveLength(1);
+    // Shown now: a tap on the current item does nothing, as before.
+    artistsItem()?.click();
+    await app.settle(1000);
+    expect(remote.sent('getArtistsList')).toHaveLength(1);
+  });
+
   it('is not read again when another screen was asked for meanwhile', async () => {
     const { app, remote, reach } = await withArtistsUnreachable();
     app.setConnection('none');

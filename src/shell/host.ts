@@ -51,6 +51,18 @@ export function connectionChanged(): void {
   rebuild(true);
 }
 
+/**
+ * A tap that asks for the screen the pair names (a menu item that counts it as current) reads
+ * its code again if that could not be read before: true when it did.
+ */
+export function readAgain(name: ScreenName): boolean {
+  if (!unread || read(KEY.curent_page) !== name) return false;
+  const retry = unread;
+  unread = null;
+  retry();
+  return true;
+}
+
 /** The scope of the screen now shown. */
 export function currentScope(): Scope | null {
   return scope;

@@ -8,7 +8,7 @@ import type { ScreenName } from './catalogue';
 import { checkConnection, connectionAlert, signInPrompt } from './dialogs';
 import { $, h } from './dom';
 import { onEdgeSwipe, onSwipe } from './gestures';
-import { loadPage } from './host';
+import { loadPage, readAgain } from './host';
 import { icons, logo } from './icons';
 import { playLive } from './live';
 import { fadeIn, fadeOut } from './motion';
@@ -65,7 +65,10 @@ function onTap(menu: HTMLElement, button: HTMLElement): void {
   if (!item) return;
   switch (item.kind) {
     case 'screen':
-      if (read(KEY.curent_page) === item.screen) return;
+      if (read(KEY.curent_page) === item.screen) {
+        readAgain(item.screen);
+        return;
+      }
       unmarkAll(menu);
       button.classList.add('current');
       loadPage(item.screen);
@@ -83,7 +86,10 @@ function onTap(menu: HTMLElement, button: HTMLElement): void {
       confirmExit();
       return;
     case 'channel':
-      if (button.classList.contains('current')) return;
+      if (button.classList.contains('current')) {
+        readAgain('video');
+        return;
+      }
       unmarkAll(menu);
       button.classList.add('current');
       write(KEY.chanel_title, item.title);
