@@ -8,10 +8,20 @@ type PresentingVideo = HTMLVideoElement & {
 
 const SVG = 'http://www.w3.org/2000/svg';
 
+/** An SVG element with its attributes. */
+function drawn<K extends keyof SVGElementTagNameMap>(
+  doc: Document,
+  tag: K,
+  attrs: Record<string, string>,
+): SVGElementTagNameMap[K] {
+  const el = doc.createElementNS(SVG, tag);
+  for (const [k, v] of Object.entries(attrs)) el.setAttribute(k, v);
+  return el;
+}
+
 /** A screen within the screen: a window with the picture drawn in the corner. */
 function pipIcon(doc: Document): SVGSVGElement {
-  const icon = doc.createElementNS(SVG, 'svg');
-  for (const [k, v] of Object.entries({
+  const icon = drawn(doc, 'svg', {
     class: 'icon',
     viewBox: '0 0 24 24',
     width: '24',
@@ -21,24 +31,11 @@ function pipIcon(doc: Document): SVGSVGElement {
     stroke: 'currentColor',
     'stroke-width': '2',
     'stroke-linejoin': 'round',
-  })) {
-    icon.setAttribute(k, v);
-  }
-  const frame = doc.createElementNS(SVG, 'rect');
-  for (const [k, v] of Object.entries({ x: '3', y: '5', width: '18', height: '14', rx: '2' }))
-    frame.setAttribute(k, v);
-  const inner = doc.createElementNS(SVG, 'rect');
-  for (const [k, v] of Object.entries({
-    x: '12',
-    y: '11',
-    width: '6',
-    height: '5',
-    rx: '1',
-    fill: 'currentColor',
-  })) {
-    inner.setAttribute(k, v);
-  }
-  icon.append(frame, inner);
+  });
+  icon.append(
+    drawn(doc, 'rect', { x: '3', y: '5', width: '18', height: '14', rx: '2' }),
+    drawn(doc, 'rect', { x: '12', y: '11', width: '6', height: '5', rx: '1', fill: 'currentColor' }),
+  );
   return icon;
 }
 
