@@ -131,6 +131,33 @@ export async function alternate(
 export const STYLES_OF_PAGE = `[...document.querySelectorAll('link[rel="stylesheet"], style')].map((el) => el.outerHTML).join('\\n')`;
 
 /**
+ * A baseline page in the app's frame: the app's styles, `content` in its content area, and what
+ * goes at the end of the head and of the body.
+ */
+export function baselinePage(o: {
+  title: string;
+  styles: string;
+  content: string;
+  head?: string;
+  body?: string;
+}): string {
+  return `<!doctype html>
+<html lang="ru">
+  <head>
+    <meta charset="utf-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover, user-scalable=no" />
+    <title>${o.title}</title>
+    ${o.head ?? ''}${o.styles}
+  </head>
+  <body>
+    <div id="app-frame"><div id="content">${o.content}</div><div id="popup" hidden></div></div>
+    ${o.body ?? ''}
+  </body>
+</html>
+`;
+}
+
+/**
  * Writes a static copy of a screen into the served folder: the app's styles, the
  * screen's markup, and a script that notes when a frame with it was painted.
  * The script is a file of its own so that a page policy against inline scripts holds.
@@ -141,20 +168,12 @@ export async function writeStaticCopy(
   styles: string,
   screen: string,
 ): Promise<void> {
-  const html = `<!doctype html>
-<html lang="ru">
-  <head>
-    <meta charset="utf-8" />
-    <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover, user-scalable=no" />
-    <title>baseline</title>
-    ${styles}
-  </head>
-  <body>
-    <div id="app-frame"><div id="content">${screen}</div><div id="popup" hidden></div></div>
-    <script src="bench-painted.js"></script>
-  </body>
-</html>
-`;
+  const html = baselinePage({
+    title: 'baseline',
+    styles,
+    content: screen,
+    body: '<script src="bench-painted.js"></script>',
+  });
   await writeFile(join(out, file), html);
   // The whole screen is parsed when this runs: note the time once a frame with it is painted.
   await writeFile(
@@ -240,20 +259,12 @@ export async function writeTapCopy(
 ): Promise<void> {
   const [head, rest] = firstBlock ? splitFirstBlock(after) : [after, ''];
   if (firstBlock && !rest) throw new Error('the copied list has a single block');
-  const html = `<!doctype html>
-<html lang="ru">
-  <head>
-    <meta charset="utf-8" />
-    <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover, user-scalable=no" />
-    <title>baseline</title>
-    ${styles}
-  </head>
-  <body>
-    <div id="app-frame"><div id="content">${before}</div><div id="popup" hidden></div></div>
-    <script src="bench-tap.js" data-next="${file}.next" data-rest="${rest ? `${file}.rest` : ''}"></script>
-  </body>
-</html>
-`;
+  const html = baselinePage({
+    title: 'baseline',
+    styles,
+    content: before,
+    body: `<script src="bench-tap.js" data-next="${file}.next" data-rest="${rest ? `${file}.rest` : ''}"></script>`,
+  });
   await writeFile(join(out, file), html);
   await writeFile(join(out, `${file}.next`), head);
   if (rest) await writeFile(join(out, `${file}.rest`), rest);

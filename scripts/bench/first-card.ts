@@ -14,6 +14,7 @@ import { join } from 'node:path';
 import {
   type BenchContext,
   type Benchmark,
+  baselinePage,
   median,
   paintWatcher,
   phoneContext,
@@ -82,21 +83,13 @@ async function writeFloor(ctx: BenchContext, shot: Shot): Promise<void> {
   const picture = /class="card-thumb"[^>]*?src="([^"]+)"/.exec(shot.card)?.[1];
   const firstId = /data-id="([^"]+)"/.exec(shot.card)?.[1];
   if (!picture || !firstId) throw new Error('the first card has no picture');
-  const html = `<!doctype html>
-<html lang="ru">
-  <head>
-    <meta charset="utf-8" />
-    <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover, user-scalable=no" />
-    <title>floor</title>
-    <script src="bench-floor.js"></script>
-    ${shot.styles}
-  </head>
-  <body>
-    <div id="app-frame"><div id="content">${empty}</div><div id="popup" hidden></div></div>
-    <template id="card">${eagerFirst(shot.card)}</template>
-  </body>
-</html>
-`;
+  const html = baselinePage({
+    title: 'floor',
+    styles: shot.styles,
+    content: empty,
+    head: '<script src="bench-floor.js"></script>\n    ',
+    body: `<template id="card">${eagerFirst(shot.card)}</template>`,
+  });
   const script = `(() => {
   const main = ${JSON.stringify(shot.mainData)};
   const videos = new URL(${JSON.stringify(shot.videos)});
