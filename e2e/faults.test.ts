@@ -5,7 +5,8 @@
 // on page errors), that no "undefined", "null" or "NaN" shows, and that stored
 // keys other than the screen names stay as they were.
 import type { Page, Request, Route } from '@playwright/test';
-import { type kz, ru } from '../src/i18n/table';
+import type { kz } from '../src/i18n/kz';
+import { ru } from '../src/i18n/ru';
 import { type AppPage, expect, test } from './fixtures';
 
 /** The live player's messages in a language, one for each kind of failure. */

@@ -1,4 +1,5 @@
-import { kz, ru } from '../src/i18n/table';
+import { kz } from '../src/i18n/kz';
+import { ru } from '../src/i18n/ru';
 import { expect, test } from './fixtures';
 
 test.describe('home feed', () => {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { StringKey } from '../src/i18n';
-import { lang } from '../src/i18n';
+import { kz } from '../src/i18n/kz';
+import { ru } from '../src/i18n/ru';
 import { deferred, FakeRemote, type Reply } from './fake-platform';
 import { $, $$, type App, fill, input, pair, shown, startApp, startOn, tap, text } from './harness';
 
@@ -8,8 +9,8 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-const RU = lang[0];
-const KZ = lang[1];
+const RU = ru;
+const KZ = kz;
 const SIGNED_IN = 'Вы успешно авторизовались.';
 
 type Screen = 'login' | 'registration' | 'remind';

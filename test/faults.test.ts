@@ -3,13 +3,13 @@
 // due, or nothing), that nothing is thrown, that no "undefined", "null" or "NaN"
 // reaches the screen, and that a failed answer changes no stored key.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { lang } from '../src/i18n';
+import { ru } from '../src/i18n/ru';
 import type { ScreenName } from '../src/shell/catalogue';
 import { deferred, FakeRemote, type RemoteRequest, type Reply } from './fake-platform';
 import { channels, serveFeed, vid, videosReply } from './fixtures/feed';
 import { $, type App, startApp, tap } from './harness';
 
-const RU = lang[0];
+const RU = ru;
 const ERROR_TITLE = 'Сервис временно недоступен';
 
 const FAULTS = [

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { lang } from '../src/i18n';
+import { ru } from '../src/i18n/ru';
 import type { ScreenName } from '../src/shell/catalogue';
 import { deferred, FakeRemote, type RemoteRequest, type Reply } from './fake-platform';
 import { vid, videosReply } from './fixtures/feed';
@@ -9,7 +9,7 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-const RU = lang[0];
+const RU = ru;
 const SHORT = [RU.SEARCH_SHORT_STRING, RU.SEARCH, RU.CLOSE];
 const NOT_FOUND = [RU.SEARCH_NOT_FOUND, RU.SEARCH, RU.CLOSE];
 

@@ -20,6 +20,8 @@ describe('the start path', () => {
     ['the live player (lazy)', 'src/platform/web/stream-player.ts', false],
     ['the phone layer (lazy)', 'src/platform/native/index.ts', false],
     ['a type-only import', 'src/platform/types.ts', false],
+    ['the Russian texts', 'src/i18n/ru.ts', true],
+    ['the Kazakh texts (lazy)', 'src/i18n/kz.ts', false],
   ])('%s: %s', (_, path, want) => {
     expect(onStart(at(path))).toBe(want);
   });

@@ -1,9 +1,16 @@
-import { kz, ru, type StringKey } from './table';
+import type { kz } from './kz';
+import { ru, type StringKey } from './ru';
 
 export type { StringKey };
 
-/** The string table: record 0 Russian, record 1 Kazakh. */
-export const lang: readonly [Record<StringKey, string>, Record<StringKey, string>] = [ru, kz];
+type Texts = Record<StringKey, string>;
+
+// The string table: record 0 Russian, record 1 Kazakh. The Kazakh record is a chunk of its own,
+// so a start in Russian does not carry it: a start in Kazakh fetches it before the device-ready
+// handler runs (`textsReady`), and the settings screen, where it can be picked, brings it along
+// (`keepKazakh`).
+let kazakh: Texts | null = null;
+let fetching: Promise<void> | null = null;
 
 let lang_idx = 0;
 
@@ -20,7 +27,32 @@ export function setLangIdx(idx: number): void {
   lang_idx = idx === 1 ? 1 : 0;
 }
 
-/** The text of key in the current language. */
+/** Keeps the Kazakh record for look-ups. */
+export function keepKazakh(texts: typeof kz): void {
+  kazakh = texts;
+}
+
+/** Whether the current language's record is at hand. */
+export function textsAtHand(): boolean {
+  return lang_idx === 0 || kazakh !== null;
+}
+
+/**
+ * Settles once the current language's record is at hand. Where the Kazakh record cannot be
+ * fetched (no network, no kept copy) it settles all the same, and a later call asks again.
+ */
+export function textsReady(): Promise<void> {
+  if (textsAtHand()) return Promise.resolve();
+  fetching ??= import('./kz')
+    .then((m) => keepKazakh(m.kz))
+    .catch(() => {})
+    .finally(() => {
+      fetching = null;
+    });
+  return fetching;
+}
+
+/** The text of key in the current language (Russian while the Kazakh record is not here). */
 export function t(key: StringKey): string {
-  return lang[lang_idx][key];
+  return (lang_idx === 1 && kazakh ? kazakh : ru)[key];
 }

@@ -1,6 +1,8 @@
 import './settings.css';
 import { signOut } from '../../auth/sign-out';
-import { langIndexFor, setLangIdx, t } from '../../i18n';
+import { keepKazakh, langIndexFor, setLangIdx, t } from '../../i18n';
+// Comes with this screen, where it can be picked: the switch then waits for no download.
+import { kz } from '../../i18n/kz';
 import type { ScreenContext } from '../../shell/catalogue';
 import { showConfirm } from '../../shell/dialogs';
 import { $, setText } from '../../shell/dom';
@@ -74,6 +76,7 @@ function pickQuality(opt: OptionRow): void {
 
 // The screen is rebuilt in the language picked.
 function pickLanguage(opt: OptionRow): void {
+  keepKazakh(kz);
   write(KEY.lang, opt.value);
   write(KEY.lang_text, opt.label);
   setText('lang-value', opt.label);
