@@ -3,9 +3,17 @@
 // undone when the next screen replaces it.
 
 export class Scope {
-  private disposers: (() => void)[] = [];
-  private timers = new Set<ReturnType<typeof setTimeout>>();
-  alive = true;
+  // Set in the constructor, not as class fields: the build's target would bring helpers for
+  // those onto the start path.
+  declare private disposers: (() => void)[];
+  declare private timers: Set<ReturnType<typeof setTimeout>>;
+  declare alive: boolean;
+
+  constructor() {
+    this.disposers = [];
+    this.timers = new Set();
+    this.alive = true;
+  }
 
   listen<K extends keyof WindowEventMap>(
     target: Window,
