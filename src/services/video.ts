@@ -20,7 +20,7 @@ export interface VideoRecord {
 
 export type VideoPart = 'snippet' | 'snippet,statistics' | 'contentDetails,statistics';
 
-function items(body: unknown): Record<string, unknown>[] | null {
+export function items(body: unknown): Record<string, unknown>[] | null {
   if (!isRecord(body) || !Array.isArray(body.items)) return null;
   return body.items.filter(isRecord);
 }
@@ -34,16 +34,14 @@ function viewCount(item: Record<string, unknown>): string | null {
   return null;
 }
 
-function title(snippet: unknown): string {
+export function title(snippet: unknown): string {
   return isRecord(snippet) && typeof snippet.title === 'string' ? snippet.title : '';
 }
 
 /** The most ids one `videos` call takes; the service answers more with an error. */
 export const MAX_IDS_PER_CALL = 50;
-/** The page size asked for a playlist's first page, the largest the service gives. */
-export const PLAYLIST_PAGE = 50;
 
-async function videosCall(part: VideoPart, ids: readonly string[]): Promise<VideoRecord[] | null> {
+export async function videosCall(part: VideoPart, ids: readonly string[]): Promise<VideoRecord[] | null> {
   const q: Fields = [
     ['part', part],
     ['id', ids.join(',')],
@@ -78,12 +76,16 @@ export async function videos(
   return answers.flatMap((records) => records ?? []);
 }
 
-function plainIds(ids: string | readonly string[]): string[] {
+export function plainIds(ids: string | readonly string[]): string[] {
   return typeof ids === 'string' ? idList(ids) : ids.filter(isVideoId);
 }
 
 /** One call per MAX_IDS_PER_CALL ids from `from` on, all sent now. */
-function callsFrom(part: VideoPart, list: readonly string[], from: number): Promise<VideoRecord[] | null>[] {
+export function callsFrom(
+  part: VideoPart,
+  list: readonly string[],
+  from: number,
+): Promise<VideoRecord[] | null>[] {
   const calls: Promise<VideoRecord[] | null>[] = [];
   for (let at = from; at < list.length; at += MAX_IDS_PER_CALL) {
     calls.push(videosCall(part, list.slice(at, at + MAX_IDS_PER_CALL)));
@@ -91,102 +93,10 @@ function callsFrom(part: VideoPart, list: readonly string[], from: number): Prom
   return calls;
 }
 
-/**
- * `videos`, handing over each call's records as soon as that call answers, whatever the
- * order: for what is matched by id, so that no one answer has the whole list to go through.
- * Settles once every call has answered; false when every call failed.
- */
-export async function videosEach(
-  part: VideoPart,
-  ids: string | readonly string[],
-  take: (records: VideoRecord[]) => void,
-): Promise<boolean> {
-  const list = plainIds(ids);
-  if (list.length === 0) return true;
-  const answers = await Promise.all(
-    callsFrom(part, list, 0).map((call) =>
-      call.then((records) => {
-        if (records) take(records);
-        return records !== null;
-      }),
-    ),
-  );
-  return answers.some(Boolean);
-}
-
-/**
- * `videos`, handing over each call's records as soon as that call and every
- * call before it have answered, so a long list can be shown from its start
- * while the rest is on its way. The first call goes out alone and the others
- * once it has answered: dozens of answers arriving at once would otherwise
- * hold up the first one on a slow phone.
- */
-export async function videosInOrder(
-  part: VideoPart,
-  ids: string | readonly string[],
-  take: (records: VideoRecord[]) => void,
-): Promise<VideoRecord[] | null> {
-  const list = plainIds(ids);
-  if (list.length === 0) return [];
-  const out: VideoRecord[] = [];
-  let answered = false;
-  const hand = (records: VideoRecord[] | null) => {
-    if (records === null) return;
-    answered = true;
-    out.push(...records);
-    take(records);
-  };
-  const first = await videosCall(part, list.slice(0, MAX_IDS_PER_CALL));
-  // Sent before the first records are handed over: their answers come while those rows
-  // are made and painted, and the list's own work holds off the rest until that paint.
-  const rest = callsFrom(part, list, MAX_IDS_PER_CALL);
-  hand(first);
-  for (const call of rest) hand(await call);
-  return answered ? out : null;
-}
-
-/** First page of a playlist's items as records (without counts). Null on any failure. */
-export async function playlistItems(playlistId: string): Promise<VideoRecord[] | null> {
-  // The service's own default page is 5 items; the largest page is asked for.
-  const q: Fields = [
-    ['part', 'snippet'],
-    ['playlistId', playlistId],
-    ['key', settings.api_key],
-    ['maxResults', String(PLAYLIST_PAGE)],
-  ];
-  const list = items(await getJson(`${settings.playlist_data_host}/youtube/v3/playlistItems`, q));
-  if (!list) return null;
-  const out: VideoRecord[] = [];
-  for (const it of list) {
-    const sn = it.snippet;
-    const rid = isRecord(sn) && isRecord(sn.resourceId) ? sn.resourceId.videoId : undefined;
-    if (!isVideoId(rid)) continue;
-    out.push({ id: rid, title: title(sn), views: null });
-  }
-  return out;
-}
-
 export type ThumbSize = 'mqdefault' | 'hqdefault';
 
 export function thumbUrl(id: string, size: ThumbSize): string {
   return `${settings.thumbnail_host}/vi/${encodeURIComponent(id)}/${size}.jpg`;
-}
-
-export function embedUrl(id: string, quality: string): string {
-  // enablejsapi: the player reports its state changes (the end of a video) to the page.
-  const q = [
-    'modestbranding=1',
-    'rel=0',
-    'controls=1',
-    'showinfo=0',
-    `vq=${encodeURIComponent(quality)}`,
-    'enablejsapi=1',
-  ];
-  return `${settings.player_host}/embed/${encodeURIComponent(id)}?${q.join('&')}`;
-}
-
-export function watchUrl(id: string): string {
-  return `${settings.watch_host}/watch?v=${encodeURIComponent(id)}`;
 }
 
 export interface SplitTitle {

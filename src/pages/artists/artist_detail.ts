@@ -4,7 +4,7 @@ import { platform } from '../../platform';
 import { artist as artistOf, NETWORKS, type Network } from '../../services/artists';
 import { loadFeed } from '../../services/feeds';
 import { safeSrc } from '../../services/urls';
-import { playlistItems } from '../../services/video';
+import { playlistItems } from '../../services/video-lists';
 import { resultOf } from '../../shell/answer';
 import type { ScreenContext } from '../../shell/catalogue';
 import { online } from '../../shell/dialogs';

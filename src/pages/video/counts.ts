@@ -1,4 +1,5 @@
-import { type VideoRecord, videosEach } from '../../services/video';
+import type { VideoRecord } from '../../services/video';
+import { videosEach } from '../../services/video-lists';
 import type { Scope } from '../../shell/scope';
 import { applyViews, idsOf } from './rows';
 

@@ -1,6 +1,7 @@
 import { t } from '../../i18n';
 import { platform } from '../../platform';
-import { idList, type VideoPart, type VideoRecord, videos, videosInOrder } from '../../services/video';
+import { idList, type VideoPart, type VideoRecord, videos } from '../../services/video';
+import { videosInOrder } from '../../services/video-lists';
 import { online } from '../../shell/dialogs';
 import { $, setPlaceholder, setText } from '../../shell/dom';
 import { appInit } from '../../shell/header';

@@ -1,6 +1,7 @@
 import { type StringKey, t } from '../../i18n';
 import { searchPlaylists } from '../../services/events';
-import { playlistItems, type VideoRecord } from '../../services/video';
+import type { VideoRecord } from '../../services/video';
+import { playlistItems } from '../../services/video-lists';
 import { resultOf } from '../../shell/answer';
 import { showAlert } from '../../shell/dialogs';
 import { loadPage, prefetchScreen } from '../../shell/host';

@@ -1,4 +1,4 @@
-import { playlistItems } from '../../services/video';
+import { playlistItems } from '../../services/video-lists';
 import type { ScreenContext } from '../../shell/catalogue';
 import { frame } from '../../shell/frame';
 import { KEY, read } from '../../shell/store';

@@ -1,0 +1,94 @@
+// The video service's calls for the longer lists: records handed over as their calls answer,
+// and a playlist's items. Only the screens after the home feed use them, so they stay off the
+// start path.
+import { settings } from '../config/settings';
+import { type Fields, getJson, isRecord } from './http';
+import {
+  callsFrom,
+  isVideoId,
+  items,
+  MAX_IDS_PER_CALL,
+  plainIds,
+  title,
+  type VideoPart,
+  type VideoRecord,
+  videosCall,
+} from './video';
+
+/** The page size asked for a playlist's first page, the largest the service gives. */
+export const PLAYLIST_PAGE = 50;
+
+/**
+ * `videos`, handing over each call's records as soon as that call answers, whatever the
+ * order: for what is matched by id, so that no one answer has the whole list to go through.
+ * Settles once every call has answered; false when every call failed.
+ */
+export async function videosEach(
+  part: VideoPart,
+  ids: string | readonly string[],
+  take: (records: VideoRecord[]) => void,
+): Promise<boolean> {
+  const list = plainIds(ids);
+  if (list.length === 0) return true;
+  const answers = await Promise.all(
+    callsFrom(part, list, 0).map((call) =>
+      call.then((records) => {
+        if (records) take(records);
+        return records !== null;
+      }),
+    ),
+  );
+  return answers.some(Boolean);
+}
+
+/**
+ * `videos`, handing over each call's records as soon as that call and every
+ * call before it have answered, so a long list can be shown from its start
+ * while the rest is on its way. The first call goes out alone and the others
+ * once it has answered: dozens of answers arriving at once would otherwise
+ * hold up the first one on a slow phone.
+ */
+export async function videosInOrder(
+  part: VideoPart,
+  ids: string | readonly string[],
+  take: (records: VideoRecord[]) => void,
+): Promise<VideoRecord[] | null> {
+  const list = plainIds(ids);
+  if (list.length === 0) return [];
+  const out: VideoRecord[] = [];
+  let answered = false;
+  const hand = (records: VideoRecord[] | null) => {
+    if (records === null) return;
+    answered = true;
+    out.push(...records);
+    take(records);
+  };
+  const first = await videosCall(part, list.slice(0, MAX_IDS_PER_CALL));
+  // Sent before the first records are handed over: their answers come while those rows
+  // are made and painted, and the list's own work holds off the rest until that paint.
+  const rest = callsFrom(part, list, MAX_IDS_PER_CALL);
+  hand(first);
+  for (const call of rest) hand(await call);
+  return answered ? out : null;
+}
+
+/** First page of a playlist's items as records (without counts). Null on any failure. */
+export async function playlistItems(playlistId: string): Promise<VideoRecord[] | null> {
+  // The service's own default page is 5 items; the largest page is asked for.
+  const q: Fields = [
+    ['part', 'snippet'],
+    ['playlistId', playlistId],
+    ['key', settings.api_key],
+    ['maxResults', String(PLAYLIST_PAGE)],
+  ];
+  const list = items(await getJson(`${settings.playlist_data_host}/youtube/v3/playlistItems`, q));
+  if (!list) return null;
+  const out: VideoRecord[] = [];
+  for (const it of list) {
+    const sn = it.snippet;
+    const rid = isRecord(sn) && isRecord(sn.resourceId) ? sn.resourceId.videoId : undefined;
+    if (!isVideoId(rid)) continue;
+    out.push({ id: rid, title: title(sn), views: null });
+  }
+  return out;
+}
