@@ -9,30 +9,13 @@ export interface FrameOptions {
   centre: 'logo' | 'title';
   /** search icon, settings button and the hidden search field */
   search: boolean;
-  /** a player area under the top bar; `actions` adds the action bar */
-  player?: 'player' | 'actions' | 'cover';
+  /** markup of the player area under the top bar (`playerArea` of the video parts) */
+  player?: string;
   /** markup placed in the header block between the top bar and the player */
   headerExtra?: string;
   /** the side menu container (built or left empty by the screen) */
   sideMenu: boolean;
   overlay: boolean;
-}
-
-const actionBar = `<div id="action-bar" class="action-bar">
-  <button type="button" id="share-btn" class="action-btn">${icons.share}</button>
-  <button type="button" id="like-btn" class="action-btn">${icons.like}</button>
-  <button type="button" id="favorite-btn" class="action-btn">${icons.star}</button>
-  <button type="button" id="info-btn" class="action-btn">${icons.info}</button>
-</div>`;
-
-/** The embedded player, empty until a video is loaded into it. */
-export const playerMarkup =
-  '<iframe id="player" class="player" title="player" allow="autoplay; encrypted-media; fullscreen; picture-in-picture" allowfullscreen referrerpolicy="origin"></iframe>';
-
-function playerArea(kind: FrameOptions['player']): string {
-  if (!kind) return '';
-  const inner = kind === 'cover' ? '<img id="cover" class="cover" alt="">' : playerMarkup;
-  return `<div id="player-area" class="player-area">${inner}</div>${kind === 'actions' ? actionBar : ''}`;
 }
 
 /** The invisible strip along the left edge that the host puts ahead of every layout. */
@@ -60,7 +43,7 @@ export function frame(o: FrameOptions, content: string): string {
     : '';
   return `<header id="header-block" class="header-block">
 <div id="top-bar" class="top-bar">${left}${centre}${right}</div>
-${o.headerExtra ?? ''}${playerArea(o.player)}
+${o.headerExtra ?? ''}${o.player ?? ''}
 </header>
 <div id="spacer" class="spacer"></div>
 ${content}

@@ -8,7 +8,8 @@ import type { ScreenName } from '../../shell/catalogue';
 import { errorAlert, showAlert } from '../../shell/dialogs';
 import { $ } from '../../shell/dom';
 import { loadPage } from '../../shell/host';
-import { icons, logo } from '../../shell/icons';
+import { logo } from '../../shell/icons';
+import { screenIcons } from '../../shell/screen-icons';
 import { KEY, write } from '../../shell/store';
 import { checkemail } from './checkemail';
 
@@ -21,13 +22,13 @@ const INPUT: Record<Kind, { icon: string; attrs: string }> = {
   // A text field with the e-mail keyboard: an email-type field would strip
   // spaces and line breaks from its value, and the address is taken as typed.
   email: {
-    icon: icons.mail,
+    icon: screenIcons.mail,
     attrs:
       'type="text" inputmode="email" autocomplete="email" autocapitalize="off" autocorrect="off" spellcheck="false"',
   },
-  password: { icon: icons.lock, attrs: 'type="password" autocomplete="current-password"' },
-  'new-password': { icon: icons.lock, attrs: 'type="password" autocomplete="new-password"' },
-  name: { icon: icons.user, attrs: 'type="text" autocomplete="name"' },
+  password: { icon: screenIcons.lock, attrs: 'type="password" autocomplete="current-password"' },
+  'new-password': { icon: screenIcons.lock, attrs: 'type="password" autocomplete="new-password"' },
+  name: { icon: screenIcons.user, attrs: 'type="text" autocomplete="name"' },
 };
 
 /** A field with its icon at the left; `highlight` lights the icon while the field has focus. */

@@ -9,7 +9,7 @@ import { resultOf } from '../../shell/answer';
 import type { ScreenContext } from '../../shell/catalogue';
 import { online } from '../../shell/dialogs';
 import { $, fromLayout, h, setText } from '../../shell/dom';
-import { frame, playerMarkup } from '../../shell/frame';
+import { frame } from '../../shell/frame';
 import { appInit, centre, headerReach, roomForBars } from '../../shell/header';
 import { svg } from '../../shell/icons';
 import type { Scope } from '../../shell/scope';
@@ -17,6 +17,7 @@ import { KEY, read } from '../../shell/store';
 import { bindTabs, markTabs } from '../../shell/tabs';
 import { requestCounts } from '../video/counts';
 import { loadVideo, sizePlayer } from '../video/player';
+import { playerArea, playerMarkup } from '../video/player-area';
 import { fillList } from '../video/rows';
 import { bindTapToPlay } from '../video/taps';
 import { fillFeed } from './feed-view';
@@ -45,7 +46,14 @@ const NETWORK_TABS: Record<Network, { label: string; icon: string }> = {
 const panelId = (n: Network) => `panel-${n}`;
 
 export const layout = frame(
-  { left: 'back', centre: 'title', search: false, player: 'cover', sideMenu: false, overlay: false },
+  {
+    left: 'back',
+    centre: 'title',
+    search: false,
+    player: playerArea('cover'),
+    sideMenu: false,
+    overlay: false,
+  },
   `<main class="artist-panels">
 <div id="tab-bar" class="artist-tabs">
 <button type="button" class="artist-tab active" role="tab" aria-selected="true" data-panel="panel-videos">Видео</button>

@@ -10,6 +10,7 @@ import { setSpacer } from '../../shell/header';
 import type { Scope } from '../../shell/scope';
 import { bindTabs, markTabs } from '../../shell/tabs';
 import { bindArtistTaps, fillGrid } from '../artists/grid';
+import { playerArea } from './player-area';
 import { recordsOf, showPlaylist, startPlaylistScreen } from './playlist';
 
 // The video tab reads "Видео" in both languages.
@@ -23,7 +24,7 @@ export const layout = frame(
     left: 'menu',
     centre: 'title',
     search: true,
-    player: 'player',
+    player: playerArea('player'),
     headerExtra: tabBar,
     sideMenu: true,
     overlay: true,

@@ -5,11 +5,19 @@ import type { ScreenContext } from '../../shell/catalogue';
 import { frame } from '../../shell/frame';
 import { loadPage } from '../../shell/host';
 import { KEY, read } from '../../shell/store';
+import { playerArea } from './player-area';
 import { playlistContent, recordsOf, showPlaylist, startPlaylistScreen } from './playlist';
 
 // The side menu container stays empty: this screen has no menu of its own.
 export const layout = frame(
-  { left: 'back', centre: 'title', search: true, player: 'actions', sideMenu: true, overlay: true },
+  {
+    left: 'back',
+    centre: 'title',
+    search: true,
+    player: playerArea('actions'),
+    sideMenu: true,
+    overlay: true,
+  },
   playlistContent,
 );
 

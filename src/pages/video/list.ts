@@ -4,10 +4,18 @@ import type { ScreenContext } from '../../shell/catalogue';
 import { online } from '../../shell/dialogs';
 import { frame } from '../../shell/frame';
 import { KEY, read } from '../../shell/store';
+import { playerArea } from './player-area';
 import { buildPlaylistScreen, playlistContent, showPlaylistInOrder } from './playlist';
 
 export const layout = frame(
-  { left: 'menu', centre: 'logo', search: true, player: 'actions', sideMenu: true, overlay: true },
+  {
+    left: 'menu',
+    centre: 'logo',
+    search: true,
+    player: playerArea('actions'),
+    sideMenu: true,
+    overlay: true,
+  },
   playlistContent,
 );
 

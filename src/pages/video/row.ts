@@ -2,7 +2,7 @@ import './rows.css';
 import { safeSrc } from '../../services/urls';
 import { splitTitle, thumbUrl, type VideoRecord } from '../../services/video';
 import { currentScope } from '../../shell/host';
-import { icons } from '../../shell/icons';
+import { screenIcons } from '../../shell/screen-icons';
 
 // One video row of a video list (`role="list"`), made from its record; rows sit in blocks.
 
@@ -40,7 +40,7 @@ function rowTemplates(): Templates {
   const kept = templatesOf.get(key);
   if (kept) return kept;
   const tpl = document.createElement('template');
-  tpl.innerHTML = `<div class="video-item" role="listitem" tabindex="0"><img class="item-thumb" alt="" loading="lazy" decoding="async" width="320" height="180"><div class="item-text"><h2 class="item-heading"> </h2><p class="item-subtitle"> </p><p class="item-views">${icons.eye}<span class="views-count"></span></p></div></div>`;
+  tpl.innerHTML = `<div class="video-item" role="listitem" tabindex="0"><img class="item-thumb" alt="" loading="lazy" decoding="async" width="320" height="180"><div class="item-text"><h2 class="item-heading"> </h2><p class="item-subtitle"> </p><p class="item-views">${screenIcons.eye}<span class="views-count"></span></p></div></div>`;
   // Rows made and joined in one document cost less than rows taken over from another; but
   // where every row gets its picture at once, the template's inert document keeps those
   // pictures from starting any work until their rows are in the page.

@@ -2,11 +2,19 @@ import { t } from '../../i18n';
 import type { ScreenContext } from '../../shell/catalogue';
 import { frame } from '../../shell/frame';
 import { KEY, read } from '../../shell/store';
+import { playerArea } from './player-area';
 import { playlistContent, showPlaylistInOrder, startPlaylistScreen } from './playlist';
 
 // The side menu container stays empty: this screen has no menu of its own.
 export const layout = frame(
-  { left: 'back', centre: 'title', search: true, player: 'actions', sideMenu: true, overlay: true },
+  {
+    left: 'back',
+    centre: 'title',
+    search: true,
+    player: playerArea('actions'),
+    sideMenu: true,
+    overlay: true,
+  },
   playlistContent,
 );
 

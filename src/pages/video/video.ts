@@ -2,10 +2,18 @@ import { playlistItems } from '../../services/video-lists';
 import type { ScreenContext } from '../../shell/catalogue';
 import { frame } from '../../shell/frame';
 import { KEY, read } from '../../shell/store';
+import { playerArea } from './player-area';
 import { playlistContent, showPlaylist, startPlaylistScreen } from './playlist';
 
 export const layout = frame(
-  { left: 'menu', centre: 'title', search: true, player: 'actions', sideMenu: true, overlay: true },
+  {
+    left: 'menu',
+    centre: 'title',
+    search: true,
+    player: playerArea('actions'),
+    sideMenu: true,
+    overlay: true,
+  },
   playlistContent,
 );
 

@@ -1,0 +1,22 @@
+import { icons } from '../../shell/icons';
+import { screenIcons } from '../../shell/screen-icons';
+
+// The player area under the top bar, handed to the frame by the screens that have one (the home
+// feed has none, so none of this is on the start path).
+
+const actionBar = `<div id="action-bar" class="action-bar">
+  <button type="button" id="share-btn" class="action-btn">${screenIcons.share}</button>
+  <button type="button" id="like-btn" class="action-btn">${screenIcons.like}</button>
+  <button type="button" id="favorite-btn" class="action-btn">${icons.star}</button>
+  <button type="button" id="info-btn" class="action-btn">${screenIcons.info}</button>
+</div>`;
+
+/** The embedded player, empty until a video is loaded into it. */
+export const playerMarkup =
+  '<iframe id="player" class="player" title="player" allow="autoplay; encrypted-media; fullscreen; picture-in-picture" allowfullscreen referrerpolicy="origin"></iframe>';
+
+/** The embedded player (`actions`: with the action bar under it) or the artist's cover. */
+export function playerArea(kind: 'player' | 'actions' | 'cover'): string {
+  const inner = kind === 'cover' ? '<img id="cover" class="cover" alt="">' : playerMarkup;
+  return `<div id="player-area" class="player-area">${inner}</div>${kind === 'actions' ? actionBar : ''}`;
+}
