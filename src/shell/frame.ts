@@ -1,12 +1,14 @@
 import './frame.css';
 import { icons, logo } from './icons';
+import type { TITLE } from './title';
 
 // The frame pieces every layout shares: header block, spacer, overlay and
 // side menu container. Screens add their own content.
 
 export interface FrameOptions {
   left: 'menu' | 'back';
-  centre: 'logo' | 'title';
+  /** the logo, or the screen's title (`TITLE`, which brings its styles) */
+  centre: 'logo' | typeof TITLE;
   /** search icon, settings button and the hidden search field */
   search: boolean;
   /** markup of the player area under the top bar (`playerArea` of the video parts) */
@@ -33,7 +35,7 @@ export function frame(o: FrameOptions, content: string): string {
       : `<button type="button" id="back-btn" class="hdr-btn hdr-left">${icons.back}</button>`;
   const centre =
     // The logo is the screen's heading where it has no title.
-    o.centre === 'logo' ? `<h1 id="logo" class="logo">${logo}</h1>` : '<h1 id="title" class="title"></h1>';
+    o.centre === 'logo' ? `<h1 id="logo" class="logo">${logo}</h1>` : o.centre;
   const right = o.search
     ? `<div class="hdr-right">
   <button type="button" id="search-icon" class="hdr-btn">${icons.search}</button>

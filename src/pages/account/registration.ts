@@ -5,6 +5,7 @@ import { online } from '../../shell/dialogs';
 import { setPlaceholder, setText } from '../../shell/dom';
 import { frame } from '../../shell/frame';
 import { appInit } from '../../shell/header';
+import { TITLE } from '../../shell/title';
 import {
   emailChecks,
   fieldMarkup,
@@ -19,7 +20,7 @@ import {
 } from './form';
 
 export const layout = frame(
-  { left: 'back', centre: 'title', search: false, sideMenu: false, overlay: false },
+  { left: 'back', centre: TITLE, search: false, sideMenu: false, overlay: false },
   `<main class="account">
 ${logoMarkup}
 <form id="registration-form" class="account-form" action="#" novalidate>

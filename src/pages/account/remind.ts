@@ -7,11 +7,12 @@ import { setPlaceholder, setText } from '../../shell/dom';
 import { frame } from '../../shell/frame';
 import { appInit } from '../../shell/header';
 import { loadPage } from '../../shell/host';
+import { TITLE } from '../../shell/title';
 import { emailChecks, fieldMarkup, linkTo, logoMarkup, onSubmit, sendOnce, validate, value } from './form';
 
 // The reminder's field gets no highlight, unlike the other two forms.
 export const layout = frame(
-  { left: 'back', centre: 'title', search: false, sideMenu: false, overlay: false },
+  { left: 'back', centre: TITLE, search: false, sideMenu: false, overlay: false },
   `<main class="account">
 ${logoMarkup}
 <form id="remind-form" class="account-form" action="#" novalidate>

@@ -15,6 +15,7 @@ import { svg } from '../../shell/icons';
 import type { Scope } from '../../shell/scope';
 import { KEY, read } from '../../shell/store';
 import { bindTabs, markTabs } from '../../shell/tabs';
+import { TITLE } from '../../shell/title';
 import { requestCounts } from '../video/counts';
 import { loadVideo, sizePlayer } from '../video/player';
 import { playerArea, playerMarkup } from '../video/player-area';
@@ -48,7 +49,7 @@ const panelId = (n: Network) => `panel-${n}`;
 export const layout = frame(
   {
     left: 'back',
-    centre: 'title',
+    centre: TITLE,
     search: false,
     player: playerArea('cover'),
     sideMenu: false,

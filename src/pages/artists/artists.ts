@@ -10,6 +10,7 @@ import { appInit } from '../../shell/header';
 import { setupRefresh } from '../../shell/pull';
 import { navInit } from '../../shell/sidemenu';
 import { KEY, read, write } from '../../shell/store';
+import { TITLE } from '../../shell/title';
 import { bindArtistTaps, fillGrid } from './grid';
 
 // The sort choices in the bar's order; the alphabetical one reads the same in both languages.
@@ -25,7 +26,7 @@ const sortBar = `<div id="sort-bar" class="sort-bar" role="group">${SORTS.map(
 ).join('')}</div>`;
 
 export const layout = frame(
-  { left: 'menu', centre: 'title', search: true, sideMenu: true, overlay: true, headerExtra: sortBar },
+  { left: 'menu', centre: TITLE, search: true, sideMenu: true, overlay: true, headerExtra: sortBar },
   '<main id="artists-area" class="artists-area"><ul id="artist-grid" class="artist-grid"></ul></main>',
 );
 

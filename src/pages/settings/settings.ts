@@ -11,6 +11,7 @@ import { appInit } from '../../shell/header';
 import { loadPage } from '../../shell/host';
 import { type OptionRow, showPopUp } from '../../shell/popup-show';
 import { autoplayOn, KEY, read, signedIn, write } from '../../shell/store';
+import { TITLE } from '../../shell/title';
 import { LANGUAGES, QUALITIES } from './options';
 
 const row = (name: 'lang' | 'quality' | 'autoplay' | 'sign-out', fixedLine: string, attrs = '') => `
@@ -20,7 +21,7 @@ const row = (name: 'lang' | 'quality' | 'autoplay' | 'sign-out', fixedLine: stri
 </button>`;
 
 export const layout = frame(
-  { left: 'back', centre: 'title', search: false, sideMenu: false, overlay: true },
+  { left: 'back', centre: TITLE, search: false, sideMenu: false, overlay: true },
   `<main class="settings">${row('lang', 'Русский / Қазақ')}${row('quality', '')}${row('autoplay', '', ' role="switch"')}${row('sign-out', '', ' hidden')}</main>`,
 );
 

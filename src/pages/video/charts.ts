@@ -9,6 +9,7 @@ import { frame } from '../../shell/frame';
 import { setSpacer } from '../../shell/header';
 import type { Scope } from '../../shell/scope';
 import { bindTabs, markTabs } from '../../shell/tabs';
+import { TITLE } from '../../shell/title';
 import { bindArtistTaps, fillGrid } from '../artists/grid';
 import { playerArea } from './player-area';
 import { recordsOf, showPlaylist, startPlaylistScreen } from './playlist';
@@ -22,7 +23,7 @@ const tabBar = `<div id="chart-tabs" class="chart-tabs">
 export const layout = frame(
   {
     left: 'menu',
-    centre: 'title',
+    centre: TITLE,
     search: true,
     player: playerArea('player'),
     headerExtra: tabBar,

@@ -5,6 +5,7 @@ import type { ScreenContext } from '../../shell/catalogue';
 import { frame } from '../../shell/frame';
 import { loadPage } from '../../shell/host';
 import { KEY, read } from '../../shell/store';
+import { TITLE } from '../../shell/title';
 import { playerArea } from './player-area';
 import { playlistContent, recordsOf, showPlaylist, startPlaylistScreen } from './playlist';
 
@@ -12,7 +13,7 @@ import { playlistContent, recordsOf, showPlaylist, startPlaylistScreen } from '.
 export const layout = frame(
   {
     left: 'back',
-    centre: 'title',
+    centre: TITLE,
     search: true,
     player: playerArea('actions'),
     sideMenu: true,

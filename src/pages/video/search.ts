@@ -2,6 +2,7 @@ import { t } from '../../i18n';
 import type { ScreenContext } from '../../shell/catalogue';
 import { frame } from '../../shell/frame';
 import { KEY, read } from '../../shell/store';
+import { TITLE } from '../../shell/title';
 import { playerArea } from './player-area';
 import { playlistContent, showPlaylistInOrder, startPlaylistScreen } from './playlist';
 
@@ -9,7 +10,7 @@ import { playlistContent, showPlaylistInOrder, startPlaylistScreen } from './pla
 export const layout = frame(
   {
     left: 'back',
-    centre: 'title',
+    centre: TITLE,
     search: true,
     player: playerArea('actions'),
     sideMenu: true,

@@ -2,13 +2,14 @@ import { playlistItems } from '../../services/video-lists';
 import type { ScreenContext } from '../../shell/catalogue';
 import { frame } from '../../shell/frame';
 import { KEY, read } from '../../shell/store';
+import { TITLE } from '../../shell/title';
 import { playerArea } from './player-area';
 import { playlistContent, showPlaylist, startPlaylistScreen } from './playlist';
 
 export const layout = frame(
   {
     left: 'menu',
-    centre: 'title',
+    centre: TITLE,
     search: true,
     player: playerArea('actions'),
     sideMenu: true,
