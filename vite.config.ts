@@ -7,6 +7,7 @@ import { resolveBuildSettings } from './src/config/build-settings.ts';
 import { cspPlugin } from './src/config/csp-plugin.ts';
 import { preconnectPlugin } from './src/config/preconnect.ts';
 import { pwaOptions } from './src/config/pwa.ts';
+import { splitSettings } from './src/config/settings-defs.ts';
 import { onStartPath } from './src/config/start-path.ts';
 
 // What every start runs before the first request, found from the entry's and the first screen's
@@ -37,8 +38,11 @@ export default defineConfig(({ mode }) => {
   const { settings, shell } = resolveBuildSettings(env);
   return {
     base: './',
-    // The checked values, for src/config/settings.ts.
-    define: { __APP_SETTINGS__: JSON.stringify(settings) },
+    // The checked values: the start's for src/config/settings.ts, the rest for all-settings.ts.
+    define: {
+      __APP_SETTINGS__: JSON.stringify(splitSettings(settings).start),
+      __SCREEN_SETTINGS__: JSON.stringify(splitSettings(settings).rest),
+    },
     // The worker and the manifest are the page's own files.
     plugins: [
       cspPlugin(settings, { 'worker-src': ["'self'"], 'manifest-src': ["'self'"] }),

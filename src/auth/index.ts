@@ -1,9 +1,9 @@
 // The three social sign-in controllers, built from the provider table and this build's settings.
-import { settings } from '../config/settings';
+import { allSettings } from '../config/all-settings';
 import { type Controller, createController } from './controller';
 import { type ProviderName, providerTable } from './providers';
 
-const table = providerTable(settings);
+const table = providerTable(allSettings);
 
 export const plugin_vk = createController(table.vk);
 export const plugin_fb = createController(table.fb);

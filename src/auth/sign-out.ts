@@ -1,6 +1,6 @@
 // Sign-out: everything a sign-in wrote, by e-mail or through a provider, is forgotten, so the
 // next like asks for sign-in again and the next provider tap opens the provider's page.
-import { settings } from '../config/settings';
+import { allSettings } from '../config/all-settings';
 import { platform } from '../platform';
 import { forgetSession } from '../services/session';
 import { KEY, remove } from '../shell/store';
@@ -12,7 +12,7 @@ export async function signOut(): Promise<void> {
   remove(KEY.user_name);
   remove(KEY.user_email);
   const tokens: Promise<void>[] = [forgetSession()];
-  for (const def of Object.values(providerTable(settings))) {
+  for (const def of Object.values(providerTable(allSettings))) {
     // The names the controllers write.
     remove(`plugin_${def.name}_exp`);
     remove(`plugin_${def.name}_perms`);

@@ -1,6 +1,6 @@
 // The artist's social feeds: one request (two for Instagram) per network,
 // each answer turned into entries. No DOM here.
-import { settings } from '../config/settings';
+import { allSettings } from '../config/all-settings';
 import type { Network } from './artists';
 import { type Fields, getJson, isRecord } from './http';
 import { remotePicture } from './pictures';
@@ -95,7 +95,7 @@ function listOf(body: unknown, key: string): unknown[] | null {
 }
 
 async function twitter(name: string): Promise<FeedEntry[] | null> {
-  const body = await getJson(`${settings.tweet_proxy_url}twitter-proxy.php`, [['screen_name', name]]);
+  const body = await getJson(`${allSettings.tweet_proxy_url}twitter-proxy.php`, [['screen_name', name]]);
   return Array.isArray(body) ? entries(body, tweet) : null;
 }
 
@@ -112,8 +112,8 @@ export function matchInstagramUser(users: readonly unknown[], name: string): str
 }
 
 async function instagram(name: string, wait: Wait): Promise<FeedEntry[] | null> {
-  const host = settings.instagram_api_host;
-  const token: Fields = [['access_token', settings.instagram_token]];
+  const host = allSettings.instagram_api_host;
+  const token: Fields = [['access_token', allSettings.instagram_token]];
   const users = listOf(await wait(getJson(`${host}/v1/users/search`, [['q', name], ...token])), 'data');
   const id = users && matchInstagramUser(users, name);
   const segment = id && pathSegment(id);
@@ -126,9 +126,9 @@ async function instagram(name: string, wait: Wait): Promise<FeedEntry[] | null> 
 async function facebook(page: string): Promise<FeedEntry[] | null> {
   const segment = pathSegment(page);
   if (!segment) return null;
-  const body = await getJson(`${settings.facebook_graph_host}/v2.5/${segment}/posts`, [
+  const body = await getJson(`${allSettings.facebook_graph_host}/v2.5/${segment}/posts`, [
     ['fields', 'created_time,name,message,description,full_picture'],
-    ['access_token', settings.facebook_token],
+    ['access_token', allSettings.facebook_token],
     ['limit', '10'],
   ]);
   const posts = listOf(body, 'data');
@@ -136,7 +136,7 @@ async function facebook(page: string): Promise<FeedEntry[] | null> {
 }
 
 async function vk(owner: string): Promise<FeedEntry[] | null> {
-  const body = await getJson(`${settings.vk_api_host}/method/wall.get`, [
+  const body = await getJson(`${allSettings.vk_api_host}/method/wall.get`, [
     ['owner_id', owner],
     ['count', '10'],
     ['filter', 'owner'],
