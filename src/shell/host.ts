@@ -119,14 +119,16 @@ async function insert(
   if (!area) return; // the frame is gone
   raise('pageLeave');
   scope?.dispose();
+  // Read while the page's layout is still that of the screen shown: after the new screen is
+  // in (or its language is set), the read would lay it out at once, before its start code has
+  // sent its requests.
+  const scrolled = window.scrollY;
   // Screen readers and hyphenation follow the interface language.
-  document.documentElement.lang = langIdx() === 1 ? 'kk' : 'ru';
+  const lang = langIdx() === 1 ? 'kk' : 'ru';
+  if (document.documentElement.lang !== lang) document.documentElement.lang = lang;
   const next = new Scope();
   scope = next;
   shown = ticket;
-  // Read while the page's layout is still that of the screen shown: after the new screen is
-  // in, the read would lay it out at once, before its start code has sent its requests.
-  const scrolled = window.scrollY;
   area.replaceChildren(swipeStrip(), fromLayout(mod.layout));
   // A new screen starts at its own height, never at one measured on the screen before.
   area.style.removeProperty('height');
