@@ -13,7 +13,14 @@ export function screenHeightOf(screenHeight: number | undefined, innerHeight: nu
 export function createDevice(platformName: string, win: Window = window): DeviceInfo {
   return {
     platformName: () => platformName,
-    screenHeight: () => screenHeightOf(win.screen?.height, win.innerHeight),
+    screenHeight: () => {
+      const screen = win.screen?.height;
+      // Reading the window's height lays out the page on a phone, and a screen asks this as it
+      // starts: where the window is at least two thirds of the screen (a phone, a tall window) the
+      // screen's height is the answer, which a media query tells without that layout.
+      if (screen && win.matchMedia?.(`(min-height: ${screen / 1.5}px)`).matches) return screen;
+      return screenHeightOf(screen, win.innerHeight);
+    },
     onReady(handler) {
       const doc = win.document;
       if (doc.readyState === 'loading') {
