@@ -98,9 +98,19 @@ describe('list: the whole feed', () => {
     expect(items()).toHaveLength(10);
     expect(activeIds()).toEqual([]);
     expect(player().hasAttribute('src')).toBe(false);
+    // No frame without an address: it would load a blank page of its own first.
+    expect(document.querySelector('iframe')).toBeNull();
     tap(items()[3].querySelector('.item-heading'));
     expect(activeIds()).toEqual([vid(4)]);
     expect(player().src).toBe(embed(vid(4), 'hd720'));
+    // The player made by the first video may go full screen and play, in the player's place.
+    expect(player().parentElement?.id).toBe('player-area');
+    expect([player().allow, player().allowFullscreen, player().referrerPolicy, player().title]).toEqual([
+      'autoplay; encrypted-media; fullscreen; picture-in-picture',
+      true,
+      'origin',
+      'player',
+    ]);
   });
 
   it('ids that are not plain video ids never reach a request or the player', async () => {

@@ -11,9 +11,12 @@ const actionBar = `<div id="action-bar" class="action-bar">
   <button type="button" id="info-btn" class="action-btn">${screenIcons.info}</button>
 </div>`;
 
-/** The embedded player, empty until a video is loaded into it. */
-export const playerMarkup =
-  '<iframe id="player" class="player" title="player" allow="autoplay; encrypted-media; fullscreen; picture-in-picture" allowfullscreen referrerpolicy="origin"></iframe>';
+/**
+ * The embedded player's place, blank until a video is loaded into it: the first video puts the
+ * player there (`loadVideo`). A player put in without an address would first load a blank
+ * page of its own at once, holding up the screen's first frame.
+ */
+export const playerMarkup = '<div id="player" class="player"></div>';
 
 /** The embedded player (`actions`: with the action bar under it) or the artist's cover. */
 export function playerArea(kind: 'player' | 'actions' | 'cover'): string {

@@ -97,14 +97,31 @@ export function whenVideoEnds(fn: (() => void) | null): void {
     });
 }
 
+/** The embedded player in place of its blank place, made with its first address. */
+function playerIn(place: HTMLElement, src: string): HTMLIFrameElement {
+  const player = document.createElement('iframe');
+  player.id = place.id;
+  player.className = place.className;
+  player.style.cssText = place.style.cssText;
+  player.title = 'player';
+  player.allow = 'autoplay; encrypted-media; fullscreen; picture-in-picture';
+  player.allowFullscreen = true;
+  player.referrerPolicy = 'origin';
+  player.src = src;
+  place.replaceWith(player);
+  return player;
+}
+
 /** Puts a video into the player of the screen now shown, at the stored quality. */
 export function loadVideo(video_id: string): void {
-  const player = $('player');
-  if (!(player instanceof HTMLIFrameElement) || !isVideoId(video_id)) return;
+  const place = $('player');
+  if (!place || !isVideoId(video_id)) return;
+  const src = embedUrl(video_id, read(KEY.quality));
+  const player = place instanceof HTMLIFrameElement ? place : playerIn(place, src);
   listenTo(player);
   lastState.delete(player);
   loading.add(player);
-  player.src = embedUrl(video_id, read(KEY.quality));
+  if (player === place) player.src = src;
   const owed = owedFades.get(player) ?? 0;
   owedFades.set(player, owed + 1);
   if (owed === 0) runFade(player);
