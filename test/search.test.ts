@@ -289,6 +289,148 @@ describe('search: the road to the results', () => {
   });
 });
 
+describe('search: the results’ first records asked for while the search waits', () => {
+  // Sixty matches in two playlists: the first fifty are settled once the first answer is in.
+  const broad = () => ({
+    PL1: Array.from({ length: 50 }, (_, i) => [vid(i), 'Ночь'] as const),
+    PL2: Array.from({ length: 10 }, (_, i) => [vid(50 + i), 'Ночь'] as const),
+  });
+  const firstIds = Array.from({ length: 50 }, (_, i) => vid(i)).join(',');
+  const videoCalls = (remote: FakeRemote) => remote.sentVideo('videos').map((r) => r.query.get('id'));
+  /** Each answer's counts start at its own thousand: which answer a row shows can be told. */
+  function countAnswers(
+    remote: FakeRemote,
+    reply: (n: number, r: RemoteRequest) => Reply | null = () => null,
+  ) {
+    let n = 0;
+    remote.video('videos', (r) => {
+      n++;
+      const own = reply(n, r);
+      if (own) return own;
+      const answer = videosReply(r) as { json: { items: { statistics: { viewCount: string } }[] } };
+      for (const item of answer.json.items) item.statistics.viewCount = `${n}-${item.statistics.viewCount}`;
+      return answer;
+    });
+  }
+  const firstCount = () => $('#video-list .views-count')?.textContent;
+
+  it('sent once fifty have matched, with the screen’s fields, and used by the screen the timer opens', async () => {
+    const remote = serveSearch(new FakeRemote(), broad());
+    countAnswers(remote);
+    const app = await openApp(remote);
+    submit('ночь');
+    await app.settle(500);
+    expect(page(app)[0]).toBe('main');
+    expect(videoCalls(remote)).toEqual([firstIds]);
+    const [early] = remote.sentVideo('videos');
+    expect([...early.query.keys()]).toEqual(['part', 'id', 'key', '_']);
+    expect(early.query.get('part')).toBe('snippet,statistics');
+    await app.settle(500);
+    expect(page(app)[0]).toBe('search');
+    await app.settle(100);
+    // The screen asked only for the rest.
+    expect(videoCalls(remote)).toEqual([
+      firstIds,
+      Array.from({ length: 10 }, (_, i) => vid(50 + i)).join(','),
+    ]);
+    expect(listIds()).toHaveLength(60);
+    expect(firstCount()).toBe('1-1000');
+    expect($('#video-list .video-item.active')?.dataset.id).toBe(vid(0));
+  });
+
+  it('once only: the same screen rebuilt, or loaded again, asks for itself', async () => {
+    const remote = serveSearch(new FakeRemote(), broad());
+    countAnswers(remote);
+    const app = await openApp(remote);
+    submit('ночь');
+    await app.settle(1100);
+    app.host.reloadPage();
+    await app.settle(100);
+    expect(videoCalls(remote).filter((ids) => ids === firstIds)).toHaveLength(2);
+    expect(firstCount()).toBe('3-1000');
+    app.host.loadPage('artists');
+    await app.settle(100);
+    app.host.loadPage('search');
+    await app.settle(100);
+    expect(videoCalls(remote).filter((ids) => ids === firstIds)).toHaveLength(3);
+    expect(firstCount()).toBe('5-1000');
+  });
+
+  it('fewer than fifty: sent when the timer fires, and the screen waits for that answer instead of asking again', async () => {
+    const remote = serveSearch(new FakeRemote(), {
+      PL1: [
+        [vid(1), 'Ночь'],
+        [vid(2), 'Ночь'],
+      ],
+    });
+    const held = deferred();
+    countAnswers(remote, () => held.reply);
+    const app = await openApp(remote);
+    submit('ночь');
+    await app.settle(999);
+    expect(videoCalls(remote)).toEqual([]);
+    await app.settle(1);
+    expect(videoCalls(remote)).toEqual([`${vid(1)},${vid(2)}`]);
+    await app.settle(100);
+    expect(page(app)[0]).toBe('search');
+    expect(listIds()).toEqual([]);
+    held.resolve(videosReply(remote.sentVideo('videos')[0]));
+    await app.settle(100);
+    expect(listIds()).toEqual([vid(1), vid(2)]);
+    expect(videoCalls(remote)).toHaveLength(1);
+  });
+
+  it.each<[string, Reply]>([
+    ['fails in transport', { fail: true }],
+    ['answers an error', { status: 403, json: { error: { code: 403 } } }],
+    ['answers what is not JSON', { text: '{"items": [' }],
+  ])('when that call %s, the screen sends it again and shows its answer', async (_, failure) => {
+    const remote = serveSearch(new FakeRemote(), broad());
+    countAnswers(remote, (n) => (n === 1 ? failure : null));
+    const app = await openApp(remote);
+    submit('ночь');
+    await app.settle(1100);
+    expect(videoCalls(remote).filter((ids) => ids === firstIds)).toHaveLength(2);
+    expect(listIds()).toHaveLength(60);
+    expect(firstCount()).toMatch(/-1000$/);
+    expect(app.dialogs).toEqual([]);
+  });
+
+  it('a newer search drops what the older one asked for, even for the very same ids', async () => {
+    const remote = serveSearch(new FakeRemote(), broad());
+    countAnswers(remote);
+    const app = await openApp(remote);
+    submit('ночь');
+    await app.settle(300);
+    expect(videoCalls(remote)).toEqual([firstIds]);
+    submit('ночь');
+    await app.settle(1100);
+    expect(page(app)).toEqual(['search', 'main']);
+    expect(videoCalls(remote).filter((ids) => ids === firstIds)).toHaveLength(2);
+    expect(firstCount()).toBe('2-1000');
+  });
+
+  it('results loaded within the second ask for themselves and leave the answer to the screen the timer opens', async () => {
+    const remote = serveSearch(new FakeRemote(), broad());
+    countAnswers(remote);
+    const app = await openApp(remote, { search_data: vid(90) });
+    app.host.loadPage('search');
+    await app.settle(100);
+    app.host.loadPage('artists');
+    await app.settle(100);
+    submit('ночь');
+    await app.settle(300);
+    app.host.loadPage('search');
+    await app.settle(100);
+    // The results within the second: the stored list as it is now, asked for by the screen.
+    expect(videoCalls(remote).filter((ids) => ids === firstIds)).toHaveLength(2);
+    await app.settle(600);
+    expect(page(app)).toEqual(['search', 'search']);
+    expect(videoCalls(remote).filter((ids) => ids === firstIds)).toHaveLength(2);
+    expect(firstCount()).toBe('2-1000');
+  });
+});
+
 describe('search: faults', () => {
   it.each<[string, Reply, string[][]]>([
     [

@@ -46,12 +46,14 @@ export async function videosEach(
  * call before it have answered, so a long list can be shown from its start
  * while the rest is on its way. The first call goes out alone and the others
  * once it has answered: dozens of answers arriving at once would otherwise
- * hold up the first one on a slow phone.
+ * hold up the first one on a slow phone. `first`: that first call's answer, asked for
+ * already with the same fields; the call is sent anew when it failed.
  */
 export async function videosInOrder(
   part: VideoPart,
   ids: string | readonly string[],
   take: (records: VideoRecord[]) => void,
+  first?: Promise<VideoRecord[] | null> | null,
 ): Promise<VideoRecord[] | null> {
   const list = plainIds(ids);
   if (list.length === 0) return [];
@@ -63,11 +65,11 @@ export async function videosInOrder(
     out.push(...records);
     take(records);
   };
-  const first = await videosCall(part, list.slice(0, MAX_IDS_PER_CALL));
+  const answer = (first && (await first)) ?? (await videosCall(part, list.slice(0, MAX_IDS_PER_CALL)));
   // Sent before the first records are handed over: their answers come while those rows
   // are made and painted, and the list's own work holds off the rest until that paint.
   const rest = callsFrom(part, list, MAX_IDS_PER_CALL);
-  hand(first);
+  hand(answer);
   for (const call of rest) hand(await call);
   return answered ? out : null;
 }

@@ -17,6 +17,8 @@ export type ScreenName =
 export interface ScreenContext {
   scope: Scope;
   name: ScreenName;
+  /** the number of the load that inserted the screen (`lastLoad` right after `loadPage`) */
+  load: number;
 }
 
 export interface ScreenModule {

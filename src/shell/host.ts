@@ -136,7 +136,7 @@ async function insert(
   starting = next;
   healing = heal;
   try {
-    void mod.start({ scope: next, name });
+    void mod.start({ scope: next, name, load: ticket });
   } finally {
     starting = null;
     healing = false;
@@ -152,6 +152,11 @@ export function loadPage(name: ScreenName, params?: unknown): void {
   write(KEY.prev_page, read(KEY.curent_page));
   write(KEY.curent_page, name);
   void insert(load, name, params, true, true);
+}
+
+/** The number of the newest load asked for: right after `loadPage`, the number of that load. */
+export function lastLoad(): number {
+  return newest;
 }
 
 /**

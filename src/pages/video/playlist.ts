@@ -79,12 +79,17 @@ export async function showPlaylistInOrder(
   scope: Scope,
   part: VideoPart,
   ids: string,
-  o: Omit<ShowOptions, 'start'> & { start: GrowOptions['start'] },
+  o: Omit<ShowOptions, 'start'> & {
+    start: GrowOptions['start'];
+    /** the answer of the first call, asked for already; the call is sent when it failed */
+    first?: Promise<VideoRecord[] | null> | null;
+  },
 ): Promise<void> {
   const list = $('video-list');
   if (!list) return;
   const rows = growList(list, { start: o.start, ranked: o.ranked });
-  const records = await scope.wait(videosInOrder(part, idList(ids), (some) => scope.alive && rows.add(some)));
+  const take = (some: VideoRecord[]) => scope.alive && rows.add(some);
+  const records = await scope.wait(videosInOrder(part, idList(ids), take, o.first));
   if (!records) return;
   await scope.wait(rows.end());
   bindTapToPlay(list);

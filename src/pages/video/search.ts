@@ -5,6 +5,7 @@ import { KEY, read } from '../../shell/store';
 import { TITLE } from '../../shell/title';
 import { playerArea } from './player-area';
 import { playlistContent, showPlaylistInOrder, startPlaylistScreen } from './playlist';
+import { RESULTS_PART, takeAhead } from './search-ahead';
 
 // The side menu container stays empty: this screen has no menu of its own.
 export const layout = frame(
@@ -23,11 +24,15 @@ export const layout = frame(
  * The videos the search found, counts included. They are many calls of the video service
  * for a broad query: the first rows show while the rest come, in list order.
  */
-export async function start({ scope }: ScreenContext): Promise<void> {
+export async function start({ scope, load }: ScreenContext): Promise<void> {
+  const ids = read(KEY.search_data);
+  // Opened by the search's timer: its first records were asked for while the search waited.
+  const first = takeAhead(load, RESULTS_PART, ids);
   if (!startPlaylistScreen(scope, { title: t('SEARCH_RESULT'), menu: false })) return;
-  await showPlaylistInOrder(scope, 'snippet,statistics', read(KEY.search_data), {
+  await showPlaylistInOrder(scope, RESULTS_PART, ids, {
     start: { index: 0 },
     counts: false,
     actions: true,
+    first,
   });
 }

@@ -1,12 +1,13 @@
 import { type StringKey, t } from '../../i18n';
 import { searchPlaylists } from '../../services/events';
-import type { VideoRecord } from '../../services/video';
+import { MAX_IDS_PER_CALL, type VideoRecord } from '../../services/video';
 import { playlistItems } from '../../services/video-lists';
 import { resultOf } from '../../shell/answer';
 import { showAlert } from '../../shell/dialogs';
-import { loadPage, prefetchScreen } from '../../shell/host';
+import { lastLoad, loadPage, prefetchScreen } from '../../shell/host';
 import { KEY, read, write } from '../../shell/store';
 import { titleMatches } from './match';
+import { dropAhead, handAhead, isAheadSent, sendAhead } from './search-ahead';
 
 /** How long a search waits after its last playlist request. */
 const WAIT = 1000;
@@ -19,12 +20,13 @@ function searchAlert(message: StringKey): void {
   showAlert(t(message), t('SEARCH'), t('CLOSE'));
 }
 
-/** Appends the ids of the matching items, in their order, repeats kept. */
-function collect(records: readonly VideoRecord[], query: string): void {
+/** Appends the ids of the matching items, in their order, repeats kept; how many matched. */
+function collect(records: readonly VideoRecord[], query: string): number {
   const found = records.filter((r) => titleMatches(r.title, query)).map((r) => r.id);
-  if (found.length === 0) return;
+  if (found.length === 0) return 0;
   const before = read(KEY.search_data);
   write(KEY.search_data, before === '' ? found.join(',') : `${before},${found.join(',')}`);
+  return found.length;
 }
 
 /**
@@ -36,22 +38,33 @@ function collect(records: readonly VideoRecord[], query: string): void {
 export async function search(query: string): Promise<void> {
   const mine = ++newest;
   const current = () => mine === newest;
+  dropAhead();
   const answer = await searchPlaylists();
   if (!current()) return;
   const list = resultOf(answer)?.ids ?? null;
   if (list === null) return;
   write(KEY.search_data, '');
+  let matched = 0;
   // All requests go out at once; answers count in the order they arrive.
   for (const id of list.split(',')) {
     void playlistItems(id).then((records) => {
-      if (records && current()) collect(records, query);
+      if (!records || !current()) return;
+      matched += collect(records, query);
+      // The results' first ids are settled: their records are asked for while the search waits.
+      if (matched >= MAX_IDS_PER_CALL && !isAheadSent()) sendAhead(read(KEY.search_data));
     });
   }
   // The results screen's code comes while the search waits, so it opens without a wait.
   prefetchScreen('search');
   setTimeout(() => {
     if (!current()) return;
-    if (read(KEY.search_data) !== '') loadPage('search');
-    else searchAlert('SEARCH_NOT_FOUND');
+    const found = read(KEY.search_data);
+    if (found === '') {
+      searchAlert('SEARCH_NOT_FOUND');
+      return;
+    }
+    if (!isAheadSent()) sendAhead(found);
+    loadPage('search');
+    handAhead(lastLoad());
   }, WAIT);
 }
