@@ -130,7 +130,7 @@ test.describe('charts', () => {
     const playing = await player.getAttribute('src');
     // A mark inside the player's page tells whether the page was loaded again.
     await page
-      .frameLocator('#player')
+      .frameLocator('iframe#player')
       .locator('body')
       .evaluate(() => {
         (window as unknown as { kept: boolean }).kept = true;
@@ -158,7 +158,7 @@ test.describe('charts', () => {
     );
     expect(
       await page
-        .frameLocator('#player')
+        .frameLocator('iframe#player')
         .locator('body')
         .evaluate(() => (window as unknown as { kept?: boolean }).kept),
     ).toBe(true);

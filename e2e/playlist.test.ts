@@ -21,7 +21,7 @@ test.describe('playlist screens', () => {
       'src',
       new RegExp(`/embed/${id}\\?modestbranding=1&rel=0&controls=1&showinfo=0&vq=hd720&enablejsapi=1$`),
     );
-    await expect(page.frameLocator('#player').locator('body')).toHaveAttribute('data-quality', 'hd720');
+    await expect(page.frameLocator('iframe#player').locator('body')).toHaveAttribute('data-quality', 'hd720');
     const playerBox = await page.locator('#player-area').boundingBox();
     const screenHeight = await page.evaluate(() => window.screen.height);
     expect(Math.abs((playerBox?.height ?? 0) - screenHeight / 3)).toBeLessThan(2);

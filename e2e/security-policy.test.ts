@@ -128,7 +128,7 @@ test.describe('every screen under the policy', () => {
     await picturesLoaded(app, '.feed-card img');
 
     await page.locator('.feed-card').first().click();
-    await expect(page.frameLocator('#player').locator('body')).toHaveAttribute('data-video-id', /.+/);
+    await expect(page.frameLocator('iframe#player').locator('body')).toHaveAttribute('data-video-id', /.+/);
     await picturesLoaded(app, '#video-list .video-item img');
     await app.back();
 
@@ -137,7 +137,7 @@ test.describe('every screen under the policy', () => {
     await expect(page.locator('#side-menu .menu-item').nth(1)).not.toHaveText('Онлайн ТВ');
     await page.locator('#side-menu .menu-item').nth(1).click();
     await expect.poll(() => app.store('curent_page')).toBe('video');
-    await expect(page.frameLocator('#player').locator('body')).toHaveAttribute('data-video-id', /.+/);
+    await expect(page.frameLocator('iframe#player').locator('body')).toHaveAttribute('data-video-id', /.+/);
 
     await app.openMenu();
     await page.locator('#side-menu .menu-item:has(#charts-label)').click();
@@ -182,7 +182,7 @@ test.describe('every screen under the policy', () => {
     }
     await tab('videos').click();
     await page.locator('#video-list .video-item').first().click();
-    await expect(page.frameLocator('#player').locator('body')).toHaveAttribute('data-video-id', /.+/);
+    await expect(page.frameLocator('iframe#player').locator('body')).toHaveAttribute('data-video-id', /.+/);
     expect(await guard.takeViolations()).toEqual([]);
   });
 
