@@ -5,16 +5,11 @@
 // on page errors), that no "undefined", "null" or "NaN" shows, and that stored
 // keys other than the screen names stay as they were.
 import type { Page, Request, Route } from '@playwright/test';
-import type { kz } from '../src/i18n/kz';
-import { ru } from '../src/i18n/ru';
+import { RU, type Texts } from '../test/texts';
 import { type AppPage, expect, test } from './fixtures';
 
 /** The live player's messages in a language, one for each kind of failure. */
-const liveMessages = (t: typeof ru | typeof kz) => [
-  t.LIVE_NETWORK_ERROR,
-  t.LIVE_UNPLAYABLE,
-  t.LIVE_UNSUPPORTED,
-];
+const liveMessages = (t: Texts) => [t.LIVE_NETWORK_ERROR, t.LIVE_UNPLAYABLE, t.LIVE_UNSUPPORTED];
 
 type Fault =
   | 'offline before the request'
@@ -255,7 +250,7 @@ const SITES: Site[] = [
       // the error alert with the player's own message, one of its few in the interface language;
       // the screen is not rebuilt
       await expect(app.dialog.locator('.app-dialog-title')).toHaveText('Ошибка!', { timeout: 15_000 });
-      expect(liveMessages(ru)).toContain(await app.dialog.locator('.app-dialog-message').textContent());
+      expect(liveMessages(RU)).toContain(await app.dialog.locator('.app-dialog-message').textContent());
       await app.answer('Закрыть');
       await expect(app.page.locator('.app-stream')).toHaveCount(0);
       await feedShown(app);

@@ -1,5 +1,4 @@
-import { kz } from '../src/i18n/kz';
-import { ru } from '../src/i18n/ru';
+import { KZ, RU } from '../test/texts';
 import { expect, test } from './fixtures';
 
 test.describe('home feed', () => {
@@ -258,8 +257,8 @@ test.describe('live channel', () => {
   });
 
   for (const [code, t] of [
-    ['ru', ru],
-    ['kz', kz],
+    ['ru', RU],
+    ['kz', KZ],
   ] as const) {
     test(`a stream that cannot be played, in ${code}: a short message of the interface, not the engine's`, async ({
       app,

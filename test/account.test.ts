@@ -1,16 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { StringKey } from '../src/i18n';
-import { kz } from '../src/i18n/kz';
-import { ru } from '../src/i18n/ru';
+import type { StringKey } from '../src/i18n/screens';
 import { deferred, FakeRemote, type Reply } from './fake-platform';
 import { $, $$, type App, fill, input, pair, shown, startApp, startOn, tap, text } from './harness';
+import { KZ, RU } from './texts';
 
 afterEach(() => {
   document.body.innerHTML = '';
 });
 
-const RU = ru;
-const KZ = kz;
 const SIGNED_IN = 'Вы успешно авторизовались.';
 
 type Screen = 'login' | 'registration' | 'remind';

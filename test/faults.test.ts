@@ -3,13 +3,12 @@
 // due, or nothing), that nothing is thrown, that no "undefined", "null" or "NaN"
 // reaches the screen, and that a failed answer changes no stored key.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ru } from '../src/i18n/ru';
 import type { ScreenName } from '../src/shell/catalogue';
 import { deferred, FakeRemote, type RemoteRequest, type Reply } from './fake-platform';
 import { channels, serveFeed, vid, videosReply } from './fixtures/feed';
 import { $, type App, startApp, tap } from './harness';
+import { RU } from './texts';
 
-const RU = ru;
 const ERROR_TITLE = 'Сервис временно недоступен';
 
 const FAULTS = [

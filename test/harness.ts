@@ -41,7 +41,8 @@ export async function startApp(o: StartOptions = {}) {
   setPlatform(fake.platform);
   const { app } = await import('../src/shell/app');
   const host = await import('../src/shell/host');
-  const i18n = await import('../src/i18n');
+  // The language's state, and `t` for every key of the table.
+  const i18n = { ...(await import('../src/i18n')), ...(await import('../src/i18n/screens')) };
   const { catalogue } = await import('../src/pages/catalogue');
   app.initialize(catalogue);
   if (o.ready !== false) {

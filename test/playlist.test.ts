@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { StringKey } from '../src/i18n';
+import type { StringKey } from '../src/i18n/screens';
 import type { ScreenName } from '../src/shell/catalogue';
 import { deferred, FakeRemote, type RemoteRequest, type Reply } from './fake-platform';
 import { serveFeed, vid, videosReply } from './fixtures/feed';

@@ -1,15 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ru } from '../src/i18n/ru';
 import type { ScreenName } from '../src/shell/catalogue';
 import { deferred, FakeRemote, type RemoteRequest, type Reply } from './fake-platform';
 import { vid, videosReply } from './fixtures/feed';
 import { $, $$, type App, shown, startApp } from './harness';
+import { RU } from './texts';
 
 afterEach(() => {
   document.body.innerHTML = '';
 });
 
-const RU = ru;
 const SHORT = [RU.SEARCH_SHORT_STRING, RU.SEARCH, RU.CLOSE];
 const NOT_FOUND = [RU.SEARCH_NOT_FOUND, RU.SEARCH, RU.CLOSE];
 

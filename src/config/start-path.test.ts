@@ -22,6 +22,7 @@ describe('the start path', () => {
     ['a type-only import', 'src/platform/types.ts', false],
     ['the Russian texts', 'src/i18n/ru.ts', true],
     ['the Kazakh texts (lazy)', 'src/i18n/kz.ts', false],
+    ["the later screens' texts (lazy)", 'src/i18n/screens.ts', false],
   ])('%s: %s', (_, path, want) => {
     expect(onStart(at(path))).toBe(want);
   });

@@ -1,14 +1,15 @@
 import type { kz } from './kz';
-import { ru, type StringKey } from './ru';
+import { ru, type StartKey } from './ru';
 
-export type { StringKey };
+export type { StartKey };
 
-type Texts = Record<StringKey, string>;
+type Texts = Record<StartKey, string>;
 
-// The string table: record 0 Russian, record 1 Kazakh. The Kazakh record is a chunk of its own,
-// so a start in Russian does not carry it: a start in Kazakh fetches it before the device-ready
-// handler runs (`textsReady`), and the settings screen, where it can be picked, brings it along
-// (`keepKazakh`).
+// The string table: record 0 Russian, record 1 Kazakh. Here are the texts a start can show
+// before its first card; those only later screens show come with them (`screens.ts`, whose `t`
+// looks up every key). The Kazakh record is a chunk of its own, so a start in Russian does not
+// carry it: a start in Kazakh fetches it before the device-ready handler runs (`textsReady`),
+// and the settings screen, where it can be picked, brings it along (`keepKazakh`).
 let kazakh: Texts | null = null;
 let fetching: Promise<void> | null = null;
 
@@ -52,7 +53,10 @@ export function textsReady(): Promise<void> {
   return fetching;
 }
 
-/** The text of key in the current language (Russian while the Kazakh record is not here). */
-export function t(key: StringKey): string {
+/**
+ * The text of a start's key in the current language (Russian while the Kazakh record is not
+ * here); `t` of `screens.ts` takes every key.
+ */
+export function t(key: StartKey): string {
   return (lang_idx === 1 && kazakh ? kazakh : ru)[key];
 }

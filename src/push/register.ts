@@ -1,5 +1,5 @@
 import { resolvePushSettings } from '../config/push-settings';
-import { t } from '../i18n';
+import { t } from '../i18n/screens';
 import { platform } from '../platform';
 
 const settings = resolvePushSettings(import.meta.env as Record<string, string | undefined>);

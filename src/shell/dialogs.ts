@@ -1,4 +1,4 @@
-import { type StringKey, t } from '../i18n';
+import { t } from '../i18n';
 import { platform } from '../platform';
 import { alertsAllowed, loadPage, noteNoConnection } from './host';
 
@@ -87,7 +87,7 @@ export function onConfirmLogin(button: number): void {
   if (button === 1) loadPage('login');
 }
 
-/** Sign-in prompt with the caller's message. */
-export function signInPrompt(message: StringKey): void {
-  showConfirm(t(message), t('NOT_AUTHORIZED'), [t('AUTHORIZATION'), t('CANCEL')], onConfirmLogin);
+/** Sign-in prompt with the caller's message (a text of the table, looked up by the caller). */
+export function signInPrompt(message: string): void {
+  showConfirm(message, t('NOT_AUTHORIZED'), [t('AUTHORIZATION'), t('CANCEL')], onConfirmLogin);
 }

@@ -1,4 +1,4 @@
-import { type StringKey, t } from '../i18n';
+import { type StartKey, t } from '../i18n';
 import { platform } from '../platform';
 import { onBackKeyDown } from './back';
 import { searchFor } from './catalogue';
@@ -103,7 +103,7 @@ function roomOf(bar: HTMLElement, box: DOMRect): [number, number] {
 }
 
 // Icon buttons are named for screen readers where the string table has a fitting text.
-const LABELS: [id: string, key: StringKey][] = [
+const LABELS: [id: string, key: StartKey][] = [
   ['menu-btn', 'MENU'],
   ['back-btn', 'BACK'],
   ['search-icon', 'SEARCH'],

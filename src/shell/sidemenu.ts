@@ -75,7 +75,7 @@ function onTap(menu: HTMLElement, button: HTMLElement): void {
       return;
     case 'favorites':
       if (signedIn()) loadPage('favorites');
-      else signInPrompt('ONLY_AUTHORIZED');
+      else signInPrompt(t('ONLY_AUTHORIZED'));
       return;
     case 'live':
       closeSideMenu();

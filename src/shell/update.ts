@@ -1,4 +1,4 @@
-import { t } from '../i18n';
+import { t } from '../i18n/screens';
 import type { AppUpdates } from '../platform/types';
 import { dialogStands, onNoDialog, showConfirm } from './dialogs';
 import { $ } from './dom';

@@ -1,5 +1,5 @@
 import './account.css';
-import { type StringKey, t } from '../../i18n';
+import { type StringKey, t } from '../../i18n/screens';
 import type { SignedInUser } from '../../services/account';
 import type { BackendAnswer } from '../../services/backend';
 import { keepSession } from '../../services/session';

@@ -1,5 +1,5 @@
 import { controllers } from '../../auth';
-import { t } from '../../i18n';
+import { t } from '../../i18n/screens';
 import { signInWith } from '../../services/account';
 import type { ScreenContext } from '../../shell/catalogue';
 import { online } from '../../shell/dialogs';

@@ -1,4 +1,4 @@
-import { t } from '../../i18n';
+import { t } from '../../i18n/screens';
 import { register } from '../../services/account';
 import type { ScreenContext } from '../../shell/catalogue';
 import { online } from '../../shell/dialogs';

@@ -1,4 +1,4 @@
-import { t } from '../../i18n';
+import { t } from '../../i18n/screens';
 import { remindPassword } from '../../services/account';
 import { resultOf } from '../../shell/answer';
 import type { ScreenContext } from '../../shell/catalogue';

@@ -1,5 +1,5 @@
 import './artist_detail.css';
-import { t } from '../../i18n';
+import { t } from '../../i18n/screens';
 import { platform } from '../../platform';
 import { artist as artistOf, NETWORKS, type Network } from '../../services/artists';
 import { loadFeed } from '../../services/feeds';

@@ -1,5 +1,5 @@
 import './artists.css';
-import { t } from '../../i18n';
+import { t } from '../../i18n/screens';
 import { artistsList } from '../../services/artists';
 import { resultOf } from '../../shell/answer';
 import type { ScreenContext } from '../../shell/catalogue';

@@ -1,8 +1,9 @@
 import './settings.css';
 import { signOut } from '../../auth/sign-out';
-import { keepKazakh, langIndexFor, setLangIdx, t } from '../../i18n';
+import { keepKazakh, langIndexFor, setLangIdx } from '../../i18n';
 // Comes with this screen, where it can be picked: the switch then waits for no download.
 import { kz } from '../../i18n/kz';
+import { t } from '../../i18n/screens';
 import type { ScreenContext } from '../../shell/catalogue';
 import { showConfirm } from '../../shell/dialogs';
 import { $, setText } from '../../shell/dom';

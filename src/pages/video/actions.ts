@@ -1,5 +1,5 @@
 import './actions.css';
-import { type StringKey, t } from '../../i18n';
+import { type StringKey, t } from '../../i18n/screens';
 import { platform } from '../../platform';
 import { vote } from '../../services/account';
 import { isVideoId } from '../../services/video';
@@ -45,7 +45,7 @@ async function castVote(event: 'like' | 'favorite', id: string): Promise<void> {
   if (!online()) return;
   const texts = VOTES[event];
   if (!signedIn()) {
-    signInPrompt(texts.signIn);
+    signInPrompt(t(texts.signIn));
     return;
   }
   const result = resultOf(await vote(event, read(KEY.user_id), id));

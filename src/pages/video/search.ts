@@ -1,4 +1,4 @@
-import { t } from '../../i18n';
+import { t } from '../../i18n/screens';
 import type { ScreenContext } from '../../shell/catalogue';
 import { frame } from '../../shell/frame';
 import { KEY, read } from '../../shell/store';

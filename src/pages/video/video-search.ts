@@ -1,4 +1,4 @@
-import { type StringKey, t } from '../../i18n';
+import { type StringKey, t } from '../../i18n/screens';
 import { searchPlaylists } from '../../services/events';
 import { MAX_IDS_PER_CALL, type VideoRecord } from '../../services/video';
 import { playlistItems } from '../../services/video-lists';
