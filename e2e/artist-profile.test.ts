@@ -58,7 +58,10 @@ test.describe('artist profile', () => {
     await rows.nth(1).click();
     await expect(page.locator('#player')).toHaveAttribute('src', new RegExp(`/embed/${id}\\?`));
     await expect(portrait).toHaveCount(0);
-    await expect(page.frameLocator('iframe#player').locator('body')).toHaveAttribute('data-video-id', id ?? '');
+    await expect(page.frameLocator('iframe#player').locator('body')).toHaveAttribute(
+      'data-video-id',
+      id ?? '',
+    );
 
     // Feeds, shown as text; the video keeps playing behind the tabs.
     await tab(page, 'vk').click();

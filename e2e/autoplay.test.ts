@@ -24,7 +24,10 @@ async function expectNextPlays(page: Page, from: number) {
     'src',
     new RegExp(`/embed/${next}\\?.*&enablejsapi=1$`),
   );
-  await expect(page.frameLocator('iframe#player').locator('body')).toHaveAttribute('data-video-id', next ?? '');
+  await expect(page.frameLocator('iframe#player').locator('body')).toHaveAttribute(
+    'data-video-id',
+    next ?? '',
+  );
   await expect(active(page)).toHaveCount(1);
 }
 
@@ -68,7 +71,10 @@ test.describe('autoplay', () => {
     await expect(rows(page)).toHaveCount(ids.length);
     await rows(page).last().click();
     const id = await rows(page).last().getAttribute('data-id');
-    await expect(page.frameLocator('iframe#player').locator('body')).toHaveAttribute('data-video-id', id ?? '');
+    await expect(page.frameLocator('iframe#player').locator('body')).toHaveAttribute(
+      'data-video-id',
+      id ?? '',
+    );
     await page.waitForTimeout(VIDEO_MS * 3);
     await expect(active(page)).toHaveAttribute('data-id', id ?? '');
   });
