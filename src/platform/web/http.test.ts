@@ -23,14 +23,30 @@ class FakeWorker {
 }
 
 function setup() {
-  const worker = new FakeWorker();
+  let worker: FakeWorker | null = null;
+  let made = 0;
   const direct: HttpRequest[] = [];
   const fallback = async (r: HttpRequest): Promise<HttpResponse> => {
     direct.push(r);
     return { status: 200, text: `direct ${r.url}` };
   };
-  const http = createWorkerHttp(() => worker as unknown as Worker, fallback);
-  return { worker, direct, http };
+  const http = createWorkerHttp(() => {
+    made++;
+    worker = new FakeWorker();
+    return worker as unknown as Worker;
+  }, fallback);
+  return { worker: () => worker, made: () => made, direct, http };
+}
+
+/** A transport whose worker has been made (by a first request, sent on the page) and has started. */
+async function started() {
+  const s = setup();
+  await s.http({ method: 'GET', url: '/warm' });
+  const worker = s.worker();
+  if (!worker) throw new Error('no worker made');
+  worker.answer({ started: true });
+  s.direct.length = 0;
+  return { ...s, worker };
 }
 
 const settle = <T>(p: Promise<T>) =>
@@ -41,7 +57,7 @@ const settle = <T>(p: Promise<T>) =>
 
 describe('requests through the worker', () => {
   it('posts each request whole and pairs answers by number, in any order', async () => {
-    const { worker, http } = setup();
+    const { worker, http } = await started();
     const a = settle(http({ method: 'GET', url: '/video-data/videos?id=a' }));
     const b = settle(
       http({
@@ -75,14 +91,14 @@ describe('requests through the worker', () => {
     ['an answer without a status', { n: 0, text: 'x' }],
     ['an answer without a text', { n: 0, status: 200 }],
   ])('rejects on %s', async (_, message) => {
-    const { worker, http } = setup();
+    const { worker, http } = await started();
     const p = settle(http({ method: 'GET', url: '/x' }));
     worker.answer(message);
     expect(await p).toEqual({ error: 'request failed' });
   });
 
   it('sends on the page itself once the worker fails, the waiting requests included', async () => {
-    const { worker, direct, http } = setup();
+    const { worker, direct, http } = await started();
     const waiting = settle(http({ method: 'GET', url: '/first' }));
     worker.fail();
     expect(worker.terminated).toBe(true);
@@ -91,6 +107,26 @@ describe('requests through the worker', () => {
     expect(await later).toEqual({ ok: { status: 200, text: 'direct /second' } });
     expect(direct.map((r) => r.url)).toEqual(['/first', '/second']);
     expect(worker.posted).toHaveLength(1);
+  });
+
+  it('sends on the page itself until the worker has started, and makes it once, at the first request', async () => {
+    const { worker, made, direct, http } = setup();
+    expect(made()).toBe(0);
+    // The start's first request leaves at once, on the page: the worker is made after it.
+    const first = settle(http({ method: 'POST', url: '/backend', body: 'event=getMainData' }));
+    expect(direct.map((r) => r.url)).toEqual(['/backend']);
+    expect(made()).toBe(1);
+    const second = settle(http({ method: 'GET', url: '/before-start' }));
+    expect(made()).toBe(1);
+    expect(worker()?.posted).toEqual([]);
+    worker()?.answer({ started: true });
+    const third = settle(http({ method: 'GET', url: '/after-start' }));
+    expect(worker()?.posted.map((p) => p.url)).toEqual([new URL('/after-start', document.baseURI).href]);
+    worker()?.answer({ n: 0, status: 200, text: 'from the worker' });
+    expect(await first).toEqual({ ok: { status: 200, text: 'direct /backend' } });
+    expect(await second).toEqual({ ok: { status: 200, text: 'direct /before-start' } });
+    expect(await third).toEqual({ ok: { status: 200, text: 'from the worker' } });
+    expect(direct.map((r) => r.url)).toEqual(['/backend', '/before-start']);
   });
 
   it('sends on the page itself where no worker can be made', async () => {

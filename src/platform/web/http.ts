@@ -10,8 +10,10 @@ export function createHttp(fetchFn: Fetch = (...args) => fetch(...args)): HttpTr
   };
 }
 
-// The worker's whole code: each request as the page's own would be made, answered by its number.
-const WORKER_CODE = `onmessage = (e) => {
+// The worker's whole code: it says it has started, then makes each request as the page's own
+// would be made, answered by its number.
+const WORKER_CODE = `postMessage({ started: true });
+onmessage = (e) => {
   const { n, url, method, headers, body } = e.data;
   fetch(url, { method, headers, body, credentials: 'omit', cache: 'no-store' })
     .then((r) => r.text().then((text) => postMessage({ n, status: r.status, text })))
@@ -24,17 +26,25 @@ interface Waiting {
   reject(e: Error): void;
 }
 
+type WorkerMessage = { started?: true; n: number; status?: number; text?: string; failed?: true };
+
 /**
  * Requests made by a worker of its own. Receiving and reading an answer costs the page's
  * thread a handful of tasks; through the worker it costs one message. A slow phone feels
  * the difference when dozens of answers come while it builds a long list. Where no worker
  * can start (or it stops), requests go on the page's own thread, those in flight included.
+ *
+ * The worker is made at the first request, once that request is sent, and takes requests once
+ * it has said it started: a message posted before would wait until the page's thread is free
+ * (the start's first request would wait for the whole start code).
  */
 export function createWorkerHttp(
   makeWorker: () => Worker | null = blobWorker,
   fallback: HttpTransport = createHttp(),
 ): HttpTransport {
-  let worker = makeWorker();
+  let worker: Worker | null = null;
+  let made = false;
+  let started = false;
   const waiting = new Map<number, Waiting>();
   let next = 0;
 
@@ -46,8 +56,15 @@ export function createWorkerHttp(
     waiting.clear();
     for (const w of left) direct(w);
   };
-  if (worker) {
-    worker.onmessage = (e: MessageEvent<{ n: number; status?: number; text?: string; failed?: true }>) => {
+  const make = () => {
+    made = true;
+    worker = makeWorker();
+    if (!worker) return;
+    worker.onmessage = (e: MessageEvent<WorkerMessage>) => {
+      if (e.data?.started) {
+        started = true;
+        return;
+      }
       const { n, status, text, failed } = e.data;
       const w = waiting.get(n);
       if (!w) return;
@@ -58,12 +75,16 @@ export function createWorkerHttp(
     };
     // A page policy that refuses the worker reports it here, after the first requests were posted.
     worker.onerror = giveUp;
-  }
+  };
 
   return (request) =>
     new Promise((resolve, reject) => {
       const w: Waiting = { request, resolve, reject };
-      if (!worker) return void direct(w);
+      if (!worker || !started) {
+        direct(w);
+        if (!made) make();
+        return;
+      }
       const n = next++;
       waiting.set(n, w);
       // The worker's own address is a blob: one, so the request's address is made whole here.
