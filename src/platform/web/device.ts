@@ -26,8 +26,10 @@ export function createDevice(platformName: string, win: Window = window): Device
       if (doc.readyState === 'loading') {
         doc.addEventListener('DOMContentLoaded', () => handler(), { once: true });
       } else {
-        // Always after the caller returns, as a device-ready event would be.
-        setTimeout(handler, 0);
+        // Always after the caller returns, as a device-ready event would be, but in the same
+        // task: a timer would first let the browser run the load events and paint the empty
+        // frame, all before the first screen's requests.
+        queueMicrotask(handler);
       }
     },
   };
