@@ -16,9 +16,17 @@ function onDemand<T>(load: () => Promise<T>): () => Promise<T> {
   };
 }
 
+/** Settles in a task of its own: after the start code that asked, its requests sent. */
+const afterThisTask = () => new Promise<void>((done) => setTimeout(done, 0));
+
 /** The on-screen keyboard's reports, watched from the first subscription on. */
 export function keyboardOnDemand(): KeyboardEvents {
-  const get = onDemand(() => import('./keyboard').then((m) => m.createKeyboard()));
+  // No keyboard shows before the first screen does: its code is asked for once the start is done.
+  const get = onDemand(() =>
+    afterThisTask()
+      .then(() => import('./keyboard'))
+      .then((m) => m.createKeyboard()),
+  );
   return {
     onShow: (handler) =>
       void get().then(
