@@ -18,9 +18,13 @@ import { KEY, read, signedIn, write } from './store';
 
 const FADE = 400;
 
+// The items of the menu just bound, while they wait for the screen's first frame.
+let unbuilt: (() => void) | null = null;
+
 export function openSideMenu(): void {
   const menu = $('side-menu');
   if (!menu) return;
+  unbuilt?.();
   menu.classList.add('open');
   layerOpened();
   // Closed, the menu is out of reach of the keyboard and of screen readers; open, it takes the focus.
@@ -145,11 +149,56 @@ function addChannels(menu: HTMLElement, channels: readonly Channel[], current: s
   }
 }
 
-/** Builds the side menu of the screen just inserted, and asks for its channels. */
+/**
+ * Builds the side menu of the screen just inserted, and asks for its channels. The closed menu
+ * shows nothing, so its items are made just before the screen's first frame, after the start
+ * code has sent its first requests (or sooner, when the menu opens or its channels come).
+ */
 export function navInit(scope: Scope): void {
   const menu = $('side-menu');
   if (!menu) return;
   const current = read(KEY.curent_page);
+  let built = false;
+  const build = () => {
+    if (built) return;
+    built = true;
+    if (unbuilt === build) unbuilt = null;
+    if (menu.isConnected) fill(menu, current);
+  };
+  unbuilt = build;
+  platform().tasks.beforePaint(build);
+
+  onSwipe(menu, 'left', () => {
+    closeSideMenu();
+    fadeOut($('overlay'), FADE);
+  });
+  const strip = $('swipe-strip');
+  if (strip) onEdgeSwipe(scope, strip, 'right', openSideMenu);
+
+  // One delegated listener for the whole menu.
+  menu.addEventListener('click', (e) => {
+    const target = e.target as Element;
+    if (target.closest('[data-login]')) {
+      if (!signedIn()) loadPage('login');
+      return;
+    }
+    const button = target.closest<HTMLElement>('.menu-item');
+    if (button) onTap(menu, button);
+  });
+
+  if (!checkConnection()) {
+    connectionAlert();
+    return;
+  }
+  scope.timeout(async () => {
+    const channels = resultOf(await scope.wait(channelsOfMenu()));
+    build();
+    if (channels) addChannels(menu, channels, current);
+  }, 300);
+}
+
+/** The menu's head and fixed items, marked against the screen `current`; closed. */
+function fill(menu: HTMLElement, current: string): void {
   const list = h(
     'ul',
     { class: 'menu-items' },
@@ -176,31 +225,4 @@ export function navInit(scope: Scope): void {
       : null;
   menu.replaceChildren(h('div', { class: 'menu-scroll' }, head(), list, exit));
   closeSideMenu();
-
-  onSwipe(menu, 'left', () => {
-    closeSideMenu();
-    fadeOut($('overlay'), FADE);
-  });
-  const strip = $('swipe-strip');
-  if (strip) onEdgeSwipe(scope, strip, 'right', openSideMenu);
-
-  // One delegated listener for the whole menu.
-  menu.addEventListener('click', (e) => {
-    const target = e.target as Element;
-    if (target.closest('[data-login]')) {
-      if (!signedIn()) loadPage('login');
-      return;
-    }
-    const button = target.closest<HTMLElement>('.menu-item');
-    if (button) onTap(menu, button);
-  });
-
-  if (!checkConnection()) {
-    connectionAlert();
-    return;
-  }
-  scope.timeout(async () => {
-    const channels = resultOf(await scope.wait(channelsOfMenu()));
-    if (channels) addChannels(menu, channels, current);
-  }, 300);
 }
