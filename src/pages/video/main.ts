@@ -55,10 +55,10 @@ function sideBySide(feed: HTMLElement): boolean {
   return first.width > 0 && first.right <= b.getBoundingClientRect().left;
 }
 
-/** Says the first screen is shown once the first card's picture is (or there is none). */
-function pictureShown(feed: HTMLElement): void {
+/** Runs `then` once the first card's picture is shown (or there is none). */
+function pictureShown(feed: HTMLElement, then: () => void): void {
   const img = feed.querySelector<HTMLImageElement>('.card-thumb');
-  const done = () => platform().tasks.afterPaint(firstScreenShown);
+  const done = () => platform().tasks.afterPaint(then);
   if (!img || img.complete) done();
   else {
     img.addEventListener('load', done, { once: true });
@@ -115,9 +115,13 @@ export function start({ scope }: ScreenContext): void {
   const fetchInto = async (token: string | null, append: boolean) => {
     const page = await fetchPage(scope, token);
     const allIn = page.ok ? show(page.cards, append) : null;
-    if (!append) pictureShown(feed);
-    // A tap on a card opens the whole feed: its code is fetched while the user looks.
-    if (page.ok && !append) platform().tasks.next(() => prefetchScreen('list'));
+    // A tap on a card opens the whole feed: its code is fetched while the user looks, once
+    // the first picture is shown (its requests would share the link with that picture).
+    if (!append)
+      pictureShown(feed, () => {
+        firstScreenShown();
+        if (page.ok) prefetchScreen('list');
+      });
     act({ kind: page.ok ? 'shown' : 'failed' });
     // Cards side by side (a grid on a wider window) may leave the window unfilled, with
     // nothing to scroll: the watcher's test is then also made once the page is in.
