@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../../../test/fake-platform';
 import { setPlatform } from '../../platform';
 import { applyCounts } from './counts';
@@ -8,6 +8,8 @@ import { bindTapToPlay } from './taps';
 const rec = (n: number) => ({ id: `v${n}`, title: `Artist ${n} - Song ${n}`, views: null });
 
 describe('video rows', () => {
+  beforeEach(() => setPlatform(createFakePlatform().platform));
+
   it('ranked rows carry their position; no start row leaves none active', () => {
     const list = document.createElement('ul');
     fillList(list, [1, 2, 3].map(rec), { start: -1, ranked: true });
@@ -111,4 +113,36 @@ describe('video rows', () => {
     await new Promise((done) => setTimeout(done, 0));
     expect(rowsOf(list).map((r) => r.dataset.id)).toEqual(['v7']);
   });
+
+  it.each<[string, (list: HTMLElement) => void, string | null]>([
+    ['nothing else happened', () => {}, 'v0'],
+    [
+      'another row was tapped',
+      (list) => {
+        bindTapToPlay(list);
+        rowsOf(list)[1].click();
+      },
+      'v1',
+    ],
+    ['the list was filled anew', (list) => void fillList(list, [rec(9)], { start: -1 }), null],
+  ])(
+    'the start row is marked at once and plays once the first rows are painted, unless %s',
+    (_, meanwhile, playing) => {
+      const { platform } = createFakePlatform();
+      const painted: (() => void)[] = [];
+      platform.tasks = { ...platform.tasks, afterPaint: (fn) => void painted.push(fn) };
+      setPlatform(platform);
+      document.body.innerHTML = '<div id="player-area"><div id="player" class="player"></div></div>';
+      const list = document.createElement('div');
+      document.body.append(list);
+      fillList(list, [rec(0), rec(1)], { start: 0 });
+      expect(activeItem(list)?.dataset.id).toBe('v0');
+      expect(document.querySelector('iframe')).toBeNull();
+      meanwhile(list);
+      while (painted.length > 0) painted.shift()?.();
+      const player = document.querySelector('iframe');
+      expect(player?.src.match(/\/embed\/(\w+)\?/)?.[1] ?? null).toBe(playing);
+      document.body.innerHTML = '';
+    },
+  );
 });

@@ -1,3 +1,4 @@
+import { platform } from '../../platform';
 import type { VideoRecord } from '../../services/video';
 import { isStateOf, type ListState, newState } from './list-state';
 import { loadVideo } from './player';
@@ -37,7 +38,12 @@ export interface GrowingList {
 }
 
 /** Makes the row of each record: the start row ahead of its turn, with the counts known so far. */
-function rowMaker(records: readonly VideoRecord[], s: ListState, o: GrowOptions) {
+function rowMaker(
+  records: readonly VideoRecord[],
+  s: ListState,
+  o: GrowOptions,
+  play: (row: HTMLElement) => void,
+) {
   const badge = (i: number) => (o.ranked ? String(i + 1) : undefined);
   // Where blocks say when they come near the screen, rows past the first screenful get
   // their pictures then (`pictureBlocks`); elsewhere every row gets its picture when made.
@@ -51,7 +57,7 @@ function rowMaker(records: readonly VideoRecord[], s: ListState, o: GrowOptions)
       if (views !== undefined) setViews(row, views);
       return row;
     },
-    /** Looks for the start row among the records from `from` on; once found, it is played. */
+    /** Looks for the start row among the records from `from` on; once found, it is marked and played. */
     findStart(from: number): void {
       const want = o.start;
       if (startAt >= 0 || !want) return;
@@ -61,7 +67,7 @@ function rowMaker(records: readonly VideoRecord[], s: ListState, o: GrowOptions)
         // Made ahead of its turn: the action bar acts on it at once, wherever it lies.
         s.active = videoItem(records[i], badge(i), pictured(i));
         s.active.classList.add('active');
-        loadVideo(records[i].id);
+        play(s.active);
         return;
       }
     },
@@ -98,7 +104,13 @@ export function growList(list: HTMLElement, o: GrowOptions): GrowingList {
   const records: VideoRecord[] = [];
   const s = newState(list);
   pictureBlocks(list);
-  const rows = rowMaker(records, s, o);
+  // The start row plays once the first rows are painted (making the player holds up their
+  // frame), unless another row was played meanwhile or the list is gone.
+  const play = (row: HTMLElement) =>
+    platform().tasks.afterPaint(() => {
+      if (!gone() && s.active === row && row.dataset.id) loadVideo(row.dataset.id);
+    });
+  const rows = rowMaker(records, s, o, play);
   const blocks = blockFiller(list, s);
   let next = 0;
   let shown = false;
