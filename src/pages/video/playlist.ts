@@ -89,7 +89,7 @@ export async function showPlaylistInOrder(
   if (!list) return;
   const rows = growList(list, { start: o.start, ranked: o.ranked });
   const take = (some: VideoRecord[]) => scope.alive && rows.add(some);
-  const records = await scope.wait(videosInOrder(part, idList(ids), take, o.first));
+  const records = await scope.wait(videosInOrder(part, ids, take, o.first));
   if (!records) return;
   await scope.wait(rows.end());
   bindTapToPlay(list);

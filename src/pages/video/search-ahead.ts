@@ -1,4 +1,4 @@
-import { idList, MAX_IDS_PER_CALL, type VideoPart, type VideoRecord, videos } from '../../services/video';
+import { isVideoId, MAX_IDS_PER_CALL, type VideoPart, type VideoRecord, videos } from '../../services/video';
 
 // The results screen's first `videos` call, sent by the search while it waits: the first
 // ids of `search_data` are settled once that many have matched (it only grows, by
@@ -19,12 +19,16 @@ let ahead: Ahead | null = null;
 
 /** The ids of the results screen's first call for this id list. */
 export function firstCallIds(ids: string): string[] {
-  return idList(ids).slice(0, MAX_IDS_PER_CALL);
-}
-
-/** Whether the first call's ids are settled: as many ids as one call takes. */
-export function firstCallSettled(ids: string): boolean {
-  return firstCallIds(ids).length === MAX_IDS_PER_CALL;
+  // As `idList` keeps them, without going through thousands of ids for the first fifty.
+  const first: string[] = [];
+  for (let at = 0; at <= ids.length && first.length < MAX_IDS_PER_CALL; ) {
+    const end = ids.indexOf(',', at);
+    const id = ids.slice(at, end < 0 ? ids.length : end);
+    if (isVideoId(id)) first.push(id);
+    if (end < 0) break;
+    at = end + 1;
+  }
+  return first;
 }
 
 /** Sends the first call for this id list now, in place of any sent before. */
