@@ -2,6 +2,7 @@
 // and a playlist's items. Only the screens after the home feed use them, so they stay off the
 // start path.
 import { allSettings } from '../config/all-settings';
+import { platform } from '../platform';
 import { type Fields, getJson, isRecord } from './http';
 import {
   callsFrom,
@@ -65,11 +66,18 @@ export async function videosInOrder(
     out.push(...records);
     take(records);
   };
-  const answer = (first && (await first)) ?? (await videosCall(part, list.slice(0, MAX_IDS_PER_CALL)));
+  const early = first ? await first : null;
+  if (early) {
+    // Asked for ahead, so the first rows are made as the screen starts: the other calls go
+    // out once those rows are painted, as sending them would hold up that frame.
+    hand(early);
+    await new Promise<void>((painted) => platform().tasks.afterPaint(painted));
+  }
+  const answer = early ?? (await videosCall(part, list.slice(0, MAX_IDS_PER_CALL)));
   // Sent before the first records are handed over: their answers come while those rows
   // are made and painted, and the list's own work holds off the rest until that paint.
   const rest = callsFrom(part, list, MAX_IDS_PER_CALL);
-  hand(answer);
+  if (!early) hand(answer);
   for (const call of rest) hand(await call);
   return answered ? out : null;
 }
