@@ -51,14 +51,15 @@ export function roomForBars(room: () => number): void {
 function measure(firstPass: boolean): void {
   if (!$('header-block')) return;
   const height = headerReach();
+  // Read before the writes: read after them, it would lay the page out once more.
+  const form = $('search-form');
+  const bar = form ? $('top-bar')?.getBoundingClientRect().height : undefined;
   setSpacer();
   if (firstPass && $('player-area')) {
     const strip = $('swipe-strip');
     if (strip) strip.style.top = `${height}px`;
   }
-  const form = $('search-form');
-  const bar = $('top-bar');
-  if (form && bar) form.style.top = `${bar.getBoundingClientRect().height}px`;
+  if (form && bar !== undefined) form.style.top = `${bar}px`;
 }
 
 /**
