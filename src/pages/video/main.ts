@@ -153,9 +153,14 @@ export function start({ scope }: ScreenContext): void {
 
   act({ kind: 'build', online: checkConnection() });
 
-  // Its code is fetched once the first request is out: nothing of a start waits for it.
-  void import('../../shell/pull').then(
-    (m) => scope.alive && m.setupRefresh(scope, area),
-    () => {},
-  );
+  // Its code is fetched once the start is done and the page has a moment: nothing of a start
+  // waits for it, and asked for with the first request it would come back with that request's
+  // answer and hold up the next one.
+  platform().tasks.whenIdle(() => {
+    if (!scope.alive) return;
+    void import('../../shell/pull').then(
+      (m) => scope.alive && m.setupRefresh(scope, area),
+      () => {},
+    );
+  });
 }
