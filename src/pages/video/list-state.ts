@@ -11,15 +11,29 @@ export interface ListState {
   active: HTMLElement | null;
   /** the block being filled, out of the list until it is full or the records run out */
   filling: HTMLElement | null;
+  /**
+   * The rows made so far, by id, wherever they are (list, block being filled, the active row
+   * made ahead): a counts answer finds its few dozen rows without going through thousands.
+   * Absent for rows that were not made by a fill.
+   */
+  made?: Map<string, HTMLElement[]>;
 }
 
 const states = new WeakMap<HTMLElement, ListState>();
 
 /** A fresh state for a list being filled anew; the list's former state is let go. */
 export function newState(list: HTMLElement): ListState {
-  const s: ListState = { ids: [], views: new Map(), active: null, filling: null };
+  const s: ListState = { ids: [], views: new Map(), active: null, filling: null, made: new Map() };
   states.set(list, s);
   return s;
+}
+
+/** Notes a row just made, so that counts reach it. */
+export function noteRow(s: ListState, row: HTMLElement): void {
+  const id = row.dataset.id ?? '';
+  const rows = s.made?.get(id);
+  if (!rows) s.made?.set(id, [row]);
+  else if (!rows.includes(row)) rows.push(row);
 }
 
 /** Whether this state is still the list's own (a newer fill replaces it). */
@@ -43,6 +57,10 @@ export function idsOf(list: HTMLElement): string[] {
 export function applyViews(list: HTMLElement, byId: ReadonlyMap<string, string>): void {
   const s = state(list);
   for (const [id, views] of byId) s.views.set(id, views);
+  if (s.made) {
+    for (const [id, views] of byId) for (const row of s.made.get(id) ?? []) setViews(row, views);
+    return;
+  }
   const apply = (row: HTMLElement) => {
     const views = byId.get(row.dataset.id ?? '');
     if (views !== undefined) setViews(row, views);

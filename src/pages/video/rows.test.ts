@@ -101,6 +101,22 @@ describe('video rows', () => {
     list.remove();
   });
 
+  it('a video that stands twice takes its count in both rows, made before the counts or after', async () => {
+    setPlatform(createFakePlatform().platform);
+    const list = document.createElement('div');
+    document.body.append(list);
+    const records = Array.from({ length: 60 }, (_, i) => rec(i % 50));
+    fillList(list, records, { start: 55 });
+    applyCounts(list, [
+      { id: 'v3', title: '', views: '3' },
+      { id: 'v5', title: '', views: '5' },
+    ]);
+    await new Promise((done) => setTimeout(done, 0));
+    const counts = rowsOf(list).map((r) => countOf(r)?.textContent);
+    expect([counts[3], counts[53], counts[5], counts[55], counts[4]]).toEqual(['3', '3', '5', '5', '']);
+    list.remove();
+  });
+
   it('a newer fill of the same list ends the slices of the older one', async () => {
     setPlatform(createFakePlatform().platform);
     const list = document.createElement('ul');

@@ -1,6 +1,6 @@
 import { platform } from '../../platform';
 import type { VideoRecord } from '../../services/video';
-import { isStateOf, type ListState, newState } from './list-state';
+import { isStateOf, type ListState, newState, noteRow } from './list-state';
 import { loadVideo } from './player';
 import { fitBlock, rowBlock, setViews, thumbsOnDemand, videoItem } from './row';
 import { sliced } from './slices';
@@ -55,6 +55,7 @@ function rowMaker(
       const row = i === startAt && s.active ? s.active : videoItem(records[i], badge(i), pictured(i));
       const views = s.views.get(records[i].id);
       if (views !== undefined) setViews(row, views);
+      noteRow(s, row);
       return row;
     },
     /** Looks for the start row among the records from `from` on; once found, it is marked and played. */
@@ -67,6 +68,7 @@ function rowMaker(
         // Made ahead of its turn: the action bar acts on it at once, wherever it lies.
         s.active = videoItem(records[i], badge(i), pictured(i));
         s.active.classList.add('active');
+        noteRow(s, s.active);
         play(s.active);
         return;
       }
