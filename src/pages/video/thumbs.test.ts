@@ -44,6 +44,19 @@ describe('pictures of a long list', () => {
     // A row's own state says nothing: only blocks count.
     blockState(blocks[1].firstElementChild as Element, false);
     expect(withPicture()).toHaveLength(FIRST_ROWS + BLOCK_ROWS);
+    // The block after it gets its pictures a few at a time, in idle moments.
+    await Promise.resolve();
+    const ahead = FIRST_ROWS + 2 * BLOCK_ROWS;
+    expect(withPicture()).toEqual([
+      ...range(0, FIRST_ROWS),
+      ...range(FIRST_ROWS + BLOCK_ROWS, BLOCK_ROWS),
+      ...range(ahead, 4),
+    ]);
+    await new Promise((done) => setTimeout(done, 0));
+    expect(withPicture()).toEqual([
+      ...range(0, FIRST_ROWS),
+      ...range(FIRST_ROWS + BLOCK_ROWS, 100 - FIRST_ROWS - BLOCK_ROWS),
+    ]);
     list.remove();
   });
 

@@ -1,3 +1,4 @@
+import { platform } from '../../platform';
 import { showThumb, thumbsOnDemand } from './row';
 
 // Rows of a long list get their pictures as their block comes near the screen. A picture
@@ -6,8 +7,36 @@ import { showThumb, thumbsOnDemand } from './row';
 // block off screen stops skipping its rendering (`content-visibility: auto`), a screen or so
 // before it shows: nothing is read from the page while it scrolls, and nothing outside the
 // list holds it.
+//
+// The block after the one coming near gets its pictures too, a few at a time while the page
+// is idle: forty pictures landing at once would cost the frames of a scroll, and by the time
+// the user reaches that block its pictures are there.
 
 const watched = new WeakSet<HTMLElement>();
+
+/** Pictures given per idle moment: each costs its load, its decode and a paint. */
+const AHEAD_PER_IDLE = 4;
+
+const ahead: Element[] = [];
+let aheadAsked = false;
+
+function giveAhead(): void {
+  aheadAsked = false;
+  for (let n = 0; n < AHEAD_PER_IDLE && ahead.length > 0; ) {
+    const row = ahead.shift() as Element;
+    // A row of a screen gone, or one given its picture meanwhile, costs nothing.
+    if (!row.isConnected || row.querySelector('.item-thumb[src]')) continue;
+    showThumb(row);
+    n++;
+  }
+  if (ahead.length > 0) askAhead();
+}
+
+function askAhead(): void {
+  if (aheadAsked) return;
+  aheadAsked = true;
+  platform().tasks.whenIdle(giveAhead);
+}
 
 /** Gives the rows of each block of `list` their pictures when the block comes near the screen. */
 export function pictureBlocks(list: HTMLElement): void {
@@ -20,6 +49,11 @@ export function pictureBlocks(list: HTMLElement): void {
       const block = e.target as Element;
       if ((e as Event & { skipped?: boolean }).skipped || !block.classList.contains('row-block')) return;
       for (const row of block.children) showThumb(row);
+      const next = block.nextElementSibling;
+      if (next?.classList.contains('row-block')) {
+        ahead.push(...next.children);
+        askAhead();
+      }
     },
     true,
   );
