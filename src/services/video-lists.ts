@@ -76,7 +76,10 @@ export async function videosInOrder(
   const answer = early ?? (await videosCall(part, list.slice(0, MAX_IDS_PER_CALL)));
   // Sent before the first records are handed over: their answers come while those rows
   // are made and painted, and the list's own work holds off the rest until that paint.
+  // Handed over a task later: sending dozens of calls and making the first rows in one task
+  // would hold the page that long on a slow phone.
   const rest = callsFrom(part, list, MAX_IDS_PER_CALL);
+  if (!early && rest.length > 0) await new Promise<void>((done) => platform().tasks.next(done));
   if (!early) hand(answer);
   for (const call of rest) hand(await call);
   return answered ? out : null;
