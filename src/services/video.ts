@@ -8,7 +8,10 @@ export function isVideoId(id: unknown): id is string {
 
 /** Keeps the plain ids of a comma-joined list, in order. */
 export function idList(text: string): string[] {
-  return text.split(',').filter(isVideoId);
+  const ids = text.split(',');
+  // One look over the whole text settles a list of thousands of plain ids at once.
+  if (/^[\w,-]*$/.test(text) && ids.every((id) => id.length > 0 && id.length <= 64)) return ids;
+  return ids.filter(isVideoId);
 }
 
 export interface VideoRecord {

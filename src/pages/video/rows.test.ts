@@ -81,7 +81,7 @@ describe('video rows', () => {
     const rows = growList(list, { start: { id: 'v50' } });
     rows.add(records.slice(0, 30));
     run();
-    expect(blocks()).toEqual([FIRST_ROWS, 30 - FIRST_ROWS]);
+    expect(blocks()).toEqual([FIRST_ROWS, FIRST_ROWS, 30 - 2 * FIRST_ROWS]);
     applyCounts(
       list,
       records.map((r) => ({ ...r, views: r.id.slice(1) })),
@@ -89,7 +89,7 @@ describe('video rows', () => {
     rows.add(records.slice(30));
     void rows.end();
     run();
-    expect(blocks()).toEqual([FIRST_ROWS, 30 - FIRST_ROWS, BLOCK_ROWS, 70 - BLOCK_ROWS]);
+    expect(blocks()).toEqual([FIRST_ROWS, FIRST_ROWS, 30 - 2 * FIRST_ROWS, BLOCK_ROWS, 70 - BLOCK_ROWS]);
     expect(rowsOf(list).map((r) => r.dataset.id)).toEqual(records.map((r) => r.id));
     expect(rowsOf(list).map((r) => countOf(r)?.textContent)).toEqual(records.map((r) => r.id.slice(1)));
     // A block not shown yet counts as its rows at their least height.

@@ -88,7 +88,10 @@ function blockFiller(list: HTMLElement, s: ListState) {
     add(row: HTMLElement): void {
       s.filling ??= rowBlock();
       s.filling.append(row);
-      if (s.filling.childElementCount >= BLOCK_ROWS) join();
+      // The block after the first screenful lies within the browser's reach of the screen and
+      // is drawn as it joins: a screenful of rows, not four, in that frame.
+      const full = list.childElementCount <= 1 ? FIRST_ROWS : BLOCK_ROWS;
+      if (s.filling.childElementCount >= full) join();
     },
     join,
     /** The first screenful, in a block of its own, in place of the list's former rows. */

@@ -37,26 +37,27 @@ describe('pictures of a long list', () => {
     expect(withPicture()).toEqual(range(0, FIRST_ROWS));
 
     const blocks = [...list.children];
+    // The block after the first screenful is a screenful too; the others are longer.
+    expect(blocks.map((b) => b.childElementCount)).toEqual([
+      FIRST_ROWS,
+      FIRST_ROWS,
+      BLOCK_ROWS,
+      100 - 2 * FIRST_ROWS - BLOCK_ROWS,
+    ]);
+    const third = 2 * FIRST_ROWS;
     blockState(blocks[2], true);
     expect(withPicture()).toEqual(range(0, FIRST_ROWS));
     blockState(blocks[2], false);
-    expect(withPicture()).toEqual([...range(0, FIRST_ROWS), ...range(FIRST_ROWS + BLOCK_ROWS, BLOCK_ROWS)]);
+    expect(withPicture()).toEqual([...range(0, FIRST_ROWS), ...range(third, BLOCK_ROWS)]);
     // A row's own state says nothing: only blocks count.
     blockState(blocks[1].firstElementChild as Element, false);
     expect(withPicture()).toHaveLength(FIRST_ROWS + BLOCK_ROWS);
     // The block after it gets its pictures a few at a time, in idle moments.
     await Promise.resolve();
-    const ahead = FIRST_ROWS + 2 * BLOCK_ROWS;
-    expect(withPicture()).toEqual([
-      ...range(0, FIRST_ROWS),
-      ...range(FIRST_ROWS + BLOCK_ROWS, BLOCK_ROWS),
-      ...range(ahead, 4),
-    ]);
+    const ahead = third + BLOCK_ROWS;
+    expect(withPicture()).toEqual([...range(0, FIRST_ROWS), ...range(third, BLOCK_ROWS), ...range(ahead, 4)]);
     await new Promise((done) => setTimeout(done, 0));
-    expect(withPicture()).toEqual([
-      ...range(0, FIRST_ROWS),
-      ...range(FIRST_ROWS + BLOCK_ROWS, 100 - FIRST_ROWS - BLOCK_ROWS),
-    ]);
+    expect(withPicture()).toEqual([...range(0, FIRST_ROWS), ...range(third, 100 - third)]);
     list.remove();
   });
 
