@@ -50,7 +50,7 @@ test('after one visit, a start without network shows the app and its connection 
   ).toEqual([]);
 });
 
-test('after a visit in Russian, a start in Kazakh without network takes its texts from the kept copy', async ({
+test('without network, the language switch shows the later screens in Kazakh from the kept copy', async ({
   app,
   page,
   context,
@@ -58,23 +58,24 @@ test('after a visit in Russian, a start in Kazakh without network takes its text
   await app.open();
   await expect(page.locator('.feed-card')).toHaveCount(10);
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  // The Kazakh texts come in a chunk of their own, which this visit never asked for.
-  await page.evaluate(() => {
-    localStorage.setItem('lang', 'kz');
-    localStorage.setItem('lang_text', 'Қазақ');
-  });
 
   await context.setOffline(true);
   await page.addInitScript(() => {
     Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false });
   });
   await page.reload();
+  for (let i = 0; i < 2; i++) await app.answer('Закрыть');
+  await page.locator('#settings-btn').click();
+  await page.locator('#lang-row').click();
+  await page.locator('#popup .option-row', { hasText: 'Қазақ' }).click();
+  // The screen's own texts come with the later screens' texts, both languages in one chunk.
+  await expect(page.locator('#title')).toHaveText('Бейімдеу');
+  await expect(page.locator('#lang-row')).toContainText('Интерфейс тілі');
+  await page.locator('#back-btn').click();
   for (let i = 0; i < 2; i++) {
     await app.expectDialog('Желімен байланыс жоқ!', 'Қате!');
     await app.answer('Жабу');
   }
-  await expect(page.locator('#search-field')).toHaveAttribute('placeholder', 'Іздеу');
-  await expect(page.locator('#menu-main')).toHaveText('Бастапқы');
 });
 
 test("the worker answers only the app's own page; every other page comes from the network", async ({

@@ -21,7 +21,7 @@ describe('the start path', () => {
     ['the phone layer (lazy)', 'src/platform/native/index.ts', false],
     ['a type-only import', 'src/platform/types.ts', false],
     ['the Russian texts', 'src/i18n/ru.ts', true],
-    ['the Kazakh texts (lazy)', 'src/i18n/kz.ts', false],
+    ['the Kazakh texts of the start', 'src/i18n/kz.ts', true],
     ["the later screens' texts (lazy)", 'src/i18n/screens.ts', false],
   ])('%s: %s', (_, path, want) => {
     expect(onStart(at(path))).toBe(want);

@@ -1,6 +1,5 @@
 // The texts a start can show before its first card, in Kazakh (record 1 of the table). Shown
-// verbatim. A chunk of its own: only a start in Kazakh and the settings screen, where it can be
-// picked, bring it.
+// verbatim. The texts only later screens show are in `screens.ts`.
 import type { StartKey } from './ru';
 
 export const kz: Record<StartKey, string> = {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { keepKazakh, setLangIdx } from './index';
+import { setLangIdx } from './index';
 import { kz } from './kz';
 import { ru } from './ru';
 import { screenTexts, t } from './screens';
@@ -19,7 +19,6 @@ describe('the string table', () => {
     [1, 'SETTINGS', 'Бейімдеу'],
     [1, 'EMAIL_ERROR', 'E-mail енгiзiңiз!'],
   ] as const)('the later screens look up every key in the current language: %i %s', (idx, key, text) => {
-    keepKazakh(kz);
     setLangIdx(idx);
     expect(t(key)).toBe(text);
     setLangIdx(0);

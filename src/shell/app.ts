@@ -1,5 +1,5 @@
 import { settings } from '../config/settings';
-import { langIndexFor, setLangIdx, textsAtHand, textsReady } from '../i18n';
+import { langIndexFor, setLangIdx } from '../i18n';
 import { platform } from '../platform';
 import { initPushwoosh } from '../push';
 import { onBackKeyDown } from './back';
@@ -16,7 +16,6 @@ export const app = {
     useCatalogue(catalogue);
     // The language is known before anything is shown.
     setLangIdx(langIndexFor(read(KEY.lang)));
-    void textsReady();
     bindPopUp();
     countDialogs();
     markFailedPictures();
@@ -25,11 +24,7 @@ export const app = {
   },
 
   bindEvents(): void {
-    // A start in Kazakh first waits for its texts, on their way since `initialize`.
-    platform().device.onReady(() => {
-      if (textsAtHand()) app.onDeviceReady();
-      else void textsReady().then(() => app.onDeviceReady());
-    });
+    platform().device.onReady(() => app.onDeviceReady());
   },
 
   onDeviceReady(): void {

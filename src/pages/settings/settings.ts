@@ -1,8 +1,6 @@
 import './settings.css';
 import { signOut } from '../../auth/sign-out';
-import { keepKazakh, langIndexFor, setLangIdx } from '../../i18n';
-// Comes with this screen, where it can be picked: the switch then waits for no download.
-import { kz } from '../../i18n/kz';
+import { langIndexFor, setLangIdx } from '../../i18n';
 import { t } from '../../i18n/screens';
 import type { ScreenContext } from '../../shell/catalogue';
 import { showConfirm } from '../../shell/dialogs';
@@ -78,7 +76,6 @@ function pickQuality(opt: OptionRow): void {
 
 // The screen is rebuilt in the language picked.
 function pickLanguage(opt: OptionRow): void {
-  keepKazakh(kz);
   write(KEY.lang, opt.value);
   write(KEY.lang_text, opt.label);
   setText('lang-value', opt.label);
