@@ -1,6 +1,16 @@
 // The artists' events: the catalogue, the chart of artists and one artist's profile.
-import { backend, field, portraitUrl, type Records, reading, textField } from './backend';
+import { settings } from '../config/settings';
+import { backend, field, type Records, reading, textField } from './backend';
 import type { Answer } from './events';
+
+/**
+ * The backend's address of a portrait, or null when there is none to ask for. The
+ * file name is one path segment, whatever it holds ("/", "?", "#", spaces).
+ */
+export function portraitUrl(portrait: unknown): string | null {
+  if (typeof portrait !== 'string' || portrait === '' || portrait === '.' || portrait === '..') return null;
+  return `${settings.request_url}uploads/images/${encodeURIComponent(portrait)}`;
+}
 
 export type Network = 'twitter' | 'instagram' | 'facebook' | 'vk';
 

@@ -69,12 +69,3 @@ export function field(rec: Record<string, unknown> | undefined, name: string): s
   if (typeof v === 'number' && Number.isFinite(v)) return String(v);
   return null;
 }
-
-/**
- * The backend's address of a portrait, or null when there is none to ask for. The
- * file name is one path segment, whatever it holds ("/", "?", "#", spaces).
- */
-export function portraitUrl(portrait: unknown): string | null {
-  if (typeof portrait !== 'string' || portrait === '' || portrait === '.' || portrait === '..') return null;
-  return `${settings.request_url}uploads/images/${encodeURIComponent(portrait)}`;
-}

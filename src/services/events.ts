@@ -45,12 +45,3 @@ export async function mainPage(token: string | null): Answer<FeedPage> {
     next: field(first, 'nextPageToken'),
   }));
 }
-
-export async function chartVideos(): Answer<Ids> {
-  return reading(await backend('getChartData'), ([first]) => ({ ids: textField(first, 'video_ids') }));
-}
-
-/** The playlists the search reads, as one id list. */
-export async function searchPlaylists(): Answer<Ids> {
-  return reading(await backend('getPlayLists'), ([first]) => ({ ids: textField(first, 'playlists') }));
-}

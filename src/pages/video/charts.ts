@@ -1,7 +1,7 @@
 import './charts.css';
 import { t } from '../../i18n';
 import { artistsChart } from '../../services/artists';
-import { chartVideos } from '../../services/events';
+import { chartVideos } from '../../services/lists';
 import { resultOf } from '../../shell/answer';
 import type { ScreenContext } from '../../shell/catalogue';
 import { $, setText } from '../../shell/dom';

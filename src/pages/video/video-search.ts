@@ -1,5 +1,5 @@
 import { type StringKey, t } from '../../i18n/screens';
-import { searchPlaylists } from '../../services/events';
+import { searchPlaylists } from '../../services/lists';
 import { MAX_IDS_PER_CALL, type VideoRecord } from '../../services/video';
 import { playlistItems } from '../../services/video-lists';
 import { resultOf } from '../../shell/answer';
