@@ -95,7 +95,7 @@ async function measure(ctx: BenchContext, cpu: number, lines: { first?: string; 
   await baselineRound();
   // A copy without the app's styles would lay out every row and flatter the app.
   const styled = await page?.evaluate(
-    `getComputedStyle(document.querySelector('.row-block, .video-item')).contentVisibility === 'auto'`,
+    `getComputedStyle(document.querySelector('.row-block + .row-block') ?? document.querySelector('.video-item')).contentVisibility === 'auto'`,
   );
   if (!styled) throw new Error('the baseline page did not get the list styles');
 
