@@ -135,6 +135,37 @@ describe('side menu', () => {
     expect($$('#side-menu .current').map((e) => e.textContent)).toEqual(['Главная']);
   });
 
+  // The items wait for the screen's first frame; a page that paints none yet (a tab in the
+  // background) still gets them when the menu opens or when its channels come.
+  it.each([
+    ['opened before the first frame', true],
+    ['whose channels come before the first frame', false],
+  ])('a menu %s has its items', async (_, open) => {
+    const remote = new FakeRemote().backend('getMenu', { json: { result: channels } });
+    const app = await startApp({ remote, ready: false });
+    app.platform.tasks.beforePaint = () => {};
+    app.fireReady();
+    await app.settle();
+    if (open) {
+      tap('#menu-btn');
+      expect(menuLabels()).toEqual(['Главная', 'Онлайн ТВ', 'Артисты', 'Избранное', 'Чарты', 'Настройки']);
+      expect($('#side-menu')?.classList.contains('open')).toBe(true);
+    } else expect(menuLabels()).toEqual([]);
+    await app.settle(300);
+    expect(menuLabels()).toEqual([
+      'Главная',
+      'Хиты',
+      'Рок',
+      'Поп',
+      'Онлайн ТВ',
+      'Артисты',
+      'Избранное',
+      'Хит-парад',
+      'Настройки',
+    ]);
+    expect($$('#side-menu .current').map((e) => e.textContent)).toEqual(['Главная']);
+  });
+
   it('in Kazakh shows title_kz; an empty last chart keeps the label; Android adds Exit', async () => {
     const result = channels.map((c) => ({ ...c, chart: c.playlist === 'PL-hits' ? 'X' : '' }));
     const remote = new FakeRemote().backend('getMenu', { json: { result } });

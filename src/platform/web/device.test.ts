@@ -36,3 +36,16 @@ describe('the device screen height in a browser', () => {
     expect(counted()).toBe(reads);
   });
 });
+
+describe('device ready in a browser', () => {
+  it('comes after the caller returns, in the same task: before a timer set earlier', async () => {
+    const { win } = fakeWindow(844, 844);
+    const order: string[] = [];
+    // A timer set before: a ready that waited for a timer of its own would come after it.
+    setTimeout(() => order.push('timer'), 0);
+    createDevice('browser', win).onReady(() => order.push('ready'));
+    order.push('returned');
+    await new Promise((done) => setTimeout(done, 0));
+    expect(order).toEqual(['returned', 'ready', 'timer']);
+  });
+});
