@@ -89,11 +89,12 @@ describe('video rows', () => {
     rows.add(records.slice(30));
     void rows.end();
     run();
-    expect(blocks()).toEqual([FIRST_ROWS, FIRST_ROWS, 30 - 2 * FIRST_ROWS, BLOCK_ROWS, 70 - BLOCK_ROWS]);
+    expect(BLOCK_ROWS).toBe(20);
+    expect(blocks()).toEqual([FIRST_ROWS, FIRST_ROWS, 30 - 2 * FIRST_ROWS, 20, 20, 20, 10]);
     expect(rowsOf(list).map((r) => r.dataset.id)).toEqual(records.map((r) => r.id));
     expect(rowsOf(list).map((r) => countOf(r)?.textContent)).toEqual(records.map((r) => r.id.slice(1)));
     // A block not shown yet counts as its rows at their least height.
-    expect((list.lastElementChild as HTMLElement).style.containIntrinsicSize).toBe('auto 2880px');
+    expect((list.lastElementChild as HTMLElement).style.containIntrinsicSize).toBe('auto 960px');
     // Autoplay's next row after the last of a block is the first of the next.
     const last = rowsOf(list)[FIRST_ROWS - 1];
     expect((nextRow(last) as HTMLElement).dataset.id).toBe(`v${FIRST_ROWS}`);

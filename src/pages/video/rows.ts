@@ -20,8 +20,8 @@ export { countOf, nextRow, setViews, videoItem } from './row';
 
 /** Rows built at once: more than a tall phone screen shows. */
 export const FIRST_ROWS = 12;
-/** Rows of a block: about four phone screens. */
-export const BLOCK_ROWS = 40;
+/** Rows of a block: about two phone screens, which the browser draws in one frame as it comes near. */
+export const BLOCK_ROWS = 20;
 
 export interface GrowOptions {
   /** the start row, marked active and played: by position, or the first row of an id */

@@ -38,26 +38,21 @@ describe('pictures of a long list', () => {
 
     const blocks = [...list.children];
     // The block after the first screenful is a screenful too; the others are longer.
-    expect(blocks.map((b) => b.childElementCount)).toEqual([
-      FIRST_ROWS,
-      FIRST_ROWS,
-      BLOCK_ROWS,
-      100 - 2 * FIRST_ROWS - BLOCK_ROWS,
-    ]);
+    expect(BLOCK_ROWS).toBe(20);
+    expect(blocks.map((b) => b.childElementCount)).toEqual([FIRST_ROWS, FIRST_ROWS, 20, 20, 20, 16]);
     const third = 2 * FIRST_ROWS;
     blockState(blocks[2], true);
     expect(withPicture()).toEqual(range(0, FIRST_ROWS));
     blockState(blocks[2], false);
-    expect(withPicture()).toEqual([...range(0, FIRST_ROWS), ...range(third, BLOCK_ROWS)]);
+    expect(withPicture()).toEqual([...range(0, FIRST_ROWS), ...range(third, 20)]);
     // A row's own state says nothing: only blocks count.
     blockState(blocks[1].firstElementChild as Element, false);
-    expect(withPicture()).toHaveLength(FIRST_ROWS + BLOCK_ROWS);
-    // The block after it gets its pictures a few at a time, in idle moments.
+    expect(withPicture()).toHaveLength(FIRST_ROWS + 20);
+    // The two blocks after it get their pictures a few at a time, in idle moments.
     await Promise.resolve();
-    const ahead = third + BLOCK_ROWS;
-    expect(withPicture()).toEqual([...range(0, FIRST_ROWS), ...range(third, BLOCK_ROWS), ...range(ahead, 4)]);
+    expect(withPicture()).toEqual([...range(0, FIRST_ROWS), ...range(third, 20 + 4)]);
     await new Promise((done) => setTimeout(done, 0));
-    expect(withPicture()).toEqual([...range(0, FIRST_ROWS), ...range(third, 100 - third)]);
+    expect(withPicture()).toEqual([...range(0, FIRST_ROWS), ...range(third, 60)]);
     list.remove();
   });
 

@@ -8,12 +8,14 @@ import { showThumb, thumbsOnDemand } from './row';
 // before it shows: nothing is read from the page while it scrolls, and nothing outside the
 // list holds it.
 //
-// The block after the one coming near gets its pictures too, a few at a time while the page
-// is idle: forty pictures landing at once would cost the frames of a scroll, and by the time
-// the user reaches that block its pictures are there.
+// The blocks after the one coming near get their pictures too, a few at a time while the page
+// is idle: dozens of pictures landing at once would cost the frames of a scroll, and by the
+// time the user reaches those blocks their pictures are there.
 
 const watched = new WeakSet<HTMLElement>();
 
+/** Blocks after the one coming near that get their pictures ahead: some four screens. */
+const AHEAD_BLOCKS = 2;
 /** Pictures given per idle moment: each costs its load, its decode and a paint. */
 const AHEAD_PER_IDLE = 4;
 
@@ -49,11 +51,12 @@ export function pictureBlocks(list: HTMLElement): void {
       const block = e.target as Element;
       if ((e as Event & { skipped?: boolean }).skipped || !block.classList.contains('row-block')) return;
       for (const row of block.children) showThumb(row);
-      const next = block.nextElementSibling;
-      if (next?.classList.contains('row-block')) {
+      let next = block.nextElementSibling;
+      for (let n = 0; n < AHEAD_BLOCKS && next?.classList.contains('row-block'); n++) {
         ahead.push(...next.children);
-        askAhead();
+        next = next.nextElementSibling;
       }
+      askAhead();
     },
     true,
   );
