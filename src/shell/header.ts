@@ -67,19 +67,27 @@ function measure(firstPass: boolean): void {
  * would then run under a control moves aside, within the room between the controls.
  */
 export function centre(el: HTMLElement | null): void {
-  if (!el) return;
+  centring(el)?.();
+}
+
+/**
+ * What `centre` reads, now; the write it then makes, for later. Reads made before any write
+ * lay the page out once, where reads between writes would lay it out again each time.
+ */
+function centring(el: HTMLElement | null): (() => void) | null {
+  if (!el) return null;
   const bar = el.parentElement;
   // A title that does not fit the room even whole takes a line of its own under the controls.
   if (el.id === 'title' && bar) {
-    bar.classList.remove('title-below');
+    if (bar.classList.contains('title-below')) bar.classList.remove('title-below');
     const box = bar.getBoundingClientRect();
     const [from, to] = roomOf(bar, box);
     if (box.width > 0 && el.scrollWidth > to - from + 0.5) {
       bar.classList.add('title-below');
-      return;
+      return null;
     }
   }
-  el.style.left = '50%';
+  // Its left edge is the bar's middle (its styles); the margin moves it by half its width.
   const width = el.getBoundingClientRect().width;
   let margin = -width / 2;
   const box = bar?.getBoundingClientRect();
@@ -89,7 +97,9 @@ export function centre(el: HTMLElement | null): void {
     const left = Math.max(from, Math.min(middle - width / 2, to - width));
     margin = left - middle;
   }
-  el.style.marginLeft = `${margin}px`;
+  return () => {
+    el.style.marginLeft = `${margin}px`;
+  };
 }
 
 /** The stretch of the top bar between its left control and its right ones (or its inner edge). */
@@ -177,9 +187,10 @@ export function appInit(scope: Scope): void {
   // code has sent its first requests. The strip waits for the timer.
   platform().tasks.beforePaint(() => {
     if (!scope.alive) return;
-    centre($('logo'));
-    centre($('title'));
+    // Every read first: the centring margins change nothing that the measures read.
+    const writes = [centring($('logo')), centring($('title'))];
     measure(false);
+    for (const write of writes) write?.();
   });
   scope.timeout(() => measure(true), 100);
   scope.listen(window, 'resize', () =>
