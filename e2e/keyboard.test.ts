@@ -118,7 +118,8 @@ test.describe('reduced motion', () => {
 
     await page.locator('.feed-card').first().click();
     await expect(page.locator('#video-list .video-item.active')).toHaveCount(1);
-    expect(await duration('#player')).toMatch(/^0s(, 0s)*$/);
+    // The player is made with the first video, once the first rows are painted.
+    await expect.poll(() => duration('#player')).toMatch(/^0s(, 0s)*$/);
     await page.locator('#info-btn').click();
     expect(await duration('#popup')).toMatch(/^0s(, 0s)*$/);
     await page.locator('#popup').click();
