@@ -8,6 +8,18 @@ afterEach(() => {
 });
 
 const menuLabels = () => $$('#side-menu .menu-label').map((e) => e.textContent);
+/** The side menu once the fixture's channels came: after Main, with the last record's chart label. */
+const WITH_CHANNELS = [
+  'Главная',
+  'Хиты',
+  'Рок',
+  'Поп',
+  'Онлайн ТВ',
+  'Артисты',
+  'Избранное',
+  'Хит-парад',
+  'Настройки',
+];
 const current = (app: App) => app.store.get('curent_page');
 
 describe('back navigation', () => {
@@ -121,17 +133,7 @@ describe('side menu', () => {
     expect(remote.sent('getMenu')).toHaveLength(0);
     await app.settle(1);
     expect([...(remote.sent('getMenu')[0]?.fields.keys() ?? [])]).toEqual(['event']);
-    expect(menuLabels()).toEqual([
-      'Главная',
-      'Хиты',
-      'Рок',
-      'Поп',
-      'Онлайн ТВ',
-      'Артисты',
-      'Избранное',
-      'Хит-парад',
-      'Настройки',
-    ]);
+    expect(menuLabels()).toEqual(WITH_CHANNELS);
     expect($$('#side-menu .current').map((e) => e.textContent)).toEqual(['Главная']);
   });
 
@@ -152,17 +154,7 @@ describe('side menu', () => {
       expect($('#side-menu')?.classList.contains('open')).toBe(true);
     } else expect(menuLabels()).toEqual([]);
     await app.settle(300);
-    expect(menuLabels()).toEqual([
-      'Главная',
-      'Хиты',
-      'Рок',
-      'Поп',
-      'Онлайн ТВ',
-      'Артисты',
-      'Избранное',
-      'Хит-парад',
-      'Настройки',
-    ]);
+    expect(menuLabels()).toEqual(WITH_CHANNELS);
     expect($$('#side-menu .current').map((e) => e.textContent)).toEqual(['Главная']);
   });
 
