@@ -79,8 +79,10 @@ export async function videosInOrder(
   // Handed over a task later: sending dozens of calls and making the first rows in one task
   // would hold the page that long on a slow phone.
   const rest = callsFrom(part, list, MAX_IDS_PER_CALL);
-  if (!early && rest.length > 0) await new Promise<void>((done) => platform().tasks.next(done));
-  if (!early) hand(answer);
+  if (!early) {
+    if (rest.length > 0) await new Promise<void>((done) => platform().tasks.next(done));
+    hand(answer);
+  }
   for (const call of rest) hand(await call);
   return answered ? out : null;
 }
