@@ -1,18 +1,23 @@
-import { expect, test } from './fixtures';
+import type { BrowserContext, Page } from '@playwright/test';
+import { type AppPage, expect, test } from './fixtures';
 
 // The other browser tests block service workers; this one is about the worker.
 test.use({ serviceWorkers: 'allow' });
 
-test('after one visit, a start without network shows the app and its connection alert', async ({
+/** One visit with the network, then a start without it. */
+async function visitThenStartOffline({
   app,
   page,
   context,
-}) => {
+}: {
+  app: AppPage;
+  page: Page;
+  context: BrowserContext;
+}) {
   await app.open();
   await expect(page.locator('.feed-card')).toHaveCount(10);
   // The worker is active once the shell and every screen chunk are kept.
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-
   // The network goes away. This Chromium's emulation cuts every request but leaves the
   // device's report (`navigator.onLine`) as it was, so that report is set too.
   await context.setOffline(true);
@@ -20,6 +25,14 @@ test('after one visit, a start without network shows the app and its connection 
     Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false });
   });
   await page.reload();
+}
+
+test('after one visit, a start without network shows the app and its connection alert', async ({
+  app,
+  page,
+  context,
+}) => {
+  await visitThenStartOffline({ app, page, context });
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   await expect(page.locator('#logo')).toBeVisible();
   // One alert for the feed, one for the side menu's channels.
@@ -55,15 +68,7 @@ test('without network, the language switch shows the later screens in Kazakh fro
   page,
   context,
 }) => {
-  await app.open();
-  await expect(page.locator('.feed-card')).toHaveCount(10);
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-
-  await context.setOffline(true);
-  await page.addInitScript(() => {
-    Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false });
-  });
-  await page.reload();
+  await visitThenStartOffline({ app, page, context });
   for (let i = 0; i < 2; i++) await app.answer('Закрыть');
   await page.locator('#settings-btn').click();
   await page.locator('#lang-row').click();
