@@ -309,20 +309,26 @@ export class NativeSide {
         ...checkCordovaResult(this.cordovaCallbacks.get(callbackId) ?? '', action, message, this.table),
       );
     const status = ok ? 1 : 9;
-    await this.page.evaluate(
-      ([platform, id, success, st, msg]) => {
-        const c = (
-          window as unknown as {
-            cordova: Record<string, (...a: unknown[]) => void> & {
-              require(m: string): Record<string, (...a: unknown[]) => void>;
-            };
-          }
-        ).cordova;
-        if (platform === 'android') c.callbackFromNative(id, success, st, [msg], false);
-        else c.require('cordova/exec').nativeCallback(id, st, msg, 0, 0);
-      },
-      [this.platform, callbackId, ok, status, message] as const,
-    );
+    if (this.page.isClosed()) return;
+    await this.page
+      .evaluate(
+        ([platform, id, success, st, msg]) => {
+          const c = (
+            window as unknown as {
+              cordova: Record<string, (...a: unknown[]) => void> & {
+                require(m: string): Record<string, (...a: unknown[]) => void>;
+              };
+            }
+          ).cordova;
+          if (platform === 'android') c.callbackFromNative(id, success, st, [msg], false);
+          else c.require('cordova/exec').nativeCallback(id, st, msg, 0, 0);
+        },
+        [this.platform, callbackId, ok, status, message] as const,
+      )
+      // The document that asked has been left meanwhile: as on the phone, its answer goes nowhere.
+      .catch((e: unknown) => {
+        if (!String(e).includes('Execution context was destroyed')) throw e;
+      });
   }
 
   /** The playback state the media session plugin was last given, and its kept action calls. */
