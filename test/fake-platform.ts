@@ -227,6 +227,7 @@ export function createFakePlatform(o: FakePlatformOptions = {}) {
       afterPaint: (fn) => queueMicrotask(fn),
       beforePaint: (fn) => queueMicrotask(fn),
       whenIdle: (fn) => queueMicrotask(fn),
+      whenQuiet: (fn) => queueMicrotask(fn),
     },
     http: remote.transport,
   };

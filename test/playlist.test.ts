@@ -80,7 +80,7 @@ describe('list: the whole feed', () => {
     expect(row(1).querySelector('img')?.getAttribute('src')).toBe(
       `${HOST}/video-img/vi/${vid(1)}/mqdefault.jpg`,
     );
-    expect(row(1).querySelector('.item-views svg')).not.toBeNull();
+    expect(row(1).querySelector('.item-views .views-count')).not.toBeNull();
 
     // top bar and player area
     expect($('#logo')).not.toBeNull();

@@ -147,6 +147,8 @@ export interface Tasks {
   beforePaint(fn: () => void): void;
   /** runs `fn` once the page has nothing else to do, or after a while at the latest */
   whenIdle(fn: () => void): void;
+  /** runs `fn` once the page is idle with time to spare: never between the frames of a scroll */
+  whenQuiet(fn: () => void): void;
 }
 
 export interface Platform {

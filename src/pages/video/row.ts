@@ -2,7 +2,6 @@ import './rows.css';
 import { safeSrc } from '../../services/urls';
 import { splitTitle, thumbUrl, type VideoRecord } from '../../services/video';
 import { currentScope } from '../../shell/host';
-import { screenIcons } from '../../shell/screen-icons';
 
 // One video row of a video list (`role="list"`), made from its record; rows sit in blocks.
 
@@ -40,11 +39,14 @@ function rowTemplates(): Templates {
   const kept = templatesOf.get(key);
   if (kept) return kept;
   const tpl = document.createElement('template');
-  tpl.innerHTML = `<div class="video-item" role="listitem" tabindex="0"><img class="item-thumb" alt="" loading="lazy" decoding="async" width="320" height="180"><div class="item-text"><h2 class="item-heading"> </h2><p class="item-subtitle"> </p><p class="item-views">${screenIcons.eye}<span class="views-count"></span></p></div></div>`;
+  tpl.innerHTML = `<div class="video-item" role="listitem" tabindex="0"><img class="item-thumb" alt="" decoding="async" width="320" height="180"><div class="item-text"><h2 class="item-heading"> </h2><p class="item-subtitle"> </p><p class="item-views"><span class="views-count"></span></p></div></div>`;
   // Rows made and joined in one document cost less than rows taken over from another; but
   // where every row gets its picture at once, the template's inert document keeps those
   // pictures from starting any work until their rows are in the page.
   const parsed = tpl.content.firstElementChild as HTMLElement;
+  // Where pictures wait until their block comes near, each is wanted once given; elsewhere
+  // the browser's lazy loading defers the download.
+  if (!thumbsOnDemand()) (parsed.firstElementChild as HTMLImageElement).loading = 'lazy';
   const withSubtitle = thumbsOnDemand() ? (document.importNode(parsed, true) as HTMLElement) : parsed;
   const headingOnly = withSubtitle.cloneNode(true) as HTMLElement;
   headingOnly.querySelector('.item-subtitle')?.remove();

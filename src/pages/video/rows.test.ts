@@ -69,6 +69,7 @@ describe('video rows', () => {
       afterPaint: (fn) => void queue.push(fn),
       beforePaint: (fn) => void queue.push(fn),
       whenIdle: () => {},
+      whenQuiet: () => {},
     };
     setPlatform(platform);
     const run = () => {

@@ -8,36 +8,92 @@ import { showThumb, thumbsOnDemand } from './row';
 // before it shows: nothing is read from the page while it scrolls, and nothing outside the
 // list holds it.
 //
-// The blocks after the one coming near get their pictures too, a few at a time while the page
-// is idle: dozens of pictures landing at once would cost the frames of a scroll, and by the
-// time the user reaches those blocks their pictures are there.
+// The blocks after the one coming near are made ready ahead. In quiet moments each is styled
+// and laid out (`drawn`: no longer skipped), so a scroll that reaches it pays for its paint
+// alone, not for twenty rows' styles and layout in one frame; and their pictures come a few
+// at a time while the page is idle, as dozens landing at once would cost the frames of a
+// scroll. Blocks drawn that the screen has left far behind are skipped again.
 
 const watched = new WeakSet<HTMLElement>();
+/** The block of each list that came near last: a block joining within reach of it gets ready too. */
+const lastNear = new WeakMap<HTMLElement, Element>();
 
-/** Blocks after the one coming near that get their pictures ahead: some four screens. */
-const AHEAD_BLOCKS = 2;
+/** Blocks after the one coming near that are made ready ahead: some ten screens, a quick fling. */
+const AHEAD_BLOCKS = 4;
 /** Pictures given per idle moment: each costs its load, its decode and a paint. */
 const AHEAD_PER_IDLE = 4;
+/** Drawn blocks further behind the one coming near than this are skipped again. */
+const KEPT_BEHIND = 2;
 
-const ahead: Element[] = [];
-let aheadAsked = false;
+const aheadRows: Element[] = [];
+let picturesAsked = false;
+const toDraw: Element[] = [];
+let drawAsked = false;
 
 function giveAhead(): void {
-  aheadAsked = false;
-  for (let n = 0; n < AHEAD_PER_IDLE && ahead.length > 0; ) {
-    const row = ahead.shift() as Element;
+  picturesAsked = false;
+  for (let n = 0; n < AHEAD_PER_IDLE && aheadRows.length > 0; ) {
+    const row = aheadRows.shift() as Element;
     // A row of a screen gone, or one given its picture meanwhile, costs nothing.
     if (!row.isConnected || row.querySelector('.item-thumb[src]')) continue;
     showThumb(row);
     n++;
   }
-  if (ahead.length > 0) askAhead();
+  if (aheadRows.length > 0) askPictures();
 }
 
-function askAhead(): void {
-  if (aheadAsked) return;
-  aheadAsked = true;
+function askPictures(): void {
+  if (picturesAsked) return;
+  picturesAsked = true;
   platform().tasks.whenIdle(giveAhead);
+}
+
+/** Styles and lays out one block waiting to be drawn, while nothing else waits. */
+function drawAhead(): void {
+  drawAsked = false;
+  let block = toDraw.shift();
+  while (block && (!block.isConnected || block.classList.contains('drawn'))) block = toDraw.shift();
+  if (block) {
+    block.classList.add('drawn');
+    void (block as HTMLElement).offsetHeight;
+  }
+  if (toDraw.length > 0) askDraw();
+}
+
+function askDraw(): void {
+  if (drawAsked) return;
+  drawAsked = true;
+  platform().tasks.whenQuiet(drawAhead);
+}
+
+function getReady(block: Element): void {
+  aheadRows.push(...block.children);
+  toDraw.push(block);
+}
+
+/** Whether `block` lies within the blocks that get ready after the list's last block near. */
+function withinReach(list: HTMLElement, block: Element): boolean {
+  const near = lastNear.get(list);
+  let back = block.previousElementSibling;
+  for (let n = 0; n < AHEAD_BLOCKS && back; n++, back = back.previousElementSibling)
+    if (back === near) return true;
+  return false;
+}
+
+/** The blocks after `near` get ready; drawn blocks far from it are skipped again. */
+function readyAround(near: Element): void {
+  const blocks = [...(near.parentElement?.children ?? [])];
+  const at = blocks.indexOf(near);
+  // Only the blocks around the latest one coming near are worth the work.
+  toDraw.length = 0;
+  blocks.forEach((block, i) => {
+    if (i > at && i <= at + AHEAD_BLOCKS && block.classList.contains('row-block')) getReady(block);
+    else if ((i < at - KEPT_BEHIND || i > at + AHEAD_BLOCKS) && block.classList.contains('drawn')) {
+      block.classList.remove('drawn');
+    }
+  });
+  askPictures();
+  askDraw();
 }
 
 /** Gives the rows of each block of `list` their pictures when the block comes near the screen. */
@@ -49,14 +105,17 @@ export function pictureBlocks(list: HTMLElement): void {
     'contentvisibilityautostatechange',
     (e) => {
       const block = e.target as Element;
-      if ((e as Event & { skipped?: boolean }).skipped || !block.classList.contains('row-block')) return;
-      for (const row of block.children) showThumb(row);
-      let next = block.nextElementSibling;
-      for (let n = 0; n < AHEAD_BLOCKS && next?.classList.contains('row-block'); n++) {
-        ahead.push(...next.children);
-        next = next.nextElementSibling;
+      if (!block.classList.contains('row-block')) return;
+      if (!(e as Event & { skipped?: boolean }).skipped) {
+        for (const row of block.children) showThumb(row);
+        lastNear.set(list, block);
+        readyAround(block);
+      } else if (withinReach(list, block)) {
+        // Joined off screen while the list is still coming, right after the rows in view.
+        getReady(block);
+        askPictures();
+        askDraw();
       }
-      askAhead();
     },
     true,
   );

@@ -38,3 +38,21 @@ describe('work after the next paint', () => {
     expect(hidden).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('work for a quiet moment', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('waits out idle moments too short for it, however many, and then runs once', () => {
+    const asked: ((idle: { timeRemaining(): number }) => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (fn: (typeof asked)[number]) => asked.push(fn));
+    const tasks = createTasks();
+    const work = vi.fn();
+    tasks.whenQuiet(work);
+    // Moments between the frames of a scroll.
+    for (const left of [3, 12, 16]) asked.shift()?.({ timeRemaining: () => left });
+    expect(work).not.toHaveBeenCalled();
+    asked.shift()?.({ timeRemaining: () => 49 });
+    expect(work).toHaveBeenCalledTimes(1);
+    expect(asked).toHaveLength(0);
+  });
+});

@@ -13,6 +13,8 @@ const HIDDEN_WAIT_MS = 100;
 const IDLE_WAIT_MS = 1000;
 /** Where the browser cannot tell when it is idle: a guess at the end of what is going on. */
 const IDLE_GUESS_MS = 300;
+/** Idle time a quiet moment has: more than is ever left between two frames. */
+const QUIET_MS = 20;
 
 export function createTasks(): Tasks {
   const next = nextTask();
@@ -40,6 +42,12 @@ export function createTasks(): Tasks {
       if (typeof requestIdleCallback === 'function')
         requestIdleCallback(() => fn(), { timeout: IDLE_WAIT_MS });
       else setTimeout(fn, IDLE_GUESS_MS);
+    },
+    whenQuiet(fn) {
+      if (typeof requestIdleCallback !== 'function') return void setTimeout(fn, IDLE_GUESS_MS);
+      // No time-out: work that can wait waits out a scroll, however long.
+      const wait = () => requestIdleCallback((idle) => (idle.timeRemaining() >= QUIET_MS ? fn() : wait()));
+      wait();
     },
   };
 }
