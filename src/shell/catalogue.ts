@@ -1,3 +1,4 @@
+import { platform } from '../platform';
 import type { Scope } from './scope';
 
 export type ScreenName =
@@ -53,10 +54,15 @@ export function loaderOf(name: string): Loader | null {
   return screens && Object.hasOwn(screens, name) ? screens[name as ScreenName] : null;
 }
 
-/** Runs a search once its code has arrived; if it cannot be read, nothing happens. */
+/**
+ * Runs a search once its code has arrived; if it cannot be read, nothing happens. Asked for
+ * in a task after the submission's: its preloads would lengthen the task the tap waits on.
+ */
 export function searchFor(query: string): void {
-  current?.search().then(
-    (m) => m.search(query),
-    () => {},
+  platform().tasks.next(() =>
+    current?.search().then(
+      (m) => m.search(query),
+      () => {},
+    ),
   );
 }

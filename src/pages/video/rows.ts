@@ -18,8 +18,11 @@ export { countOf, nextRow, setViews, videoItem } from './row';
 // it never grows after it joined, as a block that grew while skipped would keep the
 // height it had when last shown.
 
-/** Rows built at once: more than a tall phone screen shows. */
-export const FIRST_ROWS = 12;
+/**
+ * Rows built at once: more than a tall phone shows under the header block, or a wide window
+ * beside it; each more lengthens the screen's first frame.
+ */
+export const FIRST_ROWS = 8;
 /** Rows of a block: about two phone screens, which the browser draws in one frame as it comes near. */
 export const BLOCK_ROWS = 20;
 

@@ -45,9 +45,9 @@ describe('pictures of a long list', () => {
 
     const blocks = [...list.children];
     // The block after the first screenful is a screenful too; the others are longer.
-    expect(BLOCK_ROWS).toBe(20);
-    expect(blocks.map((b) => b.childElementCount)).toEqual([FIRST_ROWS, FIRST_ROWS, 20, 20, 20, 16]);
-    const third = 2 * FIRST_ROWS;
+    expect([FIRST_ROWS, BLOCK_ROWS]).toEqual([8, 20]);
+    expect(blocks.map((b) => b.childElementCount)).toEqual([8, 8, 20, 20, 20, 20, 4]);
+    const third = 16;
     blockState(blocks[2], true);
     expect(withPicture()).toEqual(range(0, FIRST_ROWS));
     blockState(blocks[2], false);
@@ -59,8 +59,8 @@ describe('pictures of a long list', () => {
     await Promise.resolve();
     expect(withPicture()).toEqual([...range(0, FIRST_ROWS), ...range(third, 20 + 4)]);
     await idle();
-    expect(withPicture()).toEqual([...range(0, FIRST_ROWS), ...range(third, 76)]);
-    expect(drawn()).toEqual([3, 4, 5]);
+    expect(withPicture()).toEqual([...range(0, FIRST_ROWS), ...range(third, 84)]);
+    expect(drawn()).toEqual([3, 4, 5, 6]);
     list.remove();
   });
 
@@ -72,7 +72,7 @@ describe('pictures of a long list', () => {
       { start: -1 },
     );
     const blocks = [...list.children];
-    expect(blocks).toHaveLength(12);
+    expect(blocks).toHaveLength(13);
     blockState(blocks[1], false);
     await idle();
     expect(drawn()).toEqual([2, 3, 4, 5]);
@@ -80,7 +80,7 @@ describe('pictures of a long list', () => {
     blockState(blocks[6], false);
     await idle();
     expect(drawn()).toEqual([4, 5, 7, 8, 9, 10]);
-    expect(withPicture()).toHaveLength(12 + 12 + 20 * 9);
+    expect(withPicture()).toHaveLength(8 + 8 + 20 * 9);
     // And back up: the blocks far below are skipped again.
     blockState(blocks[2], false);
     await idle();
@@ -101,7 +101,7 @@ describe('pictures of a long list', () => {
     for (const b of blocks.slice(2)) blockState(b, true);
     await idle();
     expect(drawn()).toEqual([2, 3, 4, 5]);
-    expect(withPicture()).toEqual(range(0, 24 + 4 * 20));
+    expect(withPicture()).toEqual(range(0, 8 + 8 + 8 + 3 * 20));
     list.remove();
   });
 

@@ -1,4 +1,5 @@
 import { type StringKey, t } from '../../i18n/screens';
+import { platform } from '../../platform';
 import { searchPlaylists } from '../../services/lists';
 import { MAX_IDS_PER_CALL, type VideoRecord } from '../../services/video';
 import { playlistItems } from '../../services/video-lists';
@@ -54,8 +55,9 @@ export async function search(query: string): Promise<void> {
       if (matched >= MAX_IDS_PER_CALL && !isAheadSent()) sendAhead(read(KEY.search_data));
     });
   }
-  // The results screen's code comes while the search waits, so it opens without a wait.
-  prefetchScreen('search');
+  // The results screen's code comes while the search waits, so it opens without a wait;
+  // asked for in a task of its own, as its preloads cost next to the forty requests.
+  platform().tasks.next(() => prefetchScreen('search'));
   setTimeout(() => {
     if (!current()) return;
     const found = read(KEY.search_data);
