@@ -137,8 +137,8 @@ describe('side menu', () => {
     expect($$('#side-menu .current').map((e) => e.textContent)).toEqual(['Главная']);
   });
 
-  // The items wait for the screen's first frame; a page that paints none yet (a tab in the
-  // background) still gets them when the menu opens or when its channels come.
+  // The items wait for the screen's first frame to be painted; a page that paints none yet (a
+  // tab in the background) still gets them when the menu opens or when its channels come.
   it.each([
     ['opened before the first frame', true],
     ['whose channels come before the first frame', false],
@@ -146,6 +146,7 @@ describe('side menu', () => {
     const remote = new FakeRemote().backend('getMenu', { json: { result: channels } });
     const app = await startApp({ remote, ready: false });
     app.platform.tasks.beforePaint = () => {};
+    app.platform.tasks.afterPaint = () => {};
     app.fireReady();
     await app.settle();
     if (open) {

@@ -151,8 +151,8 @@ function addChannels(menu: HTMLElement, channels: readonly Channel[], current: s
 
 /**
  * Builds the side menu of the screen just inserted, and asks for its channels. The closed menu
- * shows nothing, so its items are made just before the screen's first frame, after the start
- * code has sent its first requests (or sooner, when the menu opens or its channels come).
+ * shows nothing, so its items are made once the screen's first frame is painted (or sooner,
+ * when the menu opens or its channels come).
  */
 export function navInit(scope: Scope): void {
   const menu = $('side-menu');
@@ -166,7 +166,7 @@ export function navInit(scope: Scope): void {
     if (menu.isConnected) fill(menu, current);
   };
   unbuilt = build;
-  platform().tasks.beforePaint(build);
+  platform().tasks.afterPaint(build);
 
   onSwipe(menu, 'left', () => {
     closeSideMenu();
