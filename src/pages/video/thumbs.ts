@@ -66,9 +66,12 @@ function askDraw(): void {
   platform().tasks.whenQuiet(drawAhead);
 }
 
+/** The block's pictures come when idle, its styles and layout in a quiet moment. */
 function getReady(block: Element): void {
   aheadRows.push(...block.children);
   toDraw.push(block);
+  askPictures();
+  askDraw();
 }
 
 /** Whether `block` lies within the blocks that get ready after the list's last block near. */
@@ -92,8 +95,6 @@ function readyAround(near: Element): void {
       block.classList.remove('drawn');
     }
   });
-  askPictures();
-  askDraw();
 }
 
 /** Gives the rows of each block of `list` their pictures when the block comes near the screen. */
@@ -113,8 +114,6 @@ export function pictureBlocks(list: HTMLElement): void {
       } else if (withinReach(list, block)) {
         // Joined off screen while the list is still coming, right after the rows in view.
         getReady(block);
-        askPictures();
-        askDraw();
       }
     },
     true,
