@@ -18,7 +18,7 @@ import { KEY, read, signedIn, write } from './store';
 
 const FADE = 400;
 
-// The items of the menu just bound, while they wait for the screen's first frame.
+// The items of the menu just bound, while they wait for the screen's first frame to be painted.
 let unbuilt: (() => void) | null = null;
 
 export function openSideMenu(): void {
