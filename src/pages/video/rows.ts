@@ -2,7 +2,7 @@ import { platform } from '../../platform';
 import type { VideoRecord } from '../../services/video';
 import { isStateOf, type ListState, newState, noteRow } from './list-state';
 import { loadVideo } from './player';
-import { fitBlock, rowBlock, setViews, thumbsOnDemand, videoItem } from './row';
+import { fitBlock, rowBlock, setViews, showThumb, thumbsOnDemand, videoItem } from './row';
 import { sliced } from './slices';
 import { pictureBlocks } from './thumbs';
 
@@ -48,14 +48,14 @@ function rowMaker(
   play: (row: HTMLElement) => void,
 ) {
   const badge = (i: number) => (o.ranked ? String(i + 1) : undefined);
-  // Where blocks say when they come near the screen, rows past the first screenful get
-  // their pictures then (`pictureBlocks`); elsewhere every row gets its picture when made.
-  const later = thumbsOnDemand();
-  const pictured = (i: number) => !later || i < FIRST_ROWS;
+  // Where blocks say when they come near the screen, rows get their pictures then
+  // (`pictureBlocks`), the first screenful once it is painted; elsewhere every row gets its
+  // picture when made.
+  const pictured = !thumbsOnDemand();
   let startAt = -1;
   return {
     make(i: number): HTMLElement {
-      const row = i === startAt && s.active ? s.active : videoItem(records[i], badge(i), pictured(i));
+      const row = i === startAt && s.active ? s.active : videoItem(records[i], badge(i), pictured);
       const views = s.views.get(records[i].id);
       if (views !== undefined) setViews(row, views);
       noteRow(s, row);
@@ -69,7 +69,7 @@ function rowMaker(
         if ('index' in want ? i !== want.index : records[i].id !== want.id) continue;
         startAt = i;
         // Made ahead of its turn: the action bar acts on it at once, wherever it lies.
-        s.active = videoItem(records[i], badge(i), pictured(i));
+        s.active = videoItem(records[i], badge(i), pictured);
         s.active.classList.add('active');
         noteRow(s, s.active);
         play(s.active);
@@ -134,6 +134,12 @@ export function growList(list: HTMLElement, o: GrowOptions): GrowingList {
     blocks.first(first);
     shown = true;
     wasConnected = list.isConnected;
+    // Their pictures are asked for once their texts are painted: answers landing first
+    // (a picture cached, a quick network) would each hold up that frame.
+    if (thumbsOnDemand())
+      platform().tasks.afterPaint(() => {
+        if (!gone()) for (const row of first) showThumb(row);
+      });
   };
   const schedule = sliced((until) => {
     if (gone()) return;

@@ -34,13 +34,17 @@ describe('pictures of a long list', () => {
   const range = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i);
   const idle = () => new Promise((done) => setTimeout(done, 0));
 
-  it('go to the first screenful at once, to each other block as the browser says it comes near', async () => {
+  it('go to the first screenful once it is painted, to each other block as the browser says it comes near', async () => {
     const { fillList, FIRST_ROWS, BLOCK_ROWS, list, withPicture, drawn } = await skippingBrowser();
-    await fillList(
+    const built = fillList(
       list,
       Array.from({ length: 100 }, (_, i) => rec(i)),
       { start: -1 },
     );
+    // The first screenful's texts are in, their pictures not asked for: answers would hold up that paint.
+    expect(list.querySelectorAll('.video-item')).toHaveLength(FIRST_ROWS);
+    expect(withPicture()).toEqual([]);
+    await built;
     expect(withPicture()).toEqual(range(0, FIRST_ROWS));
 
     const blocks = [...list.children];
