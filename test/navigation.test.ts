@@ -47,6 +47,22 @@ describe('back navigation', () => {
     expect(current(app)).toBe('main');
   });
 
+  it('a screen read before goes in within the tap; the first one waits for its code', async () => {
+    const app = await startApp();
+    tap('#settings-btn');
+    // Its code is not read yet: main is still shown.
+    expect($('#lang-row')).toBeNull();
+    await app.settle();
+    expect(text('#title')).toBe('Настройки');
+    tap('#back-btn');
+    expect(current(app)).toBe('main');
+    expect($('#lang-row')).toBeNull();
+    await app.settle();
+    tap('#settings-btn');
+    expect($('#lang-row')).not.toBeNull();
+    expect(text('#title')).toBe('Настройки');
+  });
+
   it('back with the side menu open raises the exit confirmation and leaves the menu open', async () => {
     const app = await startApp();
     tap('#menu-btn');

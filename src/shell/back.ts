@@ -19,8 +19,13 @@ export function confirmExit(): void {
 export function onBackKeyDown(e?: Event): void {
   e?.preventDefault();
   const action = backAction(read(KEY.curent_page), read(KEY.prev_page));
-  if (action.kind === 'exit') confirmExit();
-  else loadPage(action.name as ScreenName);
-  // Both fades start before the loaded screen is inserted; an open side menu stays.
+  if (action.kind === 'exit') {
+    confirmExit();
+    hidePopUp();
+    return;
+  }
+  // Both fades start before the screen goes in (at once, where its code is read already);
+  // an open side menu stays.
   hidePopUp();
+  loadPage(action.name as ScreenName);
 }

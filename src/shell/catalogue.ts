@@ -18,7 +18,7 @@ export type ScreenName =
 export interface ScreenContext {
   scope: Scope;
   name: ScreenName;
-  /** the number of the load that inserted the screen (`lastLoad` right after `loadPage`) */
+  /** the number of the load that inserted the screen (`nextLoad` right before `loadPage`) */
   load: number;
 }
 

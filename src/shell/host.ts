@@ -1,6 +1,6 @@
 import { langIdx } from '../i18n';
 import { platform } from '../platform';
-import { type Loader, loaderOf, type ScreenName } from './catalogue';
+import { type Loader, loaderOf, type ScreenModule, type ScreenName } from './catalogue';
 import { $, fromLayout } from './dom';
 import { swipeStrip } from './frame';
 import { Scope } from './scope';
@@ -12,6 +12,8 @@ let newest = 0;
 // The number of the load whose screen is shown.
 let shown = 0;
 let scrollTimer: ReturnType<typeof setTimeout> | null = null;
+/** The screens' code read so far, by loader. */
+const readScreens = new WeakMap<Loader, ScreenModule>();
 
 // A lost connection heals: a screen whose start found no connection has nothing to show, so
 // it is built again, once, when the connection comes back. A screen that loaded, or one that
@@ -104,13 +106,20 @@ async function insert(
 ): Promise<void> {
   const ticket = ++newest;
   unread = null;
-  let mod: Awaited<ReturnType<Loader>>;
-  try {
-    mod = await load();
-  } catch {
-    // The layout cannot be read: the shown screen stays.
-    if (ticket === newest) unread = () => void insert(load, name, params, scroll, withParams, heal);
-    return;
+  // A screen whose code was read before goes in at once: awaiting its loader again would
+  // cost a task and the loader's own checks before the screen the user asked for. A screen
+  // built again for a connection come back still waits for its read: the connection may be
+  // gone again by its start, which then stays quiet.
+  let mod = heal ? undefined : readScreens.get(load);
+  if (!mod) {
+    try {
+      mod = await load();
+    } catch {
+      // The layout cannot be read: the shown screen stays.
+      if (ticket === newest) unread = () => void insert(load, name, params, scroll, withParams, heal);
+      return;
+    }
+    readScreens.set(load, mod);
   }
   // A newer load was asked for meanwhile: showing this one would put a screen
   // under the navigation pair that the pair does not name.
@@ -154,9 +163,9 @@ export function loadPage(name: ScreenName, params?: unknown): void {
   void insert(load, name, params, true, true);
 }
 
-/** The number of the newest load asked for: right after `loadPage`, the number of that load. */
-export function lastLoad(): number {
-  return newest;
+/** The number the next load will have: what `loadPage` called now inserts is that load. */
+export function nextLoad(): number {
+  return newest + 1;
 }
 
 /**
@@ -164,7 +173,12 @@ export function lastLoad(): number {
  * next; the load itself then waits for nothing. A failure is the load's to meet.
  */
 export function prefetchScreen(name: ScreenName): void {
-  loaderOf(name)?.().catch(() => {});
+  const load = loaderOf(name);
+  if (!load || readScreens.has(load)) return;
+  load().then(
+    (mod) => readScreens.set(load, mod),
+    () => {},
+  );
 }
 
 export function reloadPage(): void {

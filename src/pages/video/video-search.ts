@@ -5,7 +5,7 @@ import { MAX_IDS_PER_CALL, type VideoRecord } from '../../services/video';
 import { playlistItems } from '../../services/video-lists';
 import { resultOf } from '../../shell/answer';
 import { showAlert } from '../../shell/dialogs';
-import { lastLoad, loadPage, prefetchScreen } from '../../shell/host';
+import { loadPage, nextLoad, prefetchScreen } from '../../shell/host';
 import { KEY, read, write } from '../../shell/store';
 import { titleMatches } from './match';
 import { dropAhead, handAhead, isAheadSent, sendAhead } from './search-ahead';
@@ -66,7 +66,8 @@ export async function search(query: string): Promise<void> {
       return;
     }
     if (!isAheadSent()) sendAhead(found);
+    // Handed over first: a screen whose code is in starts within `loadPage`.
+    handAhead(nextLoad());
     loadPage('search');
-    handAhead(lastLoad());
   }, WAIT);
 }
