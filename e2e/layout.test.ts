@@ -170,11 +170,35 @@ function overflowProblems(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * A dialog's title keeps each of its words whole on one line at the phone's own text size (at
+ * 200 % the longest words are wider than the screen and have to break).
+ */
+function titleProblems(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const problems: string[] = [];
+    if (getComputedStyle(document.documentElement).fontSize !== '16px') return problems;
+    for (const title of document.querySelectorAll('dialog[open] .app-dialog-title')) {
+      const text = title.firstChild;
+      if (!text || text.nodeType !== Node.TEXT_NODE) continue;
+      for (const m of (text.textContent ?? '').matchAll(/\S+/g)) {
+        const word = document.createRange();
+        word.setStart(text, m.index ?? 0);
+        word.setEnd(text, (m.index ?? 0) + m[0].length);
+        const lines = new Set([...word.getClientRects()].map((l) => Math.round(l.top)));
+        if (lines.size > 1) problems.push(`the dialog title's word "${m[0]}" is broken across lines`);
+      }
+    }
+    return problems;
+  });
+}
+
 async function check(page: Page, what: string) {
   // Fades and slides end, late rows join.
   await page.waitForTimeout(450);
   const problems = [
     ...(await smallTargets(page)),
+    ...(await titleProblems(page)),
     ...(await headerProblems(page)),
     ...(await barProblems(page)),
     ...(await badgeProblems(page)),
@@ -226,6 +250,15 @@ const tours: [string, Tour][] = [
       await expect(page.locator('#title')).toHaveText(LABELS[lang].channel);
       await expect(page.locator('#video-list .video-item.active')).toHaveCount(1);
       await check(page, 'video');
+
+      await openMenu(app, page);
+      await app.menuItem(LABELS[lang].favorites).click();
+      await expect(app.dialog).toBeVisible();
+      await check(page, 'sign-in prompt');
+      await app.answer(LABELS[lang].cancel);
+      await page
+        .locator('#overlay')
+        .click({ position: { x: (page.viewportSize()?.width ?? 320) - 10, y: 400 } });
 
       await app.signInAsDemo();
       await openMenu(app, page);
