@@ -13,8 +13,7 @@ import { MediaSession } from '@capgo/capacitor-media-session';
 import type { Platform } from '../types';
 import { createOrientation } from '../web/device';
 import { createWorkerHttp } from '../web/http';
-import type { StreamFailure } from '../web/stream-player';
-import { streamPlayerOnDemand } from '../web/stream-player-on-demand';
+import { appStreamPlayer, type StreamPlayerTexts } from '../web/stream-player-on-demand';
 import { createTasks } from '../web/tasks';
 import { createNativeBackKey } from './back-key';
 import { createNativeCredentials } from './credentials';
@@ -28,16 +27,7 @@ import { createNativePush, type PushwooshLike } from './push';
 import { createNativeShare } from './share';
 import { createNativeStore } from './store';
 
-export interface NativePlatformOptions {
-  /** label of the stream player's close button, in the current language */
-  closeLabel?: () => string;
-  /** name of the stream player, in the current language */
-  streamLabel?: () => string;
-  /** name of the live player's picture-in-picture button, in the current language */
-  pipLabel?: () => string;
-  /** the live player's message for a kind of failure, in the current language */
-  streamFailure?: (kind: StreamFailure) => string;
-}
+export type NativePlatformOptions = StreamPlayerTexts;
 
 /** Resolves once the stored keys and the network state are read, before the app starts. */
 export async function createNativePlatform(options: NativePlatformOptions = {}): Promise<Platform> {
@@ -46,14 +36,9 @@ export async function createNativePlatform(options: NativePlatformOptions = {}):
   const [store, network] = await Promise.all([createNativeStore(Preferences), createNativeNetwork(Network)]);
   const log = { warn: (line: string) => console.warn(line) };
   // The live channel plays in the web view's own video element: native HLS on iOS, hls.js on Android.
-  const streamPlayer = streamPlayerOnDemand(
-    document,
-    options.closeLabel,
-    options.streamLabel,
-    undefined,
-    options.pipLabel,
-    // The media engine's own words go to the log; the user reads the message of its kind.
-    { failure: options.streamFailure, log: log.warn },
+  const streamPlayer = appStreamPlayer(
+    options,
+    log.warn,
     // Android's web view has no Media Session: the plugin's keeps the channel playing in the
     // background, with its controls; iOS's web view has its own.
     name === 'android' ? () => androidSession : undefined,

@@ -9,21 +9,12 @@ import { keyboardOnDemand } from './on-demand';
 import { createWebPush } from './push';
 import { createShare } from './share';
 import { createStore } from './store';
-import type { StreamFailure } from './stream-player';
-import { streamPlayerOnDemand } from './stream-player-on-demand';
+import { appStreamPlayer, type StreamPlayerTexts } from './stream-player-on-demand';
 import { createTasks } from './tasks';
 
-export interface WebPlatformOptions {
+export interface WebPlatformOptions extends StreamPlayerTexts {
   /** "browser" by default; "Android", "iPhone" or "iOS" to show those variants in a browser */
   platformName: string;
-  /** label of the stream player's close button, in the current language */
-  closeLabel?: () => string;
-  /** name of the stream player, in the current language */
-  streamLabel?: () => string;
-  /** name of the live player's picture-in-picture button, in the current language */
-  pipLabel?: () => string;
-  /** the live player's message for a kind of failure, in the current language */
-  streamFailure?: (kind: StreamFailure) => string;
 }
 
 /** The sealing code is fetched when a token is first read or written, not at start. */
@@ -46,15 +37,7 @@ function lazyCredentials(): CredentialStore {
 
 export function createWebPlatform(options: WebPlatformOptions): Platform {
   const log = { warn: (line: string) => console.warn(line) };
-  const streamPlayer = streamPlayerOnDemand(
-    document,
-    options.closeLabel,
-    options.streamLabel,
-    undefined,
-    options.pipLabel,
-    // The media engine's own words go to the log; the user reads the message of its kind.
-    { failure: options.streamFailure, log: log.warn },
-  );
+  const streamPlayer = appStreamPlayer(options, log.warn);
   return {
     store: createStore(),
     credentials: lazyCredentials(),

@@ -1,5 +1,37 @@
 import type { StreamCallbacks } from '../types';
-import type { StreamReport, WebStreamPlayer } from './stream-player';
+import type { StreamFailure, StreamReport, WebStreamPlayer } from './stream-player';
+
+/** The live player's texts, in the current language: what the app hands to either platform. */
+export interface StreamPlayerTexts {
+  /** label of the stream player's close button */
+  closeLabel?: () => string;
+  /** name of the stream player */
+  streamLabel?: () => string;
+  /** name of the live player's picture-in-picture button */
+  pipLabel?: () => string;
+  /** the live player's message for a kind of failure */
+  streamFailure?: (kind: StreamFailure) => string;
+}
+
+/**
+ * The app's live player in this page, fetched on its first play. The media engine's own words
+ * go to `log`; the user reads the message of its kind.
+ */
+export function appStreamPlayer(
+  texts: StreamPlayerTexts,
+  log: (line: string) => void,
+  mediaSession?: () => MediaSession | undefined,
+): WebStreamPlayer {
+  return streamPlayerOnDemand(
+    document,
+    texts.closeLabel,
+    texts.streamLabel,
+    undefined,
+    texts.pipLabel,
+    { failure: texts.streamFailure, log },
+    mediaSession,
+  );
+}
 
 /**
  * The stream player, fetched on the first play: the live channel is not what a start
