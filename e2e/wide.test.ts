@@ -252,6 +252,25 @@ for (const size of WIDE) {
       await expectNoSidewaysScroll(page);
     });
 
+    test('a profile with every network keeps its six tabs on one line beside the cover, in Kazakh too', async ({
+      app,
+      page,
+    }) => {
+      await app.open({ lang: 'kz' });
+      await app.openMenu();
+      await app.menuItem('Әртістер').click();
+      await page.locator('#artist-grid .artist-tap', { hasText: 'Алина Гроза' }).click();
+      const tabs = page.locator('#tab-bar [data-panel]');
+      await expect(tabs).toHaveCount(6);
+      await expect(page.locator('#video-list .video-item').first()).toBeVisible();
+      const bar = await box(page.locator('#tab-bar'));
+      for (const tab of await tabs.all()) {
+        const b = await box(tab);
+        expect(Math.abs(b.y - bar.y)).toBeLessThan(1);
+        expect(b.width).toBeGreaterThanOrEqual(44);
+      }
+    });
+
     test('the pop-up and the dialogs keep a phone’s size, centred; settings keep to a column', async ({
       app,
       page,
