@@ -337,23 +337,28 @@ describe('search: the results’ first records asked for while the search waits'
     expect($('#video-list .video-item.active')?.dataset.id).toBe(vid(0));
   });
 
-  it('the screen’s first rows are made as it starts; the other calls go out once they are painted', async () => {
+  it('the screen’s first rows are made once its header is painted; the other calls once those rows are', async () => {
     const remote = serveSearch(new FakeRemote(), broad());
     countAnswers(remote);
     const app = await openApp(remote);
     const painted: (() => void)[] = [];
-    const own = app.platform.tasks.afterPaint;
     app.platform.tasks.afterPaint = (fn) => void painted.push(fn);
+    const paint = async () => {
+      for (const fn of painted.splice(0)) fn();
+      await app.settle();
+    };
     submit('ночь');
     await app.settle(1000);
     await app.settle();
     expect(page(app)[0]).toBe('search');
+    expect(listIds()).toEqual([]);
+    await paint();
     expect(listIds()).toEqual(Array.from({ length: 50 }, (_, i) => vid(i)).slice(0, listIds().length));
     expect(listIds().length).toBeGreaterThan(0);
     expect(videoCalls(remote)).toEqual([firstIds]);
-    app.platform.tasks.afterPaint = own;
-    for (const fn of painted.splice(0)) fn();
+    await paint();
     await app.settle(100);
+    await paint();
     expect(videoCalls(remote)).toHaveLength(2);
     expect(listIds()).toHaveLength(60);
   });

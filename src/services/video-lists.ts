@@ -68,8 +68,10 @@ export async function videosInOrder(
   };
   const early = first ? await first : null;
   if (early) {
-    // Asked for ahead, so the first rows are made as the screen starts: the other calls go
+    // Asked for ahead, so the first rows are made once the screen's header is painted (one
+    // frame for both would lay out and paint the whole screen at once): the other calls go
     // out once those rows are painted, as sending them would hold up that frame.
+    await new Promise<void>((painted) => platform().tasks.afterPaint(painted));
     hand(early);
     await new Promise<void>((painted) => platform().tasks.afterPaint(painted));
   }
