@@ -42,6 +42,9 @@ export async function videosEach(
   return answers.some(Boolean);
 }
 
+/** Settles once the page has painted its next frame. */
+const painted = () => new Promise<void>((done) => platform().tasks.afterPaint(done));
+
 /**
  * `videos`, handing over each call's records as soon as that call and every
  * call before it have answered, so a long list can be shown from its start
@@ -71,9 +74,9 @@ export async function videosInOrder(
     // Asked for ahead, so the first rows are made once the screen's header is painted (one
     // frame for both would lay out and paint the whole screen at once): the other calls go
     // out once those rows are painted, as sending them would hold up that frame.
-    await new Promise<void>((painted) => platform().tasks.afterPaint(painted));
+    await painted();
     hand(early);
-    await new Promise<void>((painted) => platform().tasks.afterPaint(painted));
+    await painted();
   }
   const answer = early ?? (await videosCall(part, list.slice(0, MAX_IDS_PER_CALL)));
   // Sent before the first records are handed over: their answers come while those rows
