@@ -59,6 +59,9 @@ export async function videosInOrder(
   take: (records: VideoRecord[]) => void,
   first?: Promise<VideoRecord[] | null> | null,
 ): Promise<VideoRecord[] | null> {
+  // The answer asked for ahead is awaited first: going through thousands of ids would
+  // otherwise lengthen the task that opens the screen.
+  const early = first ? await first : null;
   const list = plainIds(ids);
   if (list.length === 0) return [];
   const out: VideoRecord[] = [];
@@ -69,7 +72,6 @@ export async function videosInOrder(
     out.push(...records);
     take(records);
   };
-  const early = first ? await first : null;
   if (early) {
     // Asked for ahead, so the first rows are made once the screen's header is painted (one
     // frame for both would lay out and paint the whole screen at once): the other calls go

@@ -10,7 +10,7 @@ import { navInit } from '../../shell/sidemenu';
 import { bindActions } from './actions';
 import { requestCounts } from './counts';
 import { sizePlayer } from './player';
-import { fillList, type GrowOptions, growList } from './rows';
+import { fillList, type GrowingList, type GrowOptions, growList } from './rows';
 import { bindTapToPlay } from './taps';
 
 // The screens built of a player and a video list: the four playlist screens
@@ -87,11 +87,13 @@ export async function showPlaylistInOrder(
 ): Promise<void> {
   const list = $('video-list');
   if (!list) return;
-  const rows = growList(list, { start: o.start, ranked: o.ranked });
-  const take = (some: VideoRecord[]) => scope.alive && rows.add(some);
+  // Set up with the first records, not in the task that opens the screen.
+  let rows: GrowingList | null = null;
+  const grown = () => (rows ??= growList(list, { start: o.start, ranked: o.ranked }));
+  const take = (some: VideoRecord[]) => scope.alive && grown().add(some);
   const records = await scope.wait(videosInOrder(part, ids, take, o.first));
   if (!records) return;
-  await scope.wait(rows.end());
+  await scope.wait(grown().end());
   bindTapToPlay(list);
   if (o.actions) bindActions(list);
   if (o.counts) countsOnceShown(scope, list);
