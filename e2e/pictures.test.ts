@@ -31,6 +31,11 @@ test('pictures that fail to load are not drawn', async ({ app, page, guard }) =>
 // Rows far from the screen ask for their thumbnails only as they come near it; the rows
 // around the screen have theirs.
 test('a long list asks for the thumbnails of the rows near the screen', async ({ app, page }) => {
+  // No idle moment comes: in those the blocks after the screen get their pictures ahead, and
+  // all 64 rows lie within their reach.
+  await page.addInitScript(() => {
+    window.requestIdleCallback = () => 0;
+  });
   const asked = new Set<string>();
   page.on('request', (r) => {
     const m = /\/video-img\/vi\/([^/]+)\/mqdefault/.exec(r.url());
