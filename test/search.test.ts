@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { FIRST_ROWS } from '../src/pages/video/rows';
 import type { ScreenName } from '../src/shell/catalogue';
 import { deferred, FakeRemote, type RemoteRequest, type Reply } from './fake-platform';
 import { vid, videosReply } from './fixtures/feed';
@@ -337,29 +338,63 @@ describe('search: the results’ first records asked for while the search waits'
     expect($('#video-list .video-item.active')?.dataset.id).toBe(vid(0));
   });
 
-  it('the screen’s first rows are made once its header is painted; the other calls once those rows are', async () => {
+  /** Frames painted only when the test says so: the work before and after each paint is held. */
+  function heldFrames(app: App) {
+    const before: (() => void)[] = [];
+    const after: (() => void)[] = [];
+    app.platform.tasks.beforePaint = (fn) => void before.push(fn);
+    app.platform.tasks.afterPaint = (fn) => void after.push(fn);
+    return async () => {
+      for (const fn of before.splice(0)) fn();
+      for (const fn of after.splice(0)) fn();
+      await app.settle();
+    };
+  }
+  const playing = () =>
+    ($('#player') as HTMLIFrameElement | null)?.src?.includes(`/embed/${vid(0)}?`) ?? false;
+
+  it('the screen’s first frame has its first row; the rest once that is painted; then the player and the other calls', async () => {
     const remote = serveSearch(new FakeRemote(), broad());
     countAnswers(remote);
     const app = await openApp(remote);
-    const painted: (() => void)[] = [];
-    app.platform.tasks.afterPaint = (fn) => void painted.push(fn);
-    const paint = async () => {
-      for (const fn of painted.splice(0)) fn();
-      await app.settle();
-    };
+    const paint = heldFrames(app);
     submit('ночь');
     await app.settle(1000);
     await app.settle();
     expect(page(app)[0]).toBe('search');
-    expect(listIds()).toEqual([]);
+    expect(listIds()).toEqual([vid(0)]);
+    expect($('#video-list .video-item.active')?.dataset.id).toBe(vid(0));
     await paint();
-    expect(listIds()).toEqual(Array.from({ length: 50 }, (_, i) => vid(i)).slice(0, listIds().length));
-    expect(listIds().length).toBeGreaterThan(0);
+    expect(listIds()).toEqual(Array.from({ length: FIRST_ROWS }, (_, i) => vid(i)));
     expect(videoCalls(remote)).toEqual([firstIds]);
+    expect(playing()).toBe(false);
     await paint();
+    expect(playing()).toBe(true);
     await app.settle(100);
     await paint();
     expect(videoCalls(remote)).toHaveLength(2);
+    expect(listIds()).toHaveLength(60);
+  });
+
+  it('that answer in after the screen’s first frame: its screenful is made at once, with no frame more', async () => {
+    const remote = serveSearch(new FakeRemote(), broad());
+    const held = deferred();
+    countAnswers(remote, (n) => (n === 1 ? held.reply : null));
+    const app = await openApp(remote);
+    const paint = heldFrames(app);
+    submit('ночь');
+    await app.settle(1000);
+    await app.settle();
+    expect(page(app)[0]).toBe('search');
+    await paint();
+    expect(listIds()).toEqual([]);
+    held.resolve(videosReply(remote.sentVideo('videos')[0]));
+    await app.settle();
+    expect(listIds()).toEqual(Array.from({ length: FIRST_ROWS }, (_, i) => vid(i)));
+    await paint();
+    await paint();
+    await app.settle(100);
+    await paint();
     expect(listIds()).toHaveLength(60);
   });
 

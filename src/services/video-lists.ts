@@ -42,6 +42,9 @@ export async function videosEach(
   return answers.some(Boolean);
 }
 
+/** Records of the answer asked for ahead that go into the screen's first frame. */
+const LEAD_ROWS = 1;
+
 /** Settles once the page has painted its next frame. */
 const painted = () => new Promise<void>((done) => platform().tasks.afterPaint(done));
 
@@ -59,6 +62,9 @@ export async function videosInOrder(
   take: (records: VideoRecord[]) => void,
   first?: Promise<VideoRecord[] | null> | null,
 ): Promise<VideoRecord[] | null> {
+  // Mostly the answer asked for ahead is in before the screen's first frame.
+  let framed = false;
+  if (first) platform().tasks.beforePaint(() => (framed = true));
   // The answer asked for ahead is awaited first: going through thousands of ids would
   // otherwise lengthen the task that opens the screen.
   const early = first ? await first : null;
@@ -73,11 +79,16 @@ export async function videosInOrder(
     take(records);
   };
   if (early) {
-    // Asked for ahead, so the first rows are made once the screen's header is painted (one
-    // frame for both would lay out and paint the whole screen at once): the other calls go
-    // out once those rows are painted, as sending them would hold up that frame.
-    await painted();
-    hand(early);
+    // In before the screen's first frame, it gives that frame its first row alone, and the
+    // rest of the rows are made once it is painted: one frame for all would lay out and
+    // paint the whole screen at once. The other calls go out once those rows are painted,
+    // as sending them would hold up that frame.
+    const lead = framed ? 0 : LEAD_ROWS;
+    if (lead > 0) {
+      hand(early.slice(0, lead));
+      await painted();
+    }
+    if (early.length > lead) hand(early.slice(lead));
     await painted();
   }
   const answer = early ?? (await videosCall(part, list.slice(0, MAX_IDS_PER_CALL)));

@@ -132,6 +132,51 @@ describe('video rows', () => {
     expect(rowsOf(list).map((r) => r.dataset.id)).toEqual(['v7']);
   });
 
+  it('first records that come alone: the rest of the screenful joins their block; the start row plays once it is painted', async () => {
+    const { platform } = createFakePlatform();
+    const painted: (() => void)[] = [];
+    platform.tasks = { ...platform.tasks, afterPaint: (fn) => void painted.push(fn) };
+    setPlatform(platform);
+    const paint = () => {
+      for (const fn of painted.splice(0)) fn();
+    };
+    const playing = () => document.querySelector('iframe')?.src.match(/\/embed\/(\w+)\?/)?.[1] ?? null;
+    document.body.innerHTML = '<div id="player-area"><div id="player" class="player"></div></div>';
+    const list = document.createElement('div');
+    document.body.append(list);
+    const blocks = () => [...list.children].map((b) => b.querySelectorAll('.video-item').length);
+    const records = Array.from({ length: 30 }, (_, i) => rec(i));
+    const rows = growList(list, { start: { index: 0 } });
+    rows.add(records.slice(0, 1));
+    expect(blocks()).toEqual([1]);
+    paint();
+    expect(playing()).toBeNull();
+    rows.add(records.slice(1));
+    expect(blocks()).toEqual([FIRST_ROWS]);
+    expect((list.firstElementChild as HTMLElement).style.containIntrinsicSize).toBe(
+      `auto ${FIRST_ROWS * 96}px`,
+    );
+    paint();
+    expect(playing()).toBe('v0');
+    const built = rows.end();
+    paint();
+    await built;
+    expect(blocks()).toEqual([FIRST_ROWS, FIRST_ROWS, 30 - 2 * FIRST_ROWS]);
+    expect(rowsOf(list).map((r) => r.dataset.id)).toEqual(records.map((r) => r.id));
+
+    // A list shorter than a screenful plays once it has no more to come.
+    const short = growList(list, { start: { index: 0 } });
+    short.add([rec(40)]);
+    short.add([rec(41)]);
+    paint();
+    expect(playing()).toBe('v0');
+    void short.end();
+    paint();
+    expect(playing()).toBe('v40');
+    expect(blocks()).toEqual([2]);
+    document.body.innerHTML = '';
+  });
+
   it.each<[string, (list: HTMLElement) => void, string | null]>([
     ['nothing else happened', () => {}, 'v0'],
     [

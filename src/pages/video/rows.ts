@@ -16,7 +16,8 @@ export { countOf, nextRow, setViews, videoItem } from './row';
 // paint, so the page tracks a few dozen blocks as the view moves, not thousands of rows.
 // A block joins the list once it is full, or once every record come so far has its row:
 // it never grows after it joined, as a block that grew while skipped would keep the
-// height it had when last shown.
+// height it had when last shown. The first block alone takes the rest of the first
+// screenful when its first records came alone: it is on screen, with no other block yet.
 
 /**
  * Rows built at once: more than a tall phone shows under the header block, or a wide window
@@ -81,6 +82,7 @@ function rowMaker(
 
 /** Puts made rows into blocks, and a block into the list once it is full or asked to join. */
 function blockFiller(list: HTMLElement, s: ListState) {
+  let head: HTMLElement | null = null;
   const join = () => {
     if (!s.filling) return;
     fitBlock(s.filling);
@@ -99,10 +101,17 @@ function blockFiller(list: HTMLElement, s: ListState) {
     join,
     /** The first screenful, in a block of its own, in place of the list's former rows. */
     first(rows: HTMLElement[]): void {
-      const block = rowBlock();
-      block.append(...rows);
-      fitBlock(block);
-      list.replaceChildren(...(rows.length > 0 ? [block] : []));
+      head = rowBlock();
+      head.append(...rows);
+      fitBlock(head);
+      list.replaceChildren(...(rows.length > 0 ? [head] : []));
+    },
+    /** The rest of the first screenful, in its block: on screen, the only one in the list yet. */
+    more(rows: HTMLElement[]): void {
+      if (!head || rows.length === 0) return;
+      head.append(...rows);
+      fitBlock(head);
+      if (!head.isConnected) list.replaceChildren(head);
     },
   };
 }
@@ -112,12 +121,31 @@ export function growList(list: HTMLElement, o: GrowOptions): GrowingList {
   const records: VideoRecord[] = [];
   const s = newState(list);
   pictureBlocks(list);
-  // The start row plays once the first rows are painted (making the player holds up their
-  // frame), unless another row was played meanwhile or the list is gone.
-  const play = (row: HTMLElement) =>
-    platform().tasks.afterPaint(() => {
-      if (!gone() && s.active === row && row.dataset.id) loadVideo(row.dataset.id);
-    });
+  // Once the whole first screenful is painted, the start row plays (making the player holds
+  // up a frame), unless another row was played meanwhile or the list is gone; and the rows
+  // get their pictures: answers landing first (a picture cached, a quick network) would each
+  // hold up that frame.
+  let toPlay: HTMLElement | null = null;
+  let unpictured: HTMLElement[] = [];
+  const onceShown = () => {
+    if (!shown || (next < FIRST_ROWS && !ended)) return;
+    const row = toPlay;
+    const pictures = unpictured;
+    toPlay = null;
+    unpictured = [];
+    if (row)
+      platform().tasks.afterPaint(() => {
+        if (!gone() && s.active === row && row.dataset.id) loadVideo(row.dataset.id);
+      });
+    if (pictures.length > 0 && thumbsOnDemand())
+      platform().tasks.afterPaint(() => {
+        if (!gone()) for (const made of pictures) showThumb(made);
+      });
+  };
+  const play = (row: HTMLElement) => {
+    toPlay = row;
+    onceShown();
+  };
   const rows = rowMaker(records, s, o, play);
   const blocks = blockFiller(list, s);
   let next = 0;
@@ -128,18 +156,18 @@ export function growList(list: HTMLElement, o: GrowOptions): GrowingList {
   const all = new Promise<void>((done) => (built = done));
 
   const gone = () => !isStateOf(list, s) || (wasConnected && !list.isConnected);
+  // The first screenful, or the rest of it when its first records came alone.
   const show = () => {
-    const first: HTMLElement[] = [];
-    for (; next < Math.min(FIRST_ROWS, records.length); next++) first.push(rows.make(next));
-    blocks.first(first);
-    shown = true;
-    wasConnected = list.isConnected;
-    // Their pictures are asked for once their texts are painted: answers landing first
-    // (a picture cached, a quick network) would each hold up that frame.
-    if (thumbsOnDemand())
-      platform().tasks.afterPaint(() => {
-        if (!gone()) for (const row of first) showThumb(row);
-      });
+    const made: HTMLElement[] = [];
+    for (; next < Math.min(FIRST_ROWS, records.length); next++) made.push(rows.make(next));
+    if (shown) blocks.more(made);
+    else {
+      blocks.first(made);
+      shown = true;
+      wasConnected = list.isConnected;
+    }
+    unpictured.push(...made);
+    onceShown();
   };
   const schedule = sliced((until) => {
     if (gone()) return;
@@ -164,13 +192,14 @@ export function growList(list: HTMLElement, o: GrowOptions): GrowingList {
         s.ids.push(r.id);
       }
       rows.findStart(from);
-      if (!shown && records.length > 0) show();
+      if (next < Math.min(FIRST_ROWS, records.length)) show();
       if (next < records.length) schedule();
     },
     end() {
       if (!ended) {
         ended = true;
         if (!shown) show();
+        onceShown();
         if (next < records.length || s.filling) schedule();
         else built();
       }
