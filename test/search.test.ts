@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FIRST_ROWS } from '../src/pages/video/rows';
 import type { ScreenName } from '../src/shell/catalogue';
 import { deferred, FakeRemote, type RemoteRequest, type Reply } from './fake-platform';
@@ -353,28 +353,45 @@ describe('search: the results’ first records asked for while the search waits'
   const playing = () =>
     ($('#player') as HTMLIFrameElement | null)?.src?.includes(`/embed/${vid(0)}?`) ?? false;
 
-  it('the screen’s first frame has its first row; the rest once that is painted; then the player and the other calls', async () => {
-    const remote = serveSearch(new FakeRemote(), broad());
-    countAnswers(remote);
-    const app = await openApp(remote);
-    const paint = heldFrames(app);
-    submit('ночь');
-    await app.settle(1000);
-    await app.settle();
-    expect(page(app)[0]).toBe('search');
-    expect(listIds()).toEqual([vid(0)]);
-    expect($('#video-list .video-item.active')?.dataset.id).toBe(vid(0));
-    await paint();
-    expect(listIds()).toEqual(Array.from({ length: FIRST_ROWS }, (_, i) => vid(i)));
-    expect(videoCalls(remote)).toEqual([firstIds]);
-    expect(playing()).toBe(false);
-    await paint();
-    expect(playing()).toBe(true);
-    await app.settle(100);
-    await paint();
-    expect(videoCalls(remote)).toHaveLength(2);
-    expect(listIds()).toHaveLength(60);
-  });
+  it.each<[string, () => number, string[]]>([
+    ['soon after the screen began to go in', () => 0, [vid(0)]],
+    [
+      'long after (a slow phone)',
+      (() => {
+        let now = 0;
+        return () => (now += 25);
+      })(),
+      [],
+    ],
+  ])(
+    'the answer in before the first frame, %s: that frame has this row; the rest once it is painted; then the player and the other calls',
+    async (_, now, inFirstFrame) => {
+      const remote = serveSearch(new FakeRemote(), broad());
+      countAnswers(remote);
+      const app = await openApp(remote);
+      const paint = heldFrames(app);
+      submit('ночь');
+      await app.settle(999);
+      const clock = vi.spyOn(performance, 'now').mockImplementation(now);
+      await app.settle(1);
+      await app.settle();
+      clock.mockRestore();
+      expect(page(app)[0]).toBe('search');
+      expect(listIds()).toEqual(inFirstFrame);
+      expect($('#video-list .video-item.active')?.dataset.id).toBe(inFirstFrame[0]);
+      await paint();
+      expect(listIds()).toEqual(Array.from({ length: FIRST_ROWS }, (_, i) => vid(i)));
+      expect($('#video-list .video-item.active')?.dataset.id).toBe(vid(0));
+      expect(videoCalls(remote)).toEqual([firstIds]);
+      expect(playing()).toBe(false);
+      await paint();
+      expect(playing()).toBe(true);
+      await app.settle(100);
+      await paint();
+      expect(videoCalls(remote)).toHaveLength(2);
+      expect(listIds()).toHaveLength(60);
+    },
+  );
 
   it('that answer in after the screen’s first frame: its screenful is made at once, with no frame more', async () => {
     const remote = serveSearch(new FakeRemote(), broad());

@@ -42,9 +42,6 @@ export async function videosEach(
   return answers.some(Boolean);
 }
 
-/** Records of the answer asked for ahead that go into the screen's first frame. */
-const LEAD_ROWS = 1;
-
 /** Settles once the page has painted its next frame. */
 const painted = () => new Promise<void>((done) => platform().tasks.afterPaint(done));
 
@@ -54,13 +51,15 @@ const painted = () => new Promise<void>((done) => platform().tasks.afterPaint(do
  * while the rest is on its way. The first call goes out alone and the others
  * once it has answered: dozens of answers arriving at once would otherwise
  * hold up the first one on a slow phone. `first`: that first call's answer, asked for
- * already with the same fields; the call is sent anew when it failed.
+ * already with the same fields; the call is sent anew when it failed. `lead`: how many of its
+ * records go into the screen's first frame when it is in before that frame.
  */
 export async function videosInOrder(
   part: VideoPart,
   ids: string | readonly string[],
   take: (records: VideoRecord[]) => void,
   first?: Promise<VideoRecord[] | null> | null,
+  lead = 0,
 ): Promise<VideoRecord[] | null> {
   // Mostly the answer asked for ahead is in before the screen's first frame.
   let framed = false;
@@ -68,8 +67,6 @@ export async function videosInOrder(
   // The answer asked for ahead is awaited first: going through thousands of ids would
   // otherwise lengthen the task that opens the screen.
   const early = first ? await first : null;
-  const list = plainIds(ids);
-  if (list.length === 0) return [];
   const out: VideoRecord[] = [];
   let answered = false;
   const hand = (records: VideoRecord[] | null) => {
@@ -79,18 +76,20 @@ export async function videosInOrder(
     take(records);
   };
   if (early) {
-    // In before the screen's first frame, it gives that frame its first row alone, and the
-    // rest of the rows are made once it is painted: one frame for all would lay out and
-    // paint the whole screen at once. The other calls go out once those rows are painted,
-    // as sending them would hold up that frame.
-    const lead = framed ? 0 : LEAD_ROWS;
-    if (lead > 0) {
-      hand(early.slice(0, lead));
+    // In before the screen's first frame, its rows are made once the header is painted (one
+    // frame for both would lay out and paint the whole screen at once), but for the `lead`
+    // records that may go into that frame. The other calls go out once those rows are
+    // painted, as sending them would hold up that frame.
+    const now = framed ? early.length : Math.min(lead, early.length);
+    if (now > 0 || early.length === 0) hand(early.slice(0, now));
+    if (early.length > now) {
       await painted();
+      hand(early.slice(now));
     }
-    if (early.length > lead) hand(early.slice(lead));
     await painted();
   }
+  const list = plainIds(ids);
+  if (list.length === 0) return out;
   const answer = early ?? (await videosCall(part, list.slice(0, MAX_IDS_PER_CALL)));
   // Sent before the first records are handed over: their answers come while those rows
   // are made and painted, and the list's own work holds off the rest until that paint.

@@ -20,6 +20,8 @@ export interface ScreenContext {
   name: ScreenName;
   /** the number of the load that inserted the screen (`nextLoad` right before `loadPage`) */
   load: number;
+  /** when the host began to put the screen in (`performance.now()`), in the task that runs `start` */
+  began: number;
 }
 
 export interface ScreenModule {

@@ -124,6 +124,7 @@ async function insert(
   // A newer load was asked for meanwhile: showing this one would put a screen
   // under the navigation pair that the pair does not name.
   if (ticket !== newest) return;
+  const began = performance.now();
   const area = contentArea();
   if (!area) return; // the frame is gone
   raise('pageLeave');
@@ -145,7 +146,7 @@ async function insert(
   starting = next;
   healing = heal;
   try {
-    void mod.start({ scope: next, name, load: ticket });
+    void mod.start({ scope: next, name, load: ticket, began });
   } finally {
     starting = null;
     healing = false;

@@ -13,6 +13,9 @@ import { sizePlayer } from './player';
 import { fillList, type GrowingList, type GrowOptions, growList } from './rows';
 import { bindTapToPlay } from './taps';
 
+/** Rows the answer asked for ahead may put in the screen's first frame. */
+const LEAD_ROWS = 1;
+
 // The screens built of a player and a video list: the four playlist screens
 // with their action bar, and the screens that use the player and rows alone.
 
@@ -83,6 +86,8 @@ export async function showPlaylistInOrder(
     start: GrowOptions['start'];
     /** the answer of the first call, asked for already; the call is sent when it failed */
     first?: Promise<VideoRecord[] | null> | null;
+    /** that answer, in before the screen's first frame, gives that frame its first row */
+    lead?: boolean;
   },
 ): Promise<void> {
   const list = $('video-list');
@@ -91,7 +96,7 @@ export async function showPlaylistInOrder(
   let rows: GrowingList | null = null;
   const grown = () => (rows ??= growList(list, { start: o.start, ranked: o.ranked }));
   const take = (some: VideoRecord[]) => scope.alive && grown().add(some);
-  const records = await scope.wait(videosInOrder(part, ids, take, o.first));
+  const records = await scope.wait(videosInOrder(part, ids, take, o.first, o.lead ? LEAD_ROWS : 0));
   if (!records) return;
   await scope.wait(grown().end());
   bindTapToPlay(list);

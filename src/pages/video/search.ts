@@ -21,10 +21,16 @@ export const layout = frame(
 );
 
 /**
+ * How long the task that puts the screen in may have run for the first row to join it: past
+ * that, on a slow phone, that row would make it and the screen's first frame long tasks.
+ */
+const LEAD_WITHIN_MS = 20;
+
+/**
  * The videos the search found, counts included. They are many calls of the video service
  * for a broad query: the first rows show while the rest come, in list order.
  */
-export async function start({ scope, load }: ScreenContext): Promise<void> {
+export async function start({ scope, load, began }: ScreenContext): Promise<void> {
   const ids = read(KEY.search_data);
   // Opened by the search's timer: its first records were asked for while the search waited.
   const first = takeAhead(load, RESULTS_PART, ids);
@@ -34,5 +40,6 @@ export async function start({ scope, load }: ScreenContext): Promise<void> {
     counts: false,
     actions: true,
     first,
+    lead: performance.now() - began < LEAD_WITHIN_MS,
   });
 }
