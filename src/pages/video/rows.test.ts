@@ -132,7 +132,7 @@ describe('video rows', () => {
     expect(rowsOf(list).map((r) => r.dataset.id)).toEqual(['v7']);
   });
 
-  it('first records that come alone: the rest of the screenful joins their block; the start row plays once it is painted', async () => {
+  it('first records that come alone: the rest of the screenful joins their block; the start row plays once it is painted, or a frame after theirs', async () => {
     const { platform } = createFakePlatform();
     const painted: (() => void)[] = [];
     platform.tasks = { ...platform.tasks, afterPaint: (fn) => void painted.push(fn) };
@@ -174,6 +174,15 @@ describe('video rows', () => {
     paint();
     expect(playing()).toBe('v40');
     expect(blocks()).toEqual([2]);
+
+    // The rest of the screenful late (a slow call): the start row waits a frame, no more.
+    const late = growList(list, { start: { index: 0 } });
+    late.add([rec(50)]);
+    paint();
+    paint();
+    expect(playing()).toBe('v40');
+    paint();
+    expect(playing()).toBe('v50');
     document.body.innerHTML = '';
   });
 

@@ -124,11 +124,13 @@ export function growList(list: HTMLElement, o: GrowOptions): GrowingList {
   // Once the whole first screenful is painted, the start row plays (making the player holds
   // up a frame), unless another row was played meanwhile or the list is gone; and the rows
   // get their pictures: answers landing first (a picture cached, a quick network) would each
-  // hold up that frame.
+  // hold up that frame. A screenful whose rest is not in a frame after its first rows'
+  // paint waits no longer.
   let toPlay: HTMLElement | null = null;
   let unpictured: HTMLElement[] = [];
+  let waited = false;
   const onceShown = () => {
-    if (!shown || (next < FIRST_ROWS && !ended)) return;
+    if (!shown || (next < FIRST_ROWS && !ended && !waited)) return;
     const row = toPlay;
     const pictures = unpictured;
     toPlay = null;
@@ -165,6 +167,14 @@ export function growList(list: HTMLElement, o: GrowOptions): GrowingList {
       blocks.first(made);
       shown = true;
       wasConnected = list.isConnected;
+      const tasks = platform().tasks;
+      if (next < FIRST_ROWS)
+        tasks.afterPaint(() =>
+          tasks.afterPaint(() => {
+            waited = true;
+            onceShown();
+          }),
+        );
     }
     unpictured.push(...made);
     onceShown();
