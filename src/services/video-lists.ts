@@ -81,6 +81,8 @@ export async function videosInOrder(
     // records that may go into that frame. The other calls go out once those rows are
     // painted, as sending them would hold up that frame.
     const now = framed ? early.length : Math.min(lead, early.length);
+    // An empty answer is handed over too: it is an answer. A part of none is not, as taking
+    // it would set the list up in the task that opens the screen.
     if (now > 0 || early.length === 0) hand(early.slice(0, now));
     if (early.length > now) {
       await painted();

@@ -108,10 +108,9 @@ function blockFiller(list: HTMLElement, s: ListState) {
     },
     /** The rest of the first screenful, in its block: on screen, the only one in the list yet. */
     more(rows: HTMLElement[]): void {
-      if (!head || rows.length === 0) return;
+      if (!head) return;
       head.append(...rows);
       fitBlock(head);
-      if (!head.isConnected) list.replaceChildren(head);
     },
   };
 }
