@@ -307,14 +307,56 @@ export const tapCopy = `async function (selector) {
   return { t0, all: painted - t0 };
 }`;
 
-/** Page code (as text) that counts tasks over `ms` from now on in `window.__longTasks`. */
+/**
+ * Page code (as text) that counts tasks over `ms` from now on in `window.__longTasks`, and keeps
+ * the long animation frames beside them, with the scripts they ran, in `window.__longFrames`.
+ */
 export function longTaskCounter(ms = 50): string {
   return `(() => {
     window.__longTasks = [];
+    window.__longFrames = [];
+    window.__countedFrom = performance.now();
     new PerformanceObserver((l) => {
       for (const e of l.getEntries()) if (e.duration > ${ms}) window.__longTasks.push([e.startTime, e.duration]);
     }).observe({ type: 'longtask' });
+    if (!PerformanceObserver.supportedEntryTypes.includes('long-animation-frame')) return;
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) {
+        if (e.duration <= ${ms}) continue;
+        const scripts = e.scripts.map((x) => ({
+          at: x.startTime,
+          ms: x.duration,
+          layout: x.forcedStyleAndLayoutDuration,
+          what: (x.sourceFunctionName || x.invoker) + ' (' + x.invokerType + (x.sourceURL ? ', ' + x.sourceURL.split('/').pop() + ':' + x.sourceCharPosition : '') + ')',
+        }));
+        window.__longFrames.push({ at: e.startTime, ms: e.duration, render: e.renderStart, style: e.styleAndLayoutStart, scripts });
+      }
+    }).observe({ type: 'long-animation-frame' });
   })()`;
+}
+
+/**
+ * What the tasks over 50 ms counted since `from` (else since the counting began) were, as one
+ * text (empty when none): when each began, how long it ran, and the scripts of the long frames
+ * around it, so a lone task in a round can be traced to the app's code or to none.
+ */
+export async function longTasksSeen(page: Page, from?: number): Promise<string> {
+  return (await page.evaluate(`(() => {
+    const from = ${from ?? 'window.__countedFrom'};
+    const r = (x) => Math.round(x);
+    const tasks = window.__longTasks.filter(([at]) => at >= from);
+    if (!tasks.length) return '';
+    const frames = window.__longFrames.filter((f) => f.at + f.ms >= from);
+    return tasks.map(([at, ms]) => {
+      const near = frames.filter((f) => f.at < at + ms && at < f.at + f.ms);
+      const said = near.map((f) => {
+        const s = f.scripts.map((x) => x.what + ' +' + r(x.at - f.at) + ' ' + r(x.ms) + ' ms' + (x.layout >= 1 ? ', layout ' + r(x.layout) : ''));
+        const style = f.style ? ', style and layout at +' + r(f.style - f.at) : '';
+        return 'frame ' + r(f.ms) + ' ms' + style + (s.length ? ': ' + s.join('; ') : ': no script');
+      });
+      return '+' + r(at - from) + ' ms, ' + r(ms) + ' ms' + (said.length ? ' [' + said.join(' | ') + ']' : '');
+    }).join('; ');
+  })()`)) as string;
 }
 
 /** DOM nodes alive in the page's renderer once garbage has been collected. */

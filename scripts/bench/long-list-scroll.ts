@@ -8,6 +8,7 @@ import {
   type BenchContext,
   type Benchmark,
   longTaskCounter,
+  longTasksSeen,
   percentile,
   phoneContext,
   STYLES_OF_PAGE,
@@ -37,7 +38,7 @@ const openList = `function (n) {
   });
 }`;
 
-type Scrolled = { p95: number; long: number; scrollable: number };
+type Scrolled = { p95: number; long: number; seen: string; scrollable: number };
 
 async function gesture(page: Page, distance: number): Promise<Scrolled> {
   await page.waitForTimeout(SETTLE_MS);
@@ -46,7 +47,7 @@ async function gesture(page: Page, distance: number): Promise<Scrolled> {
   )) as number;
   const frames = await scrollFrames(page, Math.min(distance, scrollable));
   const long = (await page.evaluate('window.__longTasks.length')) as number;
-  return { p95: percentile(frames, 95), long, scrollable };
+  return { p95: percentile(frames, 95), long, seen: await longTasksSeen(page), scrollable };
 }
 
 async function listRound(
@@ -116,12 +117,14 @@ export const longListScroll: Benchmark = {
     const { scrollable } = await copyRound(ctx, 100);
     const distance = Math.floor(scrollable * 0.9);
     const long: { list: number[]; search: number[] } = { list: [], search: [] };
+    const seen: string[] = [];
     await alternate(
       'long-list-scroll-frame',
       ctx.rounds,
       async () => {
         const r = await listRound(ctx, distance);
         long.list.push(r.long);
+        if (r.seen) seen.push(`list round ${long.list.length}: ${r.seen}`);
         return r.p95;
       },
       async () => (await copyRound(ctx, distance)).p95,
@@ -132,6 +135,7 @@ export const longListScroll: Benchmark = {
       async () => {
         const r = await searchRound(ctx, distance);
         long.search.push(r.long);
+        if (r.seen) seen.push(`search round ${long.search.length}: ${r.seen}`);
         return r.p95;
       },
       async () => (await copyRound(ctx, distance)).p95,
@@ -139,5 +143,7 @@ export const longListScroll: Benchmark = {
     console.log(
       `  long-list-scroll: gesture of ${distance} px at 4× CPU; tasks over 50 ms while the list builds and is scrolled, per round: list ${long.list.join(', ')}; search (from the submission) ${long.search.join(', ')}`,
     );
+    // When each such task began (from just before the tap or the submission) and what ran.
+    for (const s of seen) console.log(`    ${s}`);
   },
 };

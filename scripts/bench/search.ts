@@ -11,6 +11,7 @@ import {
   type BenchContext,
   type Benchmark,
   longTaskCounter,
+  longTasksSeen,
   median,
   paintWatcher,
   phoneContext,
@@ -83,9 +84,10 @@ async function appRound(ctx: BenchContext) {
     const first = ((await page.evaluate('window.__paint')) as number) - r.opened;
     await page.waitForTimeout(AFTER_MS);
     const long = await countAfter(page, r.t0);
+    const seen = await longTasksSeen(page, r.t0);
     const styles = (await page.evaluate(STYLES_OF_PAGE)) as string;
     const screen = (await page.evaluate(`document.getElementById('content').innerHTML`)) as string;
-    return { ...r, first, long, styles, screen };
+    return { ...r, first, long, seen, styles, screen };
   } finally {
     await page.close();
   }
@@ -126,6 +128,7 @@ export const search: Benchmark = {
       console.log(
         `  search round ${i}: ${app.matches} matches, opened ${(app.opened - app.t0).toFixed(0)} ms after the submission; first row ${app.first.toFixed(1)} ms after opening, copy ${copy.first.toFixed(1)} ms, ratio ${(app.first / copy.first).toFixed(2)}; long tasks ${app.long}, copy ${copy.long}`,
       );
+      if (app.seen) console.log(`    app's tasks over 50 ms from the submission: ${app.seen}`);
     }
     const ratios = rounds.map((r) => r.app.first / r.copy.first);
     console.log(
