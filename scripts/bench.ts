@@ -73,4 +73,6 @@ try {
   await browser.close();
   await server.close();
   await rm(out, { recursive: true, force: true });
+  // The build graph is written beside the build.
+  await rm(`${out}.manifest.json`, { force: true });
 }

@@ -124,7 +124,6 @@ const LABELS: [id: string, key: StartKey][] = [
   ['info-btn', 'INFORMATION'],
 ];
 
-/** Binds the header block of the screen just inserted. */
 /**
  * The search's first two checks, made before its code is fetched: offline that fetch fails
  * as well, and the user must still be told why nothing happens.
@@ -137,6 +136,7 @@ function submitSearch(query: string): void {
   if (online()) searchFor(query);
 }
 
+/** Binds the header block of the screen just inserted. */
 export function appInit(scope: Scope): void {
   barsRoom = null;
   for (const [id, key] of LABELS) $(id)?.setAttribute('aria-label', t(key));
