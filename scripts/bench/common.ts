@@ -329,7 +329,7 @@ export function longTaskCounter(ms = 50): string {
           layout: x.forcedStyleAndLayoutDuration,
           what: (x.sourceFunctionName || x.invoker) + ' (' + x.invokerType + (x.sourceURL ? ', ' + x.sourceURL.split('/').pop() + ':' + x.sourceCharPosition : '') + ')',
         }));
-        window.__longFrames.push({ at: e.startTime, ms: e.duration, render: e.renderStart, style: e.styleAndLayoutStart, scripts });
+        window.__longFrames.push({ at: e.startTime, ms: e.duration, style: e.styleAndLayoutStart, scripts });
       }
     }).observe({ type: 'long-animation-frame' });
   })()`;
