@@ -2,25 +2,12 @@ import { t } from '../../i18n';
 import { favourites } from '../../services/account';
 import { resultOf } from '../../shell/answer';
 import type { ScreenContext } from '../../shell/catalogue';
-import { frame } from '../../shell/frame';
 import { loadPage } from '../../shell/host';
 import { KEY, read } from '../../shell/store';
 import { TITLE } from '../../shell/title';
-import { playerArea } from './player-area';
-import { playlistContent, recordsOf, showPlaylist, startPlaylistScreen } from './playlist';
+import { playlistLayout, recordsOf, showPlaylist, startPlaylistScreen } from './playlist';
 
-// The side menu container stays empty: this screen has no menu of its own.
-export const layout = frame(
-  {
-    left: 'back',
-    centre: TITLE,
-    search: true,
-    player: playerArea('actions'),
-    sideMenu: true,
-    overlay: true,
-  },
-  playlistContent,
-);
+export const layout = playlistLayout('back', TITLE);
 
 /** The signed-in user's favourite videos, counts included. */
 export async function start({ scope }: ScreenContext): Promise<void> {

@@ -2,22 +2,10 @@ import { mainPage } from '../../services/events';
 import { resultOf } from '../../shell/answer';
 import type { ScreenContext } from '../../shell/catalogue';
 import { online } from '../../shell/dialogs';
-import { frame } from '../../shell/frame';
 import { KEY, read } from '../../shell/store';
-import { playerArea } from './player-area';
-import { buildPlaylistScreen, playlistContent, showPlaylistInOrder } from './playlist';
+import { buildPlaylistScreen, playlistLayout, showPlaylistInOrder } from './playlist';
 
-export const layout = frame(
-  {
-    left: 'menu',
-    centre: 'logo',
-    search: true,
-    player: playerArea('actions'),
-    sideMenu: true,
-    overlay: true,
-  },
-  playlistContent,
-);
+export const layout = playlistLayout('menu', 'logo');
 
 /** The whole home feed, playing the card tapped on `main`. */
 export async function start({ scope }: ScreenContext): Promise<void> {

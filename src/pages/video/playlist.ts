@@ -4,12 +4,14 @@ import { idList, type VideoPart, type VideoRecord, videos } from '../../services
 import { videosInOrder } from '../../services/video-lists';
 import { online } from '../../shell/dialogs';
 import { $, setPlaceholder, setText } from '../../shell/dom';
+import { type FrameOptions, frame } from '../../shell/frame';
 import { appInit } from '../../shell/header';
 import type { Scope } from '../../shell/scope';
 import { navInit } from '../../shell/sidemenu';
 import { bindActions } from './actions';
 import { requestCounts } from './counts';
 import { sizePlayer } from './player';
+import { playerArea } from './player-area';
 import { fillList, type GrowingList, type GrowOptions, growList } from './rows';
 import { bindTapToPlay } from './taps';
 
@@ -20,8 +22,18 @@ const LEAD_ROWS = 1;
 // with their action bar, and the screens that use the player and rows alone.
 
 /** The content under the header block: the video list. */
-export const playlistContent =
+const playlistContent =
   '<main id="list-area" class="playlist-area"><div id="video-list" class="video-list" role="list"></div></main>';
+
+/**
+ * The layout of a playlist screen: the header block with its player and action bar over the
+ * video list. Behind a back button the side menu container stays empty: such a screen has no
+ * menu of its own.
+ */
+export function playlistLayout(left: FrameOptions['left'], centre: FrameOptions['centre']): string {
+  const player = playerArea('actions');
+  return frame({ left, centre, search: true, player, sideMenu: true, overlay: true }, playlistContent);
+}
 
 export interface ScreenStart {
   /** the header title, or null for the logo */

@@ -1,24 +1,11 @@
 import { t } from '../../i18n/screens';
 import type { ScreenContext } from '../../shell/catalogue';
-import { frame } from '../../shell/frame';
 import { KEY, read } from '../../shell/store';
 import { TITLE } from '../../shell/title';
-import { playerArea } from './player-area';
-import { playlistContent, showPlaylistInOrder, startPlaylistScreen } from './playlist';
+import { playlistLayout, showPlaylistInOrder, startPlaylistScreen } from './playlist';
 import { RESULTS_PART, takeAhead } from './search-ahead';
 
-// The side menu container stays empty: this screen has no menu of its own.
-export const layout = frame(
-  {
-    left: 'back',
-    centre: TITLE,
-    search: true,
-    player: playerArea('actions'),
-    sideMenu: true,
-    overlay: true,
-  },
-  playlistContent,
-);
+export const layout = playlistLayout('back', TITLE);
 
 /**
  * How long the task that puts the screen in may have run for the first row to join it: past

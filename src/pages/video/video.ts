@@ -1,22 +1,10 @@
 import { playlistItems } from '../../services/video-lists';
 import type { ScreenContext } from '../../shell/catalogue';
-import { frame } from '../../shell/frame';
 import { KEY, read } from '../../shell/store';
 import { TITLE } from '../../shell/title';
-import { playerArea } from './player-area';
-import { playlistContent, showPlaylist, startPlaylistScreen } from './playlist';
+import { playlistLayout, showPlaylist, startPlaylistScreen } from './playlist';
 
-export const layout = frame(
-  {
-    left: 'menu',
-    centre: TITLE,
-    search: true,
-    player: playerArea('actions'),
-    sideMenu: true,
-    overlay: true,
-  },
-  playlistContent,
-);
+export const layout = playlistLayout('menu', TITLE);
 
 /** One channel's playlist, as the side menu stored it. */
 export async function start({ scope }: ScreenContext): Promise<void> {
