@@ -3,15 +3,24 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { BodyTooLarge, notFound, readBody, sendHtml, sendJson, sendSvg, tooLarge } from './http-util';
 import { portraitSvg } from './pictures';
 import type { Artist, Seed } from './seed';
-import { type Grant, hashPassword, type Provider, type StandinState, verifyPassword } from './state';
+import {
+  type Grant,
+  hashPassword,
+  type Provider,
+  type StandinState,
+  UNMATCHED_HASH,
+  verifyPassword,
+} from './state';
 
 export const FEED_PAGE = 10;
 
 type Fields = URLSearchParams;
-type Answer = { result: unknown[] } | { error: { title: string }[] };
+type Answer = { result: unknown[] } | { error: { title: string; code?: string }[] };
 
 const ok = (...records: unknown[]): Answer => ({ result: records });
 const fail = (title: string): Answer => ({ error: [{ title }] });
+/** The app signs the user out at this one: the title alone would be a text to compare. */
+const sessionEnded = (): Answer => ({ error: [{ title: T.badSession, code: 'session' }] });
 
 const T = {
   unknownEvent: 'Неизвестный запрос',
@@ -168,8 +177,9 @@ export class Backend {
         return this.refusedSession(f) ?? this.vote(get('event'), get('customer_id'), get('id'));
       case 'getUser': {
         const account = state.byEmail(get('email'));
-        if (!account || !(await verifyPassword(get('password'), account.passwordHash)))
-          return fail(T.badLogin);
+        // An unknown address takes as long as a wrong password: the time tells nothing either.
+        const matches = await verifyPassword(get('password'), account?.passwordHash ?? UNMATCHED_HASH);
+        if (!account?.passwordHash || !matches) return fail(T.badLogin);
         return this.signedIn(account);
       }
       case 'Registration':
@@ -211,13 +221,14 @@ export class Backend {
    */
   private refusedSession(f: Fields): Answer | null {
     const session = f.get('session') ?? '';
-    if (session === '') return this.options.strictSessions ? fail(T.badSession) : null;
-    return this.state.sessions.get(session) === (f.get('customer_id') ?? '') ? null : fail(T.badSession);
+    if (session === '') return this.options.strictSessions ? sessionEnded() : null;
+    return this.state.sessionAccount(session) === (f.get('customer_id') ?? '') ? null : sessionEnded();
   }
 
   /** The answer of every sign-in and registration: the user and a new session token. */
-  private signedIn(account: { id: string; name: string; email: string }, email = account.email): Answer {
-    return ok({ id: account.id, name: account.name, email, session: this.state.openSession(account.id) });
+  private signedIn(account: { id: string; name: string; email: string }): Answer {
+    const { id, name, email } = account;
+    return ok({ id, name, email, session: this.state.openSession(id) });
   }
 
   private mainData(token: string | null): Answer {
@@ -269,6 +280,6 @@ export class Backend {
 
   private social(grant: Grant): Answer {
     const account = this.state.accountFor(grant);
-    return account ? this.signedIn(account, account.email || grant.email) : fail(T.emailOfOther);
+    return account ? this.signedIn(account) : fail(T.emailOfOther);
   }
 }

@@ -73,6 +73,21 @@ export function allowedRedirect(value: string): URL | null {
   }
 }
 
+/**
+ * Where a sign-in may return, as our application registered it with each provider: the provider's
+ * own landing page or the backend's blank page, on the stand-ins that served the request. A real
+ * provider hands a token to no address its application did not register.
+ */
+function registeredRedirect(prefix: string, value: string, host: string | undefined): URL | null {
+  const url = allowedRedirect(value);
+  if (!url || url.host !== host) return null;
+  const landing = PROVIDERS[prefix].landingPath;
+  const paths = ['/backend/blank.html', ...(landing ? [`/${prefix}/${landing}`] : [])];
+  return paths.includes(url.pathname) ? url : null;
+}
+
+const BAD_REDIRECT = 'redirect_uri не зарегистрирован для этого приложения';
+
 function page(title: string, body: string): string {
   return `<!doctype html>
 <html lang="ru"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
@@ -135,7 +150,7 @@ export class OAuthPages {
         errorPage(res, 'Некорректный параметр next');
         return;
       }
-      this.form(res, def, prefix, next.searchParams);
+      this.form(res, prefix, req.headers.host, next.searchParams);
       return;
     }
     if (path !== def.authorizePath) {
@@ -151,22 +166,23 @@ export class OAuthPages {
         else res.destroy();
         return;
       }
-      this.decide(res, def, fields);
+      this.decide(res, prefix, req.headers.host, fields);
       return;
     }
-    if (def.loginPath && !this.check(def, q)) {
+    if (def.loginPath && !this.check(prefix, req.headers.host, q)) {
       const next = encodeURIComponent(`/${prefix}/${def.authorizePath}?${q}`);
       send(res, 302, 'text/plain; charset=utf-8', '', {
         Location: `/${prefix}/${def.loginPath}?next=${next}`,
       });
       return;
     }
-    this.form(res, def, prefix, q);
+    this.form(res, prefix, req.headers.host, q);
   }
 
   /** The page that asks the user: allow or deny. */
-  private form(res: ServerResponse, def: ProviderDef, prefix: string, q: URLSearchParams): void {
-    const problem = this.check(def, q);
+  private form(res: ServerResponse, prefix: string, host: string | undefined, q: URLSearchParams): void {
+    const def = PROVIDERS[prefix];
+    const problem = this.check(prefix, host, q);
     if (problem) {
       errorPage(res, problem);
       return;
@@ -191,23 +207,19 @@ export class OAuthPages {
     );
   }
 
-  private check(def: ProviderDef, q: URLSearchParams): string | null {
+  private check(prefix: string, host: string | undefined, q: URLSearchParams): string | null {
     if (q.get('response_type') !== 'token') return 'Поддерживается только response_type=token';
-    if (!def.clientId.test(q.get('client_id') ?? '')) return 'Неизвестное приложение (client_id)';
-    if (!allowedRedirect(q.get('redirect_uri') ?? ''))
-      return 'redirect_uri должен указывать на 127.0.0.1 или localhost';
+    if (!PROVIDERS[prefix].clientId.test(q.get('client_id') ?? ''))
+      return 'Неизвестное приложение (client_id)';
+    if (!registeredRedirect(prefix, q.get('redirect_uri') ?? '', host)) return BAD_REDIRECT;
     return null;
   }
 
-  private decide(res: ServerResponse, def: ProviderDef, f: URLSearchParams): void {
-    const target = allowedRedirect(f.get('redirect_uri') ?? '');
+  private decide(res: ServerResponse, prefix: string, host: string | undefined, f: URLSearchParams): void {
+    const def = PROVIDERS[prefix];
+    const target = registeredRedirect(prefix, f.get('redirect_uri') ?? '', host);
     if (!target || !def.clientId.test(f.get('client_id') ?? '')) {
-      errorPage(
-        res,
-        target
-          ? 'Неизвестное приложение (client_id)'
-          : 'redirect_uri должен указывать на 127.0.0.1 или localhost',
-      );
+      errorPage(res, target ? 'Неизвестное приложение (client_id)' : BAD_REDIRECT);
       return;
     }
     target.hash = '';

@@ -10,7 +10,7 @@ import { SETTING_DEFS } from '../src/config/settings-defs';
 import { buildSeed } from './seed';
 import { pickEncoding, type RunningServer, startServer } from './server';
 import { DEFAULT_API_KEY } from './standins';
-import { DEMO_EMAIL, StandinState } from './state';
+import { DEMO_EMAIL, MAX_SESSIONS, SESSION_LIFETIME_MS, StandinState } from './state';
 
 let server: RunningServer;
 let dist: string;
@@ -365,6 +365,9 @@ describe('accounts, likes and favourites', () => {
     expect(other.session).not.toBe(demo.session);
     for (const session of [null, '', other.session, `${demo.session}x`]) {
       const tail: [string, string][] = session === null ? [] : [['session', session]];
+      // The refusal says what it is, for the app to forget that sign-in.
+      const refused = await backend([['event', 'getFavoritesList'], ['customer_id', demo.id], ...tail]);
+      expect(refused.error?.[0]).toMatchObject({ code: 'session' });
       await errorTitle([['event', 'getFavoritesList'], ['customer_id', demo.id], ...tail]);
       await errorTitle([['event', 'favorite'], ['customer_id', demo.id], ['id', id], ...tail]);
       await errorTitle([['event', 'like'], ['customer_id', demo.id], ['id', id], ...tail]);
@@ -415,7 +418,7 @@ describe('accounts, likes and favourites', () => {
     }
   });
 
-  it('signs in through a provider page and refuses redirects off this machine', async () => {
+  it('signs in through a provider page and returns only to the addresses our application registered', async () => {
     const redirect = `${server.url}/vk-oauth/blank.html`;
     const query = `client_id=7654321&scope=email&redirect_uri=${redirect}&display=touch&response_type=token`;
     const page = await fetch(`${server.url}/vk-oauth/authorize?${query}&state=s1`);
@@ -492,11 +495,21 @@ describe('accounts, likes and favourites', () => {
       expect(res.status).toBe(400);
     }
 
-    for (const bad of ['https://example.com/blank.html', 'javascript:alert(1)']) {
+    // Nor to any address our application did not register, on this machine either.
+    const elsewhere = [`${server.url}/steal`, 'http://localhost:4444/vk-oauth/blank.html'];
+    for (const bad of ['https://example.com/blank.html', 'javascript:alert(1)', ...elsewhere]) {
       const res = await fetch(
         `${server.url}/vk-oauth/authorize?${query.replace(redirect, encodeURIComponent(bad))}`,
       );
       expect(res.status).toBe(400);
+      // The allow button's own request, sent straight, hands over no token either.
+      const allowed = await fetch(`${server.url}/vk-oauth/authorize`, {
+        method: 'POST',
+        redirect: 'manual',
+        body: new URLSearchParams({ client_id: '7654321', redirect_uri: bad, decision: 'allow' }),
+      });
+      expect(allowed.status).toBe(400);
+      expect(allowed.headers.get('location')).toBeNull();
     }
   });
 
@@ -541,8 +554,15 @@ describe('accounts, likes and favourites', () => {
     await errorTitle(own.map(([k, v]) => [k, k === 'email' ? 'demo@example.com' : v]));
     await errorTitle(own.map(([k, v]) => [k, k === 'email' ? 'own.vk%40example.kz.evil' : v]));
     const [mine] = await ok(own);
-    expect(mine).toMatchObject({ email: 'own.vk@example.kz' });
     expect(mine.id).not.toBe('1');
+    // The address VK did not vouch for is not the new account's: its owner may still register it.
+    expect(mine).toMatchObject({ email: '' });
+    await ok([
+      ['event', 'Registration'],
+      ['name', 'Владелец'],
+      ['email', 'own.vk@example.kz'],
+      ['password', 'owner-password'],
+    ]);
     // The escaped form the app sends as it stands, and no address at all, are the grant's.
     expect((await ok(own.map(([k, v]) => [k, k === 'email' ? 'own.vk%40example.kz' : v])))[0].id).toBe(
       mine.id,
@@ -985,13 +1005,40 @@ describe('joining an account by its address', () => {
     ['a vouched address of a vouched account joins it', DEMO_EMAIL, true, 'joins'],
     ['an address the provider did not vouch for', DEMO_EMAIL, false, 'refused'],
     ['a vouched address of an account whose address nobody confirmed', 'made@example.kz', true, 'refused'],
-    ['an address of no account', 'new@example.kz', false, 'new'],
+    ['an address of no account, not vouched for: a new account without it', 'new@example.kz', false, 'new'],
+    ['a vouched address of no account: a new account with it', 'new@example.kz', true, 'new'],
   ])('%s', (_, email, verified, outcome) => {
     const demo = state.byEmail(DEMO_EMAIL);
     state.addAccount('Сделан', 'made@example.kz', null);
     const account = state.accountFor(identity(email, verified));
     if (outcome === 'refused') expect(account).toBeNull();
     else if (outcome === 'joins') expect(account).toBe(demo);
-    else expect(account).toMatchObject({ email, emailVerified: false, passwordHash: null });
+    else
+      expect(account).toMatchObject({
+        email: verified ? email : '',
+        emailVerified: verified,
+        passwordHash: null,
+      });
+  });
+});
+
+describe('session tokens', () => {
+  const state = new StandinState(buildSeed({}), 'scrypt:none');
+  beforeEach(() => state.reset());
+
+  it('act for their account for a while, and an account keeps only its newest', () => {
+    const first = state.openSession('1', 0);
+    const other = state.openSession('2', 0);
+    expect(state.sessionAccount(first, SESSION_LIFETIME_MS - 1)).toBe('1');
+    expect(state.sessionAccount(first, SESSION_LIFETIME_MS)).toBeNull();
+    expect(state.sessionAccount('', 0)).toBeNull();
+
+    const tokens = Array.from({ length: MAX_SESSIONS + 1 }, (_, i) => state.openSession('1', i));
+    expect(tokens.map((token) => state.sessionAccount(token, MAX_SESSIONS))).toEqual([
+      null,
+      ...Array(MAX_SESSIONS).fill('1'),
+    ]);
+    // Another account's sign-ins are its own.
+    expect(state.sessionAccount(other, MAX_SESSIONS)).toBe('2');
   });
 });

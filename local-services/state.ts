@@ -50,6 +50,9 @@ export async function hashPassword(password: string): Promise<string> {
   return encode(salt, await scryptOffThread(password, salt, KEYLEN, { N, r: R, p: P }));
 }
 
+/** A hash no password matches, checked where an account has none, so that costs the same time. */
+export const UNMATCHED_HASH = encode(randomBytes(16), randomBytes(KEYLEN));
+
 export function verifyPassword(password: string, stored: string | null): Promise<boolean> {
   const parts = stored?.split(':') ?? [];
   if (parts.length !== 6 || parts[0] !== 'scrypt') return Promise.resolve(false);
@@ -62,6 +65,14 @@ export function verifyPassword(password: string, stored: string | null): Promise
   );
 }
 
+interface Session {
+  accountId: string;
+  expires: number;
+}
+
+export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+export const MAX_SESSIONS = 5;
+
 export const DEMO_EMAIL = 'demo@example.com';
 export const DEMO_NAME = 'Демо Пользователь';
 
@@ -72,8 +83,8 @@ export class StandinState {
   favorites = new Map<string, string[]>();
   /** access tokens issued by the sign-in pages */
   tokens = new Map<string, Grant>();
-  /** session tokens handed out at sign-in and registration, to the account id */
-  sessions = new Map<string, string>();
+  /** session tokens handed out at sign-in and registration, oldest first */
+  private sessions = new Map<string, Session>();
   private nextId = 1;
 
   constructor(
@@ -110,29 +121,57 @@ export class StandinState {
 
   byEmail(email: string): Account | undefined {
     const wanted = email.trim().toLowerCase();
+    // Accounts made by a provider that vouched for no address have none: they are nobody's.
+    if (wanted === '') return undefined;
     for (const a of this.accounts.values()) if (a.email.toLowerCase() === wanted) return a;
     return undefined;
   }
 
   /**
    * The service's account for a social identity: linked before, else the account of its address
-   * when both the provider and the account vouch for that address, else a new one. Null when the
-   * address belongs to an account the identity may not join.
+   * when both the provider and the account vouch for that address, else a new one (with the
+   * address only when the provider vouches for it). Null when the address belongs to an account
+   * the identity may not join.
    */
   accountFor(identity: SocialIdentity): Account | null {
     const key = `${identity.provider}:${identity.socialId}`;
     for (const a of this.accounts.values()) if (a.social.includes(key)) return a;
     const taken = identity.email ? this.byEmail(identity.email) : undefined;
     if (taken && !(identity.emailVerified && taken.emailVerified)) return null;
-    const account = taken ?? this.addAccount(identity.name, identity.email, null, identity.emailVerified);
+    // An address the provider does not vouch for is not written onto a new account: it would
+    // keep the address's owner from registering it.
+    const account =
+      taken ??
+      this.addAccount(
+        identity.name,
+        identity.emailVerified ? identity.email : '',
+        null,
+        identity.emailVerified,
+      );
     account.social.push(key);
     return account;
   }
 
-  /** A new session token for the account: what its later events must carry. */
-  openSession(accountId: string): string {
+  /**
+   * A new session token for the account: what its later events must carry. The app never says
+   * when it signs out, so a token lasts `SESSION_LIFETIME_MS`, and an account keeps only its
+   * `MAX_SESSIONS` newest (one a phone or browser, and a few to spare).
+   */
+  openSession(accountId: string, now = Date.now()): string {
+    for (const [old, session] of this.sessions) if (session.expires <= now) this.sessions.delete(old);
     const token = randomBytes(24).toString('base64url');
-    this.sessions.set(token, accountId);
+    this.sessions.set(token, { accountId, expires: now + SESSION_LIFETIME_MS });
+    const own = [...this.sessions].filter(([, s]) => s.accountId === accountId);
+    for (const [old] of own.slice(0, Math.max(0, own.length - MAX_SESSIONS))) this.sessions.delete(old);
     return token;
+  }
+
+  /** The account a session token acts for, while it lasts. */
+  sessionAccount(token: string, now = Date.now()): string | null {
+    const session = this.sessions.get(token);
+    if (!session) return null;
+    if (session.expires > now) return session.accountId;
+    this.sessions.delete(token);
+    return null;
   }
 }
