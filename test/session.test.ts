@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeRemote, type Reply } from './fake-platform';
 import { videosReply } from './fixtures/feed';
-import { $$, type App, fill, startApp, tap } from './harness';
+import { $$, type App, fill, startApp, tap, text } from './harness';
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -195,6 +195,8 @@ describe('the backend session token', () => {
     expect(app.dialogs.map((d) => [d.message, d.title])).toEqual([
       ['Сеанс завершён: войдите снова', 'Ошибка!'],
     ]);
+    // Without its code the error says nothing of the sign-in, which stays.
+    expect(app.store.get('user[id]')).toBe(USER.id);
 
     app.host.loadPage('settings');
     await app.settle();
@@ -202,5 +204,68 @@ describe('the backend session token', () => {
     app.dialogs.at(-1)?.answer(1);
     await app.settle();
     expect(app.credentials.has('session_token')).toBe(false);
+  });
+
+  const ENDED: Reply = { json: { error: [{ title: 'Сеанс завершён: войдите снова', code: 'session' }] } };
+
+  it("the backend's end of the session: shown as any error, and that sign-in is forgotten", async () => {
+    const app = await signedInThrough(SIGN_INS[0][2], 'getUser', {
+      json: { result: [{ ...USER, session: SESSION }] },
+    });
+    app.remote
+      .backend('like', ENDED)
+      .video('playlistItems', {
+        json: { items: [{ snippet: { title: 'A - B', resourceId: { videoId: 'v0000000001' } } }] },
+      });
+    app.store.set('chanel_playlist', 'PL0000000001');
+    app.host.loadPage('video');
+    await app.settle();
+    tap('#menu-btn');
+    expect(text('#login-name')).toBe(USER.name);
+    app.dialogs.splice(0);
+    tap('#like-btn');
+    await app.settle();
+    expect(app.dialogs.map((d) => [d.message, d.title])).toEqual([
+      ['Сеанс завершён: войдите снова', 'Ошибка!'],
+    ]);
+    expect(['user[id]', 'user[name]', 'user[email]'].filter((k) => app.store.has(k))).toEqual([]);
+    expect(app.credentials.has('session_token')).toBe(false);
+    // The open screen's menu offers the sign-in, and the next like asks for one.
+    expect(text('#login-name')).toBe('Вход');
+    expect($$('#login-email')).toHaveLength(0);
+    tap('#like-btn');
+    await app.settle();
+    expect(app.dialogs.at(-1)?.message).toBe('Только авторизованные пользователи могут поставить LIKE!');
+    expect(app.remote.sent('like')).toHaveLength(1);
+  });
+
+  it('the favourites screen the backend refuses returns to the home feed, signed out', async () => {
+    const app = await signedInThrough(SIGN_INS[0][2], 'getUser', {
+      json: { result: [{ ...USER, session: SESSION }] },
+    });
+    app.remote.backend('getFavoritesList', ENDED);
+    app.host.loadPage('favorites');
+    await app.settle();
+    expect(app.store.get('curent_page')).toBe('main');
+    expect(app.store.has('user[id]')).toBe(false);
+    tap('#menu-btn');
+    expect(text('#login-name')).toBe('Вход');
+  });
+
+  it('an end that comes for a user already signed out and in again leaves the new sign-in', async () => {
+    const app = await signedInThrough(SIGN_INS[0][2], 'getUser', {
+      json: { result: [{ ...USER, session: SESSION }] },
+    });
+    let answer: (r: Reply) => void = () => {};
+    app.remote.backend('like', () => new Promise<Reply>((done) => (answer = done)));
+    app.host.loadPage('favorites');
+    await app.settle();
+    tap('#like-btn');
+    await app.settle();
+    // Meanwhile another user signs in.
+    app.store.set('user[id]', '77');
+    answer(ENDED);
+    await app.settle();
+    expect(app.store.get('user[id]')).toBe('77');
   });
 });

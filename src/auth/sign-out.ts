@@ -2,8 +2,10 @@
 // next like asks for sign-in again and the next provider tap opens the provider's page.
 import { allSettings } from '../config/all-settings';
 import { platform } from '../platform';
+import type { BackendAnswer } from '../services/backend';
 import { forgetSession } from '../services/session';
-import { KEY, remove } from '../shell/store';
+import { showSignInAgain } from '../shell/sidemenu';
+import { KEY, read, remove } from '../shell/store';
 import { providerTable } from './providers';
 
 /** Removes the user keys, the backend's session token and every provider's token, lifetime, scope and user id. */
@@ -21,4 +23,14 @@ export async function signOut(): Promise<void> {
   }
   // A token the protected storage refuses to drop is still no sign-in: the user keys are gone.
   await Promise.allSettled(tokens);
+}
+
+/**
+ * An answer for `user` that ended the backend's session: that sign-in is forgotten as a sign-out
+ * would, so the next like asks for a sign-in again (a later sign-in of another user stays).
+ */
+export function forgetEndedSession(answer: BackendAnswer<unknown> | null, user: string): void {
+  if (answer?.ok !== false || !answer.sessionEnded || read(KEY.user_id) !== user) return;
+  void signOut();
+  showSignInAgain();
 }

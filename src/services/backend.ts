@@ -21,8 +21,12 @@ export type BackendEvent =
 
 export type Records = Record<string, unknown>[];
 
-/** A backend answer: its result on success (the records, read by the event's function), else the first error title to show. */
-export type BackendAnswer<T = Records> = { ok: true; result: T } | { ok: false; title: string };
+/**
+ * A backend answer: its result on success (the records, read by the event's function), else the
+ * first error title to show, and whether the error is the backend's end of the user's session.
+ */
+export type BackendAnswer<T = Records> =
+  { ok: true; result: T } | { ok: false; title: string; sessionEnded?: true };
 
 /** The answer with its records read into what the event means; an error answer stays as it is. */
 export function reading<T>(
@@ -41,8 +45,10 @@ export function parseAnswer(body: unknown): BackendAnswer | null {
     return { ok: true, result: r };
   }
   // A title sent as a number (an error code) shows as its text, as a text title would.
-  const title = Array.isArray(body.error) && isRecord(body.error[0]) ? field(body.error[0], 'title') : null;
-  if (title) return { ok: false, title };
+  const error = Array.isArray(body.error) && isRecord(body.error[0]) ? body.error[0] : undefined;
+  const title = field(error, 'title');
+  if (title)
+    return error?.code === 'session' ? { ok: false, title, sessionEnded: true } : { ok: false, title };
   // Neither a result nor a usable title: treated like a body that is not JSON.
   return null;
 }

@@ -125,6 +125,11 @@ function head(): HTMLElement {
   return h('div', { class: 'menu-head' }, logoButton, block);
 }
 
+/** The open screen's menu, once its user is signed out: its head offers the sign-in again. */
+export function showSignInAgain(): void {
+  document.querySelector('#side-menu .menu-head')?.replaceWith(head());
+}
+
 function addChannels(menu: HTMLElement, channels: readonly Channel[], current: string): void {
   const onVideo = current === 'video';
   const playlist = read(KEY.chanel_playlist);

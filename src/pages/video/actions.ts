@@ -1,4 +1,5 @@
 import './actions.css';
+import { forgetEndedSession } from '../../auth/sign-out';
 import { type StringKey, t } from '../../i18n/screens';
 import { platform } from '../../platform';
 import { vote } from '../../services/account';
@@ -48,7 +49,10 @@ async function castVote(event: 'like' | 'favorite', id: string): Promise<void> {
     signInPrompt(t(texts.signIn));
     return;
   }
-  const result = resultOf(await vote(event, read(KEY.user_id), id));
+  const user = read(KEY.user_id);
+  const answer = await vote(event, user, id);
+  forgetEndedSession(answer, user);
+  const result = resultOf(answer);
   if (!result) return;
   const [message, title] = result.added ? texts.added : texts.other;
   showAlert(t(message), t(title), t('CLOSE'));

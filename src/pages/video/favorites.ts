@@ -1,3 +1,4 @@
+import { forgetEndedSession } from '../../auth/sign-out';
 import { t } from '../../i18n';
 import { favourites } from '../../services/account';
 import { resultOf } from '../../shell/answer';
@@ -12,7 +13,9 @@ export const layout = playlistLayout('back', TITLE);
 /** The signed-in user's favourite videos, counts included. */
 export async function start({ scope }: ScreenContext): Promise<void> {
   if (!startPlaylistScreen(scope, { title: t('MENU_FAVORITES'), menu: false })) return;
-  const answer = await scope.wait(favourites(read(KEY.user_id)));
+  const user = read(KEY.user_id);
+  const answer = await scope.wait(favourites(user));
+  forgetEndedSession(answer, user);
   // The alert stands over `main`, loaded as it is raised.
   const ids = resultOf(answer, () => loadPage('main'))?.ids ?? null;
   if (ids === null) return;
