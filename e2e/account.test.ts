@@ -86,14 +86,18 @@ test.describe('accounts', () => {
     await app.expectDialog('Сеанс завершён: войдите снова', 'Ошибка!');
     await expect(page.locator('#feed')).toBeAttached();
     await app.answer('Закрыть');
+    // That sign-in is forgotten: the menu offers a new one, and so does the next favourite.
+    await app.openMenu();
+    await expect(page.locator('#login-name')).toHaveText('Вход');
+    await page.locator('#overlay').click({ position: { x: 370, y: 400 } });
     await page.locator('.feed-card').first().click();
     await expect(page.locator('#video-list .video-item.active')).toHaveCount(1);
     await page.locator('#favorite-btn').click();
-    await app.expectDialog('Сеанс завершён: войдите снова', 'Ошибка!');
-    await app.answer('Закрыть');
+    await app.expectDialog('Только авторизованные пользователи могут добавлять видео в избранное!');
+    await app.answer('Отмена');
+    expect(await app.store('user[id]')).toBeNull();
 
     // Signed in again, the same user reaches the favourites.
-    await page.evaluate(() => localStorage.removeItem('user[id]'));
     await app.signInAsDemo();
     await app.openMenu();
     await app.menuItem('Избранное').click();

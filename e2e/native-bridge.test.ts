@@ -287,7 +287,9 @@ test.describe('android, on the bridge', () => {
       await win.page.locator('button[value=allow]').click();
       await expect(page.locator('.feed-card').first()).toBeVisible();
       await expect.poll(() => native.prefs.get(`plugin_${p.name}_perms`)).toBeTruthy();
-      expect(native.prefs.get('user[email]')).toBe(email);
+      // The account's address, as the backend answers it: none, as the provider never vouched
+      // for the one typed on its page.
+      expect(native.prefs.get('user[email]')).toBe('');
       expect(native.callsOf('InAppBrowser', 'close')).toHaveLength(1);
       expect(native.callsOf('SecureStorage', 'internalSetItem').map((o) => o.prefixedKey)).toEqual([
         `capacitor-storage_plugin_${p.name}_token`,
@@ -486,12 +488,12 @@ test.describe('iOS, on the bridge', () => {
     await page.locator('#provider-gp').click();
     const win = await native.waitForWindow();
     expect(win.kind).toBe('system');
-    const email = `gp-ios${Date.now()}${test.info().workerIndex}@example.kz`;
-    await win.page.locator('#email').fill(email);
+    // Google's own user, whose address it vouches for: the account's address is that one.
+    await expect(win.page.locator('#email')).toHaveValue('svetlana.google@example.com');
     await win.page.locator('button[value=allow]').click();
     await expect(page.locator('.feed-card').first()).toBeVisible();
     await expect.poll(() => native.prefs.get('plugin_gp_perms')).toBe('email');
-    expect(native.prefs.get('user[email]')).toBe(email);
+    expect(native.prefs.get('user[email]')).toBe('svetlana.google@example.com');
     // the Keychain gets the token and the session (the plugin's sync flag is read on iOS)
     expect(native.callsOf('SecureStorage', 'internalSetItem').map((o) => [o.prefixedKey, o.sync])).toEqual([
       ['capacitor-storage_plugin_gp_token', false],

@@ -76,7 +76,9 @@ for (const p of PROVIDERS) {
     expect(token).toMatch(/^[0-9a-f]{48}$/);
     await app.openMenu();
     await expect(page.locator('#login-name')).toHaveText('Асель <i>Нурланова</i>');
-    await expect(page.locator('#login-email')).toHaveText(email);
+    // VK hands over the address itself; Facebook and Google name the account's, and the
+    // account has none: the provider never vouched for the address typed on its page.
+    await expect(page.locator('#login-email')).toHaveText(p.name === 'vk' ? email : '');
     expect(await app.store(`plugin_${p.name}_perms`)).toBe(p.scope);
     const plain = await page.evaluate(() => JSON.stringify({ ...localStorage }));
     expect(plain).not.toContain(token);
