@@ -212,11 +212,9 @@ describe('the backend session token', () => {
     const app = await signedInThrough(SIGN_INS[0][2], 'getUser', {
       json: { result: [{ ...USER, session: SESSION }] },
     });
-    app.remote
-      .backend('like', ENDED)
-      .video('playlistItems', {
-        json: { items: [{ snippet: { title: 'A - B', resourceId: { videoId: 'v0000000001' } } }] },
-      });
+    app.remote.backend('like', ENDED).video('playlistItems', {
+      json: { items: [{ snippet: { title: 'A - B', resourceId: { videoId: 'v0000000001' } } }] },
+    });
     app.store.set('chanel_playlist', 'PL0000000001');
     app.host.loadPage('video');
     await app.settle();
