@@ -198,6 +198,42 @@ test.describe('artist profile', () => {
     expect(await guard.takeViolations()).toEqual([]);
   });
 
+  test('an artist answer that is late, then lost, leaves the videos clear of the tab bar and the area blank', async ({
+    app,
+    page,
+    guard,
+  }) => {
+    guard.allowFailures(/get_data/);
+    let answer: () => void = () => {};
+    const held = new Promise<void>((done) => (answer = done));
+    await page.route('**/backend/get_data.php', async (route) => {
+      if (!route.request().postData()?.startsWith('event=getArtist&')) return route.continue();
+      await held;
+      await route.fulfill({ status: 500, body: '<html>oops</html>' });
+    });
+    await app.open();
+    await app.openMenu();
+    await app.menuItem('Артисты').click();
+    await page.locator('#artist-grid .artist-tap', { hasText: ARTIST }).click();
+    const first = page.locator('#video-list .video-item').first();
+    await expect(first).toBeVisible();
+    const clear = async () => {
+      const bar = await page.locator('#tab-bar').boundingBox();
+      const row = await first.boundingBox();
+      return (row?.y ?? 0) - ((bar?.y ?? 0) + (bar?.height ?? 0));
+    };
+    for (const moment of ['while the answer is awaited', 'once it is lost']) {
+      if (moment === 'once it is lost') {
+        answer();
+        await page.waitForTimeout(300);
+      }
+      expect(await clear(), moment).toBeGreaterThanOrEqual(0);
+      await expect(page.locator('#player-area img'), moment).toHaveCount(0);
+    }
+    await expect(page.locator('#title')).toHaveText('Об артисте');
+    await expect(app.dialog).toHaveCount(0);
+  });
+
   test('a feed that fails keeps its tab and shows an empty panel; the rest works', async ({
     app,
     page,

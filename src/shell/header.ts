@@ -41,10 +41,13 @@ export function setSpacer(): void {
   if (spacer && $('header-block')) spacer.style.height = `${headerReach() + (barsRoom?.() ?? 0)}px`;
 }
 
-/** From now on the spacer also makes room for the screen's bars: at once, and after every resize. */
-export function roomForBars(room: () => number): void {
+/**
+ * From now on the spacer also makes room for the screen's bars: at once (or, `now` false, at the
+ * header's next measure), and after every resize.
+ */
+export function roomForBars(room: () => number, now = true): void {
   barsRoom = room;
-  setSpacer();
+  if (now) setSpacer();
 }
 
 /** The header block's height, and what hangs on it. */

@@ -181,6 +181,9 @@ export function start({ scope }: ScreenContext): void {
   const bar = $('tab-bar');
   if (bar) markTabs(bar);
   appInit(scope);
+  // The room for the tab bar from the first frame, with the header's own measures: an artist
+  // answer that fails or is late must leave no row under the bar.
+  roomForBars(tabBarRoom, false);
   // The title may have taken a line of its own under the controls.
   placeTabBar();
   const p: Profile = { scope, playing: false };

@@ -18,8 +18,11 @@ const actionBar = `<div id="action-bar" class="action-bar">
  */
 export const playerMarkup = '<div id="player" class="player"></div>';
 
-/** The embedded player (`actions`: with the action bar under it) or the artist's cover. */
+/**
+ * The embedded player (`actions`: with the action bar under it), or the place of the artist's
+ * cover, empty until the portrait comes (a picture without an address would show as broken).
+ */
 export function playerArea(kind: 'player' | 'actions' | 'cover'): string {
-  const inner = kind === 'cover' ? '<img id="cover" class="cover" alt="">' : playerMarkup;
+  const inner = kind === 'cover' ? '' : playerMarkup;
   return `<div id="player-area" class="player-area">${inner}</div>${kind === 'actions' ? actionBar : ''}`;
 }
