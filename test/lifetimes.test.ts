@@ -133,12 +133,14 @@ describe('header beside the content', () => {
       if (this.id === 'header-block') return { height: width === 390 ? 376 : 768, width } as DOMRect;
       if (this.id === 'top-bar')
         return { height: 56, bottom: 56, width: width === 390 ? 390 : 1024 } as DOMRect;
+      if (this.id === 'tab-bar') return { height: 44, width } as DOMRect;
       return proto.call(this);
     });
+    // No artist answer: the room for the tab bar is there all the same.
     const app = await openScreen('artist_detail', { remote: new FakeRemote() });
     expect($('#tab-bar')?.style.top).toBe(`${reach}px`);
     await app.settle(100);
-    expect($('#spacer')?.style.height).toBe(`${reach}px`);
+    expect($('#spacer')?.style.height).toBe(`${reach + 2 * 44 + 5}px`);
     expect($('#swipe-strip')?.style.top).toBe(`${reach}px`);
   });
 });
