@@ -155,7 +155,7 @@ export class StandinState {
   /**
    * A new session token for the account: what its later events must carry. The app never says
    * when it signs out, so a token lasts `SESSION_LIFETIME_MS`, and an account keeps only its
-   * `MAX_SESSIONS` newest (one a phone or browser, and a few to spare).
+   * `MAX_SESSIONS` newest (a user signs in on a few phones and browsers, not on dozens).
    */
   openSession(accountId: string, now = Date.now()): string {
     for (const [old, session] of this.sessions) if (session.expires <= now) this.sessions.delete(old);
