@@ -10,7 +10,7 @@ const { settings, shell } = resolveBuildSettings(env);
 // app claims that address (App Links on Android; the android project reads it from here).
 const blank = new URL('blank.html', settings.request_url);
 
-/** The lowest Android System WebView the app starts in (see README, "Phone builds"). */
+/** The lowest Android System WebView the app starts in (see docs/PHONE.md). */
 export const MIN_ANDROID_WEBVIEW = 100;
 
 const config: CapacitorConfig & { signInReturn: { host: string; path: string } } = {
