@@ -129,6 +129,23 @@ describe('back never goes round in a circle', () => {
     expect(await backUntilExit(app)).toEqual([]);
   });
 
+  it.each([
+    ['registration', '#login-registration'],
+    ['remind', '#login-remind'],
+  ] as const)(
+    'the %s link tapped twice: back leads to login, then main, then asks to leave',
+    async (screen, link) => {
+      const app = await startApp();
+      app.host.loadPage('login');
+      await app.settle(400);
+      tap(link);
+      tap(link);
+      await app.settle(400);
+      expect(pair(app)).toEqual([screen, screen]);
+      expect(await backUntilExit(app)).toEqual(['login', 'main']);
+    },
+  );
+
   it('Favourites tapped twice while its screen loads: back leads to main, then asks to leave', async () => {
     const app = await startApp({ remote: searchRemote(), store: { 'user[id]': '5' } });
     const favourites = $$('#side-menu .menu-item').find((e) => e.textContent?.includes('Избранное'));

@@ -23,14 +23,19 @@ const BACK_TO_PREVIOUS = new Set(['artists', 'favorites', 'search']);
 
 export function backAction(current: string, previous: string): BackAction {
   const load = (name: string): BackAction => ({ kind: 'load', name });
-  // A screen loaded twice running (two quick loads of one screen): back cannot go to it again.
-  if (current === previous) return current === 'main' ? { kind: 'exit' } : load('main');
-  if (current === 'main') return EXIT_FROM_MAIN.has(previous) ? { kind: 'exit' } : load(previous);
+  if (current === 'main') {
+    // Loaded twice running, main would only load itself again.
+    if (current === previous || EXIT_FROM_MAIN.has(previous)) return { kind: 'exit' };
+    return load(previous);
+  }
   if (current === 'registration' || current === 'remind') return load('login');
   if (TO_MAIN.has(current)) return load('main');
+  if (current === 'artist_detail') return load('artists');
+  // The rows below go to the screen before. A screen loaded twice running (two quick loads of
+  // one screen) names itself there, and back cannot go to it again.
+  if (current === previous) return load('main');
   if ((current === 'artists' || current === 'favorites') && BACK_TO_PREVIOUS.has(previous))
     return load('main');
   if (current === 'artists') return load(previous === 'artist_detail' ? 'main' : previous);
-  if (current === 'artist_detail') return load('artists');
   return load(previous);
 }
