@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { type AppPage, expect, test } from './fixtures';
 
 // The browser's offline switch: a screen opened without a connection shows its alert and
-// nothing else; once the connection is back it loads by itself, with no further alert.
+// nothing else, and stays so when the connection is back; loading it again fetches it.
 
 interface Case {
   /** from `main`, as a user gets there */
@@ -78,7 +78,7 @@ async function settled(page: Page) {
 }
 
 for (const [screen, c] of Object.entries(CASES)) {
-  test(`${screen} opened offline loads itself when the connection is back`, async ({
+  test(`${screen} opened offline stays empty when the connection is back, until it is loaded again`, async ({
     app,
     page,
     context,
@@ -112,10 +112,17 @@ for (const [screen, c] of Object.entries(CASES)) {
     await expect(page.locator(c.content)).toHaveCount(0);
 
     await context.setOffline(false);
-    await expect(page.locator(c.content).first()).toBeVisible();
-    expect(await app.store('curent_page')).toBe(screen);
     await page.waitForTimeout(1000);
+    await settled(page);
+    await expect(page.locator(c.content), 'not built again by itself').toHaveCount(0);
     await expect(app.dialog, 'no alert when the connection is back').toHaveCount(0);
+    expect(await app.store('curent_page')).toBe(screen);
+
+    await c.leave(app, page);
+    await expect.poll(() => app.store('curent_page')).not.toBe(screen);
+    await c.reach(app, page);
+    await expect(page.locator(c.content).first()).toBeVisible();
+    await expect(app.dialog).toHaveCount(0);
   });
 }
 

@@ -1,6 +1,6 @@
 import { t } from '../i18n';
 import { platform } from '../platform';
-import { alertsAllowed, loadPage, noteNoConnection } from './host';
+import { loadPage } from './host';
 
 // Dialogs that stand now, whoever raised them (push notices too), and who waits for none.
 let standing = 0;
@@ -66,14 +66,12 @@ export function errorAlert(message: string): void {
 }
 
 export function connectionAlert(): void {
-  if (alertsAllowed()) errorAlert(t('CONNECTION_ERROR'));
+  errorAlert(t('CONNECTION_ERROR'));
 }
 
 /** False only when the device reports no connection at all. */
 export function checkConnection(): boolean {
-  const connected = platform().network.connectionType() !== 'none';
-  if (!connected) noteNoConnection();
-  return connected;
+  return platform().network.connectionType() !== 'none';
 }
 
 /** Connection check before a request: false (with the connection alert) when offline. */

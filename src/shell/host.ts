@@ -9,48 +9,22 @@ import { KEY, read, write } from './store';
 let scope: Scope | null = null;
 // Numbers the loads: only the newest one may insert its screen.
 let newest = 0;
-// The number of the load whose screen is shown.
-let shown = 0;
 let scrollTimer: ReturnType<typeof setTimeout> | null = null;
 /** The screens' code read so far, by loader. */
 const readScreens = new WeakMap<Loader, ScreenModule>();
 
-// A lost connection heals: a screen whose start found no connection has nothing to show, so
-// it is built again, once, when the connection comes back. A screen that loaded, or one that
-// found no connection only later (a further page, a like), is left alone.
-let starting: Scope | null = null;
-let missed: Scope | null = null;
-let healing = false;
 // A screen whose code could not be read (as when it was first asked for offline): the pair
 // already names it, so its menu item or button would do nothing from then on. It is read
-// again once the connection comes back, unless another load was asked for since.
+// again once the connection comes back, unless another load was asked for since. A screen
+// that was built without a connection is not: it stays as it was built until loaded again.
 let unread: (() => void) | null = null;
 
-/** The connection check found none. */
-export function noteNoConnection(): void {
-  if (starting) missed = starting;
-}
-
-/**
- * False while a screen that is built again after a lost connection starts: when the connection
- * is gone again by then, the user has had the alert already.
- */
-export function alertsAllowed(): boolean {
-  return !(healing && starting);
-}
-
-/** The device reports a change of connection: a screen that missed its start loads now. */
+/** The device reports a change of connection: a screen whose code was out of reach is read now. */
 export function connectionChanged(): void {
-  if (platform().network.connectionType() === 'none') return;
-  if (unread) {
-    const retry = unread;
-    unread = null;
-    retry();
-    return;
-  }
-  if (!missed || missed !== scope || !missed.alive || shown !== newest) return;
-  missed = null;
-  rebuild(true);
+  if (platform().network.connectionType() === 'none' || !unread) return;
+  const retry = unread;
+  unread = null;
+  retry();
 }
 
 /**
@@ -102,21 +76,18 @@ async function insert(
   params: unknown,
   scroll: boolean,
   withParams: boolean,
-  heal = false,
 ): Promise<void> {
   const ticket = ++newest;
   unread = null;
   // A screen whose code was read before goes in at once: awaiting its loader again would
-  // cost a task and the loader's own checks before the screen the user asked for. A screen
-  // built again for a connection come back still waits for its read: the connection may be
-  // gone again by its start, which then stays quiet.
-  let mod = heal ? undefined : readScreens.get(load);
+  // cost a task and the loader's own checks before the screen the user asked for.
+  let mod = readScreens.get(load);
   if (!mod) {
     try {
       mod = await load();
     } catch {
       // The layout cannot be read: the shown screen stays.
-      if (ticket === newest) unread = () => void insert(load, name, params, scroll, withParams, heal);
+      if (ticket === newest) unread = () => void insert(load, name, params, scroll, withParams);
       return;
     }
     readScreens.set(load, mod);
@@ -138,19 +109,10 @@ async function insert(
   if (document.documentElement.lang !== lang) document.documentElement.lang = lang;
   const next = new Scope();
   scope = next;
-  shown = ticket;
   area.replaceChildren(swipeStrip(), fromLayout(mod.layout));
   // A new screen starts at its own height, never at one measured on the screen before.
   area.style.removeProperty('height');
-  // The connection checks of the start's first part tell whether it missed its requests.
-  starting = next;
-  healing = heal;
-  try {
-    void mod.start({ scope: next, name, load: ticket, began });
-  } finally {
-    starting = null;
-    healing = false;
-  }
+  void mod.start({ scope: next, name, load: ticket, began });
   if (scroll) scrollToTop(100, scrolled);
   setTimeout(() => (withParams ? raise('pageLoad', params) : raise('pageLoad')), 100);
 }
@@ -183,14 +145,9 @@ export function prefetchScreen(name: ScreenName): void {
 }
 
 export function reloadPage(): void {
-  rebuild(false);
-}
-
-/** Rebuilds the current screen; `heal`: because the connection it missed is back. */
-function rebuild(heal: boolean): void {
   const name = read(KEY.curent_page) as ScreenName;
   const load = loaderOf(name);
-  if (load) void insert(load, name, undefined, false, false, heal);
+  if (load) void insert(load, name, undefined, false, false);
 }
 
 // Keyboard state lives as long as the app.

@@ -44,9 +44,9 @@ const store = {
 };
 const alerts = (app: App) => app.dialogs.filter((d) => d.message === app.i18n.t('CONNECTION_ERROR')).length;
 
-describe('a lost connection heals', () => {
+describe('a screen built without a connection stays as it was built', () => {
   it.each<ScreenName>(['main', 'list', 'video', 'charts', 'artists', 'artist_detail'])(
-    '%s built without a connection loads itself once it is back, with no further alert',
+    '%s built offline stays empty when the connection is back; loading it again fetches it',
     async (screen) => {
       const remote = everything();
       const app = await openScreen(screen, { remote, store, connection: 'none' });
@@ -56,25 +56,36 @@ describe('a lost connection heals', () => {
       expect(remote.requests).toEqual([]);
       expect($$(CONTENT[screen])).toHaveLength(0);
 
-      // Another kind of no connection changes nothing.
-      app.changeConnection('none');
+      app.changeConnection('wifi');
+      await app.settle(1000);
+      app.changeConnection('4g');
       await app.settle(1000);
       expect(remote.requests).toEqual([]);
-
-      app.changeConnection('wifi');
-      await app.settle(1000);
-      expect($$(CONTENT[screen]).length).toBeGreaterThan(0);
-      const sent = remote.requests.length;
-      expect(sent).toBeGreaterThan(0);
-      // Once: later reports build nothing again.
-      app.changeConnection('4g');
-      app.changeConnection('wifi');
-      await app.settle(1000);
-      expect(remote.requests).toHaveLength(sent);
+      expect($$(CONTENT[screen])).toHaveLength(0);
       expect(alerts(app)).toBe(raised);
       expect(app.store.get('curent_page')).toBe(screen);
+
+      app.host.loadPage(screen);
+      await app.settle(1000);
+      expect($$(CONTENT[screen]).length).toBeGreaterThan(0);
+      expect(alerts(app)).toBe(raised);
     },
   );
+
+  it('a screen whose first requests failed in transport stays empty and inert when the connection comes and goes', async () => {
+    const remote = everything();
+    remote.backend('getArtistsList', { fail: true });
+    const app = await openScreen('artists', { remote });
+    await app.settle(1000);
+    expect($$(CONTENT.artists)).toHaveLength(0);
+    const sent = remote.requests.length;
+    app.changeConnection('none');
+    app.changeConnection('wifi');
+    await app.settle(1000);
+    expect(remote.requests).toHaveLength(sent);
+    expect($$(CONTENT.artists)).toHaveLength(0);
+    expect(app.dialogs).toEqual([]);
+  });
 
   it('a screen that loaded is left alone, also when only a further page found no connection', async () => {
     const remote = everything();
@@ -107,35 +118,6 @@ describe('a lost connection heals', () => {
     app.changeConnection('wifi');
     await app.settle(1000);
     expect((document.getElementById('login-email') as HTMLInputElement).value).toBe('a@b.kz');
-  });
-
-  it('a rebuild that finds the connection gone again stays quiet and heals at the next return', async () => {
-    const remote = everything();
-    const app = await openScreen('artists', { remote, connection: 'none' });
-    await app.settle(1000);
-    const raised = alerts(app);
-    // Back for a moment only: gone again before the screen is built.
-    app.changeConnection('wifi');
-    app.setConnection('none');
-    await app.settle(1000);
-    expect(alerts(app)).toBe(raised);
-    expect(remote.requests).toEqual([]);
-    app.changeConnection('wifi');
-    await app.settle(1000);
-    expect($$(CONTENT.artists)).toHaveLength(1);
-    expect(alerts(app)).toBe(raised);
-  });
-
-  it('a screen the user has left for another is not built again', async () => {
-    const remote = everything();
-    const app = await startApp({ remote, store, connection: 'none' });
-    await app.settle(1000);
-    app.host.loadPage('settings');
-    await app.settle();
-    app.changeConnection('wifi');
-    await app.settle(1000);
-    expect(app.store.get('curent_page')).toBe('settings');
-    expect(remote.sent('getMainData')).toEqual([]);
   });
 });
 
