@@ -62,6 +62,7 @@ async function signedInThrough(
   event: string,
   reply: Reply,
   credentials: Record<string, string> = {},
+  before: (app: App) => void = () => {},
 ) {
   const remote = new FakeRemote()
     .backend(event, reply)
@@ -71,6 +72,7 @@ async function signedInThrough(
     .video('videos', (r) => videosReply(r));
   const app = await startApp({ remote });
   for (const [k, v] of Object.entries(credentials)) app.credentials.set(k, v);
+  before(app);
   await road(app);
   await app.settle();
   expect(app.store.get('user[id]')).toBe(USER.id);
@@ -181,6 +183,38 @@ describe('the backend session token', () => {
     );
     expect((await actFor(app))[1][0].at(-1)).toEqual(['session', SESSION]);
   });
+
+  it.each(SIGN_INS)(
+    '%s, then a like while the protected store still writes the token: the like carries it',
+    async (_, event, road) => {
+      // The protected store answers late; the like is tapped before the sign-in's write is done.
+      const writes: (() => void)[] = [];
+      const app = await signedInThrough(
+        road,
+        event,
+        { json: { result: [{ ...USER, session: SESSION }] } },
+        { session_token: 'of-an-earlier-user' },
+        ({ platform }) => {
+          const set = platform.credentials.set;
+          platform.credentials.set = (k, v) =>
+            new Promise((done) => writes.push(() => void set(k, v).then(done)));
+        },
+      );
+      app.remote.video('playlistItems', {
+        json: { items: [{ snippet: { title: 'A - B', resourceId: { videoId: 'v0000000001' } } }] },
+      });
+      app.store.set('chanel_playlist', 'PL0000000001');
+      app.host.loadPage('video');
+      await app.settle();
+      expect($$('#video-list .video-item')).toHaveLength(1);
+      tap('#like-btn');
+      await app.settle();
+      expect(writes.length).toBeGreaterThan(0);
+      for (const write of writes.splice(0)) write();
+      await app.settle();
+      expect(app.remote.sent('like').map((r) => r.fields.get('session'))).toEqual([SESSION]);
+    },
+  );
 
   it("the backend's refusal of a session is shown as any error, and sign-out forgets the token", async () => {
     const app = await signedInThrough(SIGN_INS[0][2], 'getUser', {

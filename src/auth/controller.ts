@@ -2,11 +2,11 @@
 import { platform } from '../platform';
 import type { BrowserWindow } from '../platform/types';
 import { socialSignIn } from '../services/account';
-import { keepSession } from '../services/session';
 import { quietResultOf } from '../shell/answer';
 import { loadPage } from '../shell/host';
-import { KEY, read, write } from '../shell/store';
+import { read, write } from '../shell/store';
 import type { ProviderDef } from './providers';
+import { rememberSignIn } from './sign-in';
 import { url_parser } from './url_parser';
 
 export interface Controller {
@@ -92,10 +92,12 @@ export function createController(def: ProviderDef): Controller {
     );
     const user = quietResultOf(answer);
     if (!user?.id) return;
-    void keepSession(user.session);
-    write(KEY.user_id, user.id);
-    write(KEY.user_name, user.name ?? '');
-    write(KEY.user_email, def.email === 'fragment' ? arg('email') : (user.email ?? ''));
+    rememberSignIn({
+      id: user.id,
+      name: user.name ?? '',
+      email: def.email === 'fragment' ? arg('email') : (user.email ?? ''),
+      session: user.session,
+    });
     try {
       await platform().credentials.set(tokenKey, arg('access_token'));
     } catch {

@@ -1,8 +1,8 @@
 import './account.css';
+import { rememberSignIn } from '../../auth/sign-in';
 import { type StringKey, t } from '../../i18n/screens';
 import type { SignedInUser } from '../../services/account';
 import type { BackendAnswer } from '../../services/backend';
-import { keepSession } from '../../services/session';
 import { resultOf } from '../../shell/answer';
 import type { ScreenName } from '../../shell/catalogue';
 import { errorAlert, showAlert } from '../../shell/dialogs';
@@ -10,7 +10,6 @@ import { $ } from '../../shell/dom';
 import { loadPage } from '../../shell/host';
 import { logo } from '../../shell/icons';
 import { screenIcons } from '../../shell/screen-icons';
-import { KEY, write } from '../../shell/store';
 import { checkemail } from './checkemail';
 
 // What the sign-in, registration and reminder forms share: their markup,
@@ -111,10 +110,7 @@ export type UserRecord = SignedInUser & { id: string };
 
 /** Stores the user (and the backend's session token, if any), opens `main` at once and raises the success alert over it. */
 export function signIn({ id, session }: UserRecord, name: string, email: string, message: string): void {
-  void keepSession(session);
-  write(KEY.user_id, id);
-  write(KEY.user_name, name);
-  write(KEY.user_email, email);
+  rememberSignIn({ id, name, email, session });
   loadPage('main');
   showAlert(message, t('CONGRATULATIONS'), t('CLOSE'));
 }

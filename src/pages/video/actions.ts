@@ -1,5 +1,5 @@
 import './actions.css';
-import { forgetEndedSession } from '../../auth/sign-out';
+import { asSignedIn } from '../../auth/sign-in';
 import { type StringKey, t } from '../../i18n/screens';
 import { platform } from '../../platform';
 import { vote } from '../../services/account';
@@ -49,10 +49,7 @@ async function castVote(event: 'like' | 'favorite', id: string): Promise<void> {
     signInPrompt(t(texts.signIn));
     return;
   }
-  const user = read(KEY.user_id);
-  const answer = await vote(event, user, id);
-  forgetEndedSession(answer, user);
-  const result = resultOf(answer);
+  const result = resultOf(await asSignedIn((user) => vote(event, user, id)));
   if (!result) return;
   const [message, title] = result.added ? texts.added : texts.other;
   showAlert(t(message), t(title), t('CLOSE'));

@@ -1,10 +1,9 @@
-import { forgetEndedSession } from '../../auth/sign-out';
+import { asSignedIn } from '../../auth/sign-in';
 import { t } from '../../i18n';
 import { favourites } from '../../services/account';
 import { resultOf } from '../../shell/answer';
 import type { ScreenContext } from '../../shell/catalogue';
 import { loadPage } from '../../shell/host';
-import { KEY, read } from '../../shell/store';
 import { TITLE } from '../../shell/title';
 import { playlistLayout, recordsOf, showPlaylist, startPlaylistScreen } from './playlist';
 
@@ -13,9 +12,7 @@ export const layout = playlistLayout('back', TITLE);
 /** The signed-in user's favourite videos, counts included. */
 export async function start({ scope }: ScreenContext): Promise<void> {
   if (!startPlaylistScreen(scope, { title: t('MENU_FAVORITES'), menu: false })) return;
-  const user = read(KEY.user_id);
-  const answer = await scope.wait(favourites(user));
-  forgetEndedSession(answer, user);
+  const answer = await scope.wait(asSignedIn(favourites));
   // The alert stands over `main`, loaded as it is raised.
   const ids = resultOf(answer, () => loadPage('main'))?.ids ?? null;
   if (ids === null) return;
