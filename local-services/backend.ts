@@ -4,6 +4,7 @@ import { BodyTooLarge, notFound, readBody, sendHtml, sendJson, sendSvg, tooLarge
 import { portraitSvg } from './pictures';
 import type { Artist, Seed } from './seed';
 import {
+  type Account,
   type Grant,
   hashPassword,
   type Provider,
@@ -14,7 +15,6 @@ import {
 
 export const FEED_PAGE = 10;
 
-type Fields = URLSearchParams;
 type Answer = { result: unknown[] } | { error: { title: string; code?: string }[] };
 
 const ok = (...records: unknown[]): Answer => ({ result: records });
@@ -90,17 +90,125 @@ function decodeLoose(value: string): string {
   }
 }
 
+/** One call of an event: its own fields (absent ones are ""), and for a session-bound event the account. */
+interface Call {
+  args: Record<string, string>;
+  /** the account of `customer_id`, vouched for by the session token */
+  account: Account;
+}
+
+interface EventDef {
+  /** the event's fields, in the order the app sends them */
+  fields: readonly string[];
+  /** acts for `customer_id` (its first field): needs that customer's session token */
+  session: boolean;
+  handle(this: Backend, call: Call): Answer | Promise<Answer>;
+}
+
+/** The account of an event that acts for nobody. */
+const NOBODY: Account = { id: '', name: '', email: '', passwordHash: null, social: [], emailVerified: false };
+
+const open = (fields: readonly string[], handle: EventDef['handle']): EventDef => ({
+  fields,
+  session: false,
+  handle,
+});
+const bound = (fields: readonly string[], handle: EventDef['handle']): EventDef => ({
+  fields: ['customer_id', ...fields],
+  session: true,
+  handle,
+});
+
+/** Every event the backend knows. */
+const EVENTS: Record<string, EventDef> = {
+  getMenu: open([], function () {
+    return ok(...this.seed.channels);
+  }),
+  getPlayLists: open([], function () {
+    return ok({ playlists: this.seed.searchPlaylists.join(',') });
+  }),
+  getMainData: open(['pageToken'], function ({ args }) {
+    return this.mainData(args.pageToken);
+  }),
+  getChartData: open([], function () {
+    return ok({ video_ids: this.seed.chart.join(',') });
+  }),
+  // The chart is ranked by views; it knows no other order.
+  getArtistsChartData: open(['sort'], function ({ args }) {
+    return args.sort === 'views' ? ok(...this.seed.artistChart.map(artistCard)) : fail(T.badSort);
+  }),
+  getArtistsList: open(['sort'], function ({ args }) {
+    const list = sortedArtists(this.seed, args.sort);
+    return list ? ok(...list.map(artistCard)) : fail(T.badSort);
+  }),
+  getArtist: open(['playlistId'], function ({ args }) {
+    const artist = this.seed.artists.find((a) => a.playlist === args.playlistId);
+    if (!artist) return fail(T.noArtist);
+    const { views: _views, added: _added, ...record } = artist;
+    return ok(record);
+  }),
+  getFavoritesList: bound([], function ({ account }) {
+    return ok({ favorites: this.state.store.favorites(account.id).join(',') });
+  }),
+  like: bound(['id'], function ({ account, args }) {
+    if (!this.seed.videos.has(args.id)) return fail(T.noVideo);
+    const likes = this.state.store.addLike(account.id, args.id);
+    return likes === null ? ok({ action: 'exists' }) : ok({ action: 'add', likes });
+  }),
+  favorite: bound(['id'], function ({ account, args }) {
+    if (!this.seed.videos.has(args.id)) return fail(T.noVideo);
+    return ok({ action: this.state.store.toggleFavorite(account.id, args.id) ? 'add' : 'remove' });
+  }),
+  getUser: open(['email', 'password'], async function ({ args }) {
+    const account = this.state.byEmail(args.email);
+    // An unknown address takes as long as a wrong password: the time tells nothing either.
+    const matches = await verifyPassword(args.password, account?.passwordHash ?? UNMATCHED_HASH);
+    if (!account?.passwordHash || !matches) return fail(T.badLogin);
+    return this.signedIn(account);
+  }),
+  Registration: open(['name', 'email', 'password'], function ({ args }) {
+    return this.register(args.name, args.email, args.password);
+  }),
+  RemindPassword: open(['email'], function ({ args }) {
+    if (!EMAIL_RE.test(args.email)) return fail(T.badEmail);
+    // Nothing is mailed: the stand-in only tells whether the address is known.
+    return this.state.byEmail(args.email) ? ok({ email: args.email }) : fail(T.noSuchEmail);
+  }),
+  getUserVk: open(['user_id', 'email', 'access_token'], function ({ args }) {
+    // A VK user id alone proves nothing: the token must be the one handed to that user, and
+    // the address is the one VK granted, never one the request names.
+    const grant = this.grant('vk', args.access_token);
+    if (!grant || grant.socialId !== args.user_id) return fail(T.badToken);
+    const sent = decodeLoose(args.email);
+    if (sent !== '' && sent.toLowerCase() !== grant.email.toLowerCase()) return fail(T.otherEmail);
+    return this.social(grant);
+  }),
+  getUserFb: open(['access_token'], function ({ args }) {
+    const grant = this.grant('fb', args.access_token);
+    return grant ? this.social(grant) : fail(T.badToken);
+  }),
+  getUserGp: open(['access_token'], function ({ args }) {
+    const grant = this.grant('gp', args.access_token);
+    return grant ? this.social(grant) : fail(T.badToken);
+  }),
+};
+
+/** The events and their fields, as `docs/BACKEND.md` lists them. */
+export const EVENT_FIELDS: Readonly<Record<string, { fields: readonly string[]; session: boolean }>> =
+  Object.fromEntries(
+    Object.entries(EVENTS).map(([name, { fields, session }]) => [name, { fields, session }]),
+  );
+
 export class Backend {
   private readonly portraits: Map<string, Artist>;
 
   constructor(
-    private readonly seed: Seed,
-    private readonly state: StandinState,
+    readonly seed: Seed,
+    readonly state: StandinState,
     private readonly options: BackendOptions,
   ) {
     this.portraits = new Map(seed.artists.map((a) => [a.portrait, a]));
   }
-
   async handle(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
     if (path === 'get_data.php') {
       if (req.method !== 'POST') {
@@ -137,81 +245,28 @@ export class Backend {
     notFound(res);
   }
 
-  async answer(f: Fields): Promise<Answer> {
+  async answer(f: URLSearchParams): Promise<Answer> {
     const first = f.keys().next();
     if (first.done) return fail(T.unknownEvent);
     if (first.value !== 'event') return fail(T.eventFirst);
-    const get = (name: string) => f.get(name) ?? '';
-    const { seed, state } = this;
-    switch (get('event')) {
-      case 'getMenu':
-        return ok(...seed.channels);
-      case 'getPlayLists':
-        return ok({ playlists: seed.searchPlaylists.join(',') });
-      case 'getMainData':
-        return this.mainData(f.get('pageToken'));
-      case 'getChartData':
-        return ok({ video_ids: seed.chart.join(',') });
-      case 'getArtistsChartData':
-        // The chart is ranked by views; it knows no other order.
-        return get('sort') === 'views' ? ok(...seed.artistChart.map(artistCard)) : fail(T.badSort);
-      case 'getArtistsList': {
-        const list = sortedArtists(seed, get('sort'));
-        return list ? ok(...list.map(artistCard)) : fail(T.badSort);
-      }
-      case 'getArtist': {
-        const artist = seed.artists.find((a) => a.playlist === get('playlistId'));
-        if (!artist) return fail(T.noArtist);
-        const { views: _views, added: _added, ...record } = artist;
-        return ok(record);
-      }
-      case 'getFavoritesList': {
-        const refused = this.refusedSession(f);
-        if (refused) return refused;
-        const account = state.accounts.get(get('customer_id'));
-        if (!account) return fail(T.noUser);
-        return ok({ favorites: (state.favorites.get(account.id) ?? []).join(',') });
-      }
-      case 'like':
-      case 'favorite':
-        return this.refusedSession(f) ?? this.vote(get('event'), get('customer_id'), get('id'));
-      case 'getUser': {
-        const account = state.byEmail(get('email'));
-        // An unknown address takes as long as a wrong password: the time tells nothing either.
-        const matches = await verifyPassword(get('password'), account?.passwordHash ?? UNMATCHED_HASH);
-        if (!account?.passwordHash || !matches) return fail(T.badLogin);
-        return this.signedIn(account);
-      }
-      case 'Registration':
-        return this.register(get('name'), get('email'), get('password'));
-      case 'RemindPassword': {
-        const email = get('email');
-        if (!EMAIL_RE.test(email)) return fail(T.badEmail);
-        // Nothing is mailed: the stand-in only tells whether the address is known.
-        return state.byEmail(email) ? ok({ email }) : fail(T.noSuchEmail);
-      }
-      case 'getUserVk': {
-        // A VK user id alone proves nothing: the token must be the one handed to that user, and
-        // the address is the one VK granted, never one the request names.
-        const grant = this.grant('vk', get('access_token'));
-        if (!grant || grant.socialId !== get('user_id')) return fail(T.badToken);
-        const sent = decodeLoose(get('email'));
-        if (sent !== '' && sent.toLowerCase() !== grant.email.toLowerCase()) return fail(T.otherEmail);
-        return this.social(grant);
-      }
-      case 'getUserFb':
-      case 'getUserGp': {
-        const grant = this.grant(get('event') === 'getUserFb' ? 'fb' : 'gp', get('access_token'));
-        return grant ? this.social(grant) : fail(T.badToken);
-      }
-      default:
-        return fail(T.unknownEvent);
+    const name = f.get('event') ?? '';
+    const def = Object.hasOwn(EVENTS, name) ? EVENTS[name] : undefined;
+    if (!def) return fail(T.unknownEvent);
+    const args = Object.fromEntries(def.fields.map((field) => [field, f.get(field) ?? '']));
+    let account = NOBODY;
+    if (def.session) {
+      const refused = this.refusedSession(args.customer_id, f.get('session') ?? '');
+      if (refused) return refused;
+      const found = this.state.account(args.customer_id);
+      if (!found) return fail(T.noUser);
+      account = found;
     }
+    return def.handle.call(this, { args, account });
   }
 
   /** The provider's grant behind a token, when it was issued by that provider to our application. */
-  private grant(provider: Provider, token: string): Grant | null {
-    const grant = this.state.tokens.get(decodeLoose(token));
+  grant(provider: Provider, token: string): Grant | null {
+    const grant = this.state.store.grant(decodeLoose(token));
     return grant?.provider === provider && grant.clientId === this.options.clientIds[provider] ? grant : null;
   }
 
@@ -219,22 +274,21 @@ export class Backend {
    * `customer_id` is only a number: the session token handed out at sign-in says the request
    * comes from that customer. A wrong token is always refused; a missing one in strict mode.
    */
-  private refusedSession(f: Fields): Answer | null {
-    const session = f.get('session') ?? '';
+  private refusedSession(customerId: string, session: string): Answer | null {
     if (session === '') return this.options.strictSessions ? sessionEnded() : null;
-    return this.state.sessionAccount(session) === (f.get('customer_id') ?? '') ? null : sessionEnded();
+    return this.state.sessionAccount(session) === customerId ? null : sessionEnded();
   }
 
   /** The answer of every sign-in and registration: the user and a new session token. */
-  private signedIn(account: { id: string; name: string; email: string }): Answer {
+  signedIn(account: { id: string; name: string; email: string }): Answer {
     const { id, name, email } = account;
     return ok({ id, name, email, session: this.state.openSession(id) });
   }
 
-  private mainData(token: string | null): Answer {
+  mainData(token: string): Answer {
     const feed = this.seed.feed;
     if (token === 'all') return ok({ video_ids: feed.join(','), nextPageToken: '' });
-    const offset = token === null || token === '' ? 0 : pageOffset(token);
+    const offset = token === '' ? 0 : pageOffset(token);
     if (offset === null || offset >= Math.max(feed.length, 1)) return fail(T.badPage);
     const end = offset + FEED_PAGE;
     return ok({
@@ -243,30 +297,7 @@ export class Backend {
     });
   }
 
-  private vote(event: string, customerId: string, videoId: string): Answer {
-    const { state } = this;
-    if (!state.accounts.has(customerId)) return fail(T.noUser);
-    if (!this.seed.videos.has(videoId)) return fail(T.noVideo);
-    if (event === 'like') {
-      const key = `${customerId}:${videoId}`;
-      if (state.likes.has(key)) return ok({ action: 'exists' });
-      state.likes.add(key);
-      const likes = (state.likeCounts.get(videoId) ?? 0) + 1;
-      state.likeCounts.set(videoId, likes);
-      return ok({ action: 'add', likes });
-    }
-    const list = state.favorites.get(customerId) ?? [];
-    state.favorites.set(customerId, list);
-    const at = list.indexOf(videoId);
-    if (at >= 0) {
-      list.splice(at, 1);
-      return ok({ action: 'remove' });
-    }
-    list.push(videoId);
-    return ok({ action: 'add' });
-  }
-
-  private async register(name: string, email: string, password: string): Promise<Answer> {
+  async register(name: string, email: string, password: string): Promise<Answer> {
     if (!name || !email || !password) return fail(T.fillAll);
     if (!EMAIL_RE.test(email)) return fail(T.badEmail);
     if (password.length < 6) return fail(T.shortPassword);
@@ -278,7 +309,7 @@ export class Backend {
     return this.signedIn(account);
   }
 
-  private social(grant: Grant): Answer {
+  social(grant: Grant): Answer {
     const account = this.state.accountFor(grant);
     return account ? this.signedIn(account) : fail(T.emailOfOther);
   }

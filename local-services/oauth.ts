@@ -245,7 +245,7 @@ export class OAuthPages {
         clientId: f.get('client_id') ?? '',
       };
       const token = randomBytes(24).toString('hex');
-      this.state.tokens.set(token, grant);
+      this.state.store.putGrant(token, grant);
       args.set('access_token', token);
       if (def.provider === 'gp') args.set('token_type', 'Bearer');
       args.set('expires_in', def.expiresIn);

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,6 +7,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { policyMeta } from '../src/config/csp-plugin';
 import { SETTING_DEFS } from '../src/config/settings-defs';
+import { EVENT_FIELDS } from './backend';
 import { buildSeed } from './seed';
 import { pickEncoding, type RunningServer, startServer } from './server';
 import { DEFAULT_API_KEY } from './standins';
@@ -115,6 +116,17 @@ const video = (path: string, query: Record<string, string>) =>
   fetch(`${server.url}/video-data-1/youtube/v3/${path}?${new URLSearchParams({ ...query, _: '1' })}`);
 
 describe('backend events', () => {
+  it('are the ones docs/BACKEND.md lists, with the same fields, session-bound where it says so', () => {
+    const doc = readFileSync(join(import.meta.dirname, '..', 'docs', 'BACKEND.md'), 'utf8');
+    const listed: Record<string, { fields: string[]; session: boolean }> = {};
+    for (const [, name, cell] of doc.matchAll(/^\| `(\w+)` \| ([^|]*) \|/gm)) {
+      if (name === 'event') continue;
+      const names = [...cell.matchAll(/`(\w+)`/g)].map((m) => m[1]);
+      listed[name] = { fields: names.filter((n) => n !== 'session'), session: names.includes('session') };
+    }
+    expect(listed).toEqual(EVENT_FIELDS);
+  });
+
   it('answers the menu, search playlists and artist lists in the expected envelopes', async () => {
     const menu = await ok([['event', 'getMenu']]);
     expect(menu).toHaveLength(12);
@@ -1012,7 +1024,7 @@ describe('joining an account by its address', () => {
     state.addAccount('Сделан', 'made@example.kz', null);
     const account = state.accountFor(identity(email, verified));
     if (outcome === 'refused') expect(account).toBeNull();
-    else if (outcome === 'joins') expect(account).toBe(demo);
+    else if (outcome === 'joins') expect(account?.id).toBe(demo?.id);
     else
       expect(account).toMatchObject({
         email: verified ? email : '',

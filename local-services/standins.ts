@@ -236,6 +236,6 @@ export function createStandins(options: StandinOptions = {}): Standins {
     seed: { value: seed },
   });
   handler.reset = () => state.reset();
-  handler.accounts = () => [...state.accounts.values()].map((a) => structuredClone(a));
+  handler.accounts = () => state.accounts();
   return handler;
 }

@@ -1,35 +1,14 @@
-// What the stand-ins remember while they run: accounts, likes, favourites and the
-// tokens handed out by the sign-in pages. Passwords are kept only as scrypt hashes.
+// The backend's rules over what it keeps: which account a sign-in is, the session tokens, the
+// seed. Passwords are kept only as scrypt hashes. The rows themselves live in a `Store`.
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import { scryptOffThread } from './hashing';
 import type { Seed } from './seed';
+import { type Account, type Grant, MemoryStore, type Store } from './store';
 
-export type Provider = 'vk' | 'fb' | 'gp';
+export type { Account, Grant, Provider } from './store';
 
-export interface SocialIdentity {
-  provider: Provider;
-  socialId: string;
-  name: string;
-  email: string;
-  /** whether the provider vouches that the address is its user's */
-  emailVerified: boolean;
-}
-
-/** What a provider's token stands for: the user and the application it was issued to. */
-export interface Grant extends SocialIdentity {
-  clientId: string;
-}
-
-export interface Account {
-  id: string;
-  name: string;
-  email: string;
-  /** "scrypt:N:r:p:salt:hash" (base64); null for accounts made by social sign-in */
-  passwordHash: string | null;
-  social: string[];
-  /** whether the address is known to be the user's; only then may a provider's sign-in join it */
-  emailVerified: boolean;
-}
+/** Who a provider says its user is: a grant without the application. */
+export type SocialIdentity = Omit<Grant, 'clientId'>;
 
 const N = 16384;
 const R = 8;
@@ -65,11 +44,6 @@ export function verifyPassword(password: string, stored: string | null): Promise
   );
 }
 
-interface Session {
-  accountId: string;
-  expires: number;
-}
-
 export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 export const MAX_SESSIONS = 5;
 
@@ -77,54 +51,44 @@ export const DEMO_EMAIL = 'demo@example.com';
 export const DEMO_NAME = 'Демо Пользователь';
 
 export class StandinState {
-  accounts = new Map<string, Account>();
-  likes = new Set<string>();
-  likeCounts = new Map<string, number>();
-  favorites = new Map<string, string[]>();
-  /** access tokens issued by the sign-in pages */
-  tokens = new Map<string, Grant>();
-  /** session tokens handed out at sign-in and registration, oldest first */
-  private sessions = new Map<string, Session>();
-  private nextId = 1;
-
   constructor(
     private readonly seed: Seed,
     private readonly demoHash: string,
+    readonly store: Store = new MemoryStore(),
   ) {
     this.reset();
   }
 
+  /** Back to the seed: only the demo account, with its favourites. */
   reset(): void {
-    this.accounts.clear();
-    this.likes.clear();
-    this.likeCounts.clear();
-    this.favorites.clear();
-    this.tokens.clear();
-    this.sessions.clear();
-    this.nextId = 1;
-    const demo = this.addAccount(DEMO_NAME, DEMO_EMAIL, this.demoHash, true);
-    this.favorites.set(demo.id, this.seed.demoFavorites.slice());
+    const { store } = this;
+    store.transaction(() => {
+      store.clear();
+      const demo = store.addAccount({
+        name: DEMO_NAME,
+        email: DEMO_EMAIL,
+        passwordHash: this.demoHash,
+        emailVerified: true,
+      });
+      for (const id of this.seed.demoFavorites) store.toggleFavorite(demo.id, id);
+    });
+  }
+
+  account(id: string): Account | undefined {
+    return this.store.account(id);
+  }
+
+  accounts(): Account[] {
+    return this.store.accounts();
   }
 
   addAccount(name: string, email: string, passwordHash: string | null, emailVerified = false): Account {
-    const account: Account = {
-      id: String(this.nextId++),
-      name,
-      email,
-      passwordHash,
-      social: [],
-      emailVerified,
-    };
-    this.accounts.set(account.id, account);
-    return account;
+    return this.store.addAccount({ name, email, passwordHash, emailVerified });
   }
 
   byEmail(email: string): Account | undefined {
-    const wanted = email.trim().toLowerCase();
     // Accounts made by a provider that vouched for no address have none: they are nobody's.
-    if (wanted === '') return undefined;
-    for (const a of this.accounts.values()) if (a.email.toLowerCase() === wanted) return a;
-    return undefined;
+    return this.store.accountByEmail(email.trim().toLowerCase());
   }
 
   /**
@@ -135,21 +99,25 @@ export class StandinState {
    */
   accountFor(identity: SocialIdentity): Account | null {
     const key = `${identity.provider}:${identity.socialId}`;
-    for (const a of this.accounts.values()) if (a.social.includes(key)) return a;
-    const taken = identity.email ? this.byEmail(identity.email) : undefined;
-    if (taken && !(identity.emailVerified && taken.emailVerified)) return null;
-    // An address the provider does not vouch for is not written onto a new account: it would
-    // keep the address's owner from registering it.
-    const account =
-      taken ??
-      this.addAccount(
-        identity.name,
-        identity.emailVerified ? identity.email : '',
-        null,
-        identity.emailVerified,
-      );
-    account.social.push(key);
-    return account;
+    const { store } = this;
+    return store.transaction(() => {
+      const linked = store.accountBySocial(key);
+      if (linked) return linked;
+      const taken = identity.email ? this.byEmail(identity.email) : undefined;
+      if (taken && !(identity.emailVerified && taken.emailVerified)) return null;
+      // An address the provider does not vouch for is not written onto a new account: it would
+      // keep the address's owner from registering it.
+      const account =
+        taken ??
+        this.addAccount(
+          identity.name,
+          identity.emailVerified ? identity.email : '',
+          null,
+          identity.emailVerified,
+        );
+      store.linkSocial(account.id, key);
+      return { ...account, social: [...account.social, key] };
+    });
   }
 
   /**
@@ -158,20 +126,23 @@ export class StandinState {
    * `MAX_SESSIONS` newest (a user signs in on a few phones and browsers, not on dozens).
    */
   openSession(accountId: string, now = Date.now()): string {
-    for (const [old, session] of this.sessions) if (session.expires <= now) this.sessions.delete(old);
+    const { store } = this;
     const token = randomBytes(24).toString('base64url');
-    this.sessions.set(token, { accountId, expires: now + SESSION_LIFETIME_MS });
-    const own = [...this.sessions].filter(([, s]) => s.accountId === accountId);
-    for (const [old] of own.slice(0, Math.max(0, own.length - MAX_SESSIONS))) this.sessions.delete(old);
+    store.transaction(() => {
+      store.dropExpiredSessions(now);
+      store.putSession(token, { accountId, expires: now + SESSION_LIFETIME_MS });
+      const own = store.sessionsOf(accountId);
+      for (const old of own.slice(0, Math.max(0, own.length - MAX_SESSIONS))) store.dropSession(old);
+    });
     return token;
   }
 
   /** The account a session token acts for, while it lasts. */
   sessionAccount(token: string, now = Date.now()): string | null {
-    const session = this.sessions.get(token);
+    const session = token ? this.store.session(token) : undefined;
     if (!session) return null;
     if (session.expires > now) return session.accountId;
-    this.sessions.delete(token);
+    this.store.dropSession(token);
     return null;
   }
 }
