@@ -8,13 +8,20 @@ import type { Page, Request, Route } from '@playwright/test';
 import { RU, type Texts } from '../test/texts';
 import { type AppPage, expect, test } from './fixtures';
 
-/** The live player's messages in a language, one for each kind of failure. */
-const liveMessages = (t: Texts) => [t.LIVE_NETWORK_ERROR, t.LIVE_UNPLAYABLE, t.LIVE_UNSUPPORTED];
+/**
+ * The live player's message in a language for a fault: the network's only where the request got
+ * no answer; a stream that answered with an error or with what cannot be played is the stream's.
+ */
+const liveMessage = (t: Texts, fault: Fault) =>
+  fault === 'offline before the request' || fault === 'aborted mid-way'
+    ? t.LIVE_NETWORK_ERROR
+    : t.LIVE_UNPLAYABLE;
 
 type Fault =
   | 'offline before the request'
   | 'aborted mid-way'
   | 'HTTP 500'
+  | 'HTTP 404'
   | 'HTTP 200, truncated'
   | 'HTTP 200, wrong shape'
   | 'HTTP 200, numbers for texts'
@@ -229,7 +236,7 @@ const SITES: Site[] = [
     url: /\/live\/adaptive\/stream01\.m3u8/,
     // the live stream goes without the connection check: the player reports the failure
     checked: false,
-    faults: MEDIA,
+    faults: [...MEDIA, 'HTTP 404'],
     wrongShape: '{"result":[]}',
     prepare: feedShown,
     trigger: async (app) => {
@@ -247,10 +254,10 @@ const SITES: Site[] = [
         await alertsShown(app, []);
         return;
       }
-      // the error alert with the player's own message, one of its few in the interface language;
-      // the screen is not rebuilt
+      // the error alert with the player's own message for the kind of failure, in the interface
+      // language; the screen is not rebuilt
       await expect(app.dialog.locator('.app-dialog-title')).toHaveText('Ошибка!', { timeout: 15_000 });
-      expect(liveMessages(RU)).toContain(await app.dialog.locator('.app-dialog-message').textContent());
+      await expect(app.dialog.locator('.app-dialog-message')).toHaveText(liveMessage(RU, fault));
       await app.answer('Закрыть');
       await expect(app.page.locator('.app-stream')).toHaveCount(0);
       await feedShown(app);
@@ -275,6 +282,8 @@ async function reply(route: Route, fault: Fault, site: Site): Promise<void> {
       return route.abort('connectionreset');
     case 'HTTP 500':
       return route.fulfill({ status: 500, body: 'Internal Server Error' });
+    case 'HTTP 404':
+      return route.fulfill({ status: 404, body: 'Not Found' });
     case 'answer after the user left':
       return site.lateBody
         ? route.fulfill({ body: site.lateBody, contentType: 'application/json' })

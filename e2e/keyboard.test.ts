@@ -101,6 +101,36 @@ test.describe('keyboard', () => {
     await page.locator('#search-field').focus();
     await expect(page.locator('#search-field')).toBeFocused();
   });
+
+  test('the live player takes the focus, keeps it from what lies behind and gives it back when closed', async ({
+    app,
+    page,
+  }) => {
+    await app.open();
+    await expect(page.locator('.feed-card').first()).toBeVisible();
+    await page.locator('#menu-btn').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#side-menu')).toHaveClass(/open/);
+    for (let i = 0; i < 12; i++) {
+      if (await page.evaluate(() => document.activeElement?.textContent?.includes('Онлайн ТВ'))) break;
+      await page.keyboard.press('Tab');
+    }
+    await page.keyboard.press('Enter');
+    await expect(page.locator('.app-stream-close')).toBeFocused();
+    // Its reports rebuild the screen behind it: the focus still stays in the player.
+    await expect
+      .poll(() => page.evaluate(() => document.querySelector('.app-stream video')?.readyState ?? 0))
+      .toBeGreaterThan(1);
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab');
+      expect(await focusIn(page, '#app-frame'), 'nothing behind the player takes the focus').toBe(false);
+    }
+    await page.locator('.app-stream-close').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('.app-stream')).toHaveCount(0);
+    // The menu item that opened it went with the closed menu; the focus is on the menu's button.
+    await expect(page.locator('#menu-btn')).toBeFocused();
+  });
 });
 
 test.describe('reduced motion', () => {

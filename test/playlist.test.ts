@@ -109,7 +109,7 @@ describe('list: the whole feed', () => {
       'autoplay; encrypted-media; fullscreen; picture-in-picture',
       true,
       'origin',
-      'player',
+      'Видеоплеер',
     ]);
   });
 
@@ -489,6 +489,14 @@ describe('action bar', () => {
     );
     expect(names.every((n) => n.trim() !== '')).toBe(true);
     expect(new Set(names).size).toBe(4);
+  });
+
+  it.each([
+    ['ru', 'Видеоплеер'],
+    ['kz', 'Бейнеойнатқыш'],
+  ])('the player’s frame is named in the interface language (%s)', async (lang, name) => {
+    await withList({ lang });
+    expect(player().title).toBe(name);
   });
 
   it.each<['like' | 'favorite', Reply, StringKey, StringKey]>([

@@ -54,6 +54,8 @@ const ruScreens = {
   UPDATE_READY: 'Готова новая версия приложения. Обновить сейчас?',
   UPDATE_NOW: 'Обновить',
   LATER: 'Позже',
+  // The embedded player's frame, for screen readers.
+  VIDEO_PLAYER: 'Видеоплеер',
 } as const;
 
 export type ScreenKey = keyof typeof ruScreens;
@@ -108,6 +110,7 @@ const kzScreens: Record<ScreenKey, string> = {
   UPDATE_READY: 'Бағдарламаның жаңа нұсқасы дайын. Қазір жаңартасыз ба?',
   UPDATE_NOW: 'Жаңарту',
   LATER: 'Кейінірек',
+  VIDEO_PLAYER: 'Бейнеойнатқыш',
 };
 
 /** The table's later texts: record 0 Russian, record 1 Kazakh. */

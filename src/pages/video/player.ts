@@ -1,5 +1,6 @@
 import './player.css';
 import { allSettings } from '../../config/all-settings';
+import { t } from '../../i18n/screens';
 import { platform } from '../../platform';
 import { isRecord } from '../../services/http';
 import { isVideoId } from '../../services/video';
@@ -103,7 +104,7 @@ function playerIn(place: HTMLElement, src: string): HTMLIFrameElement {
   player.id = place.id;
   player.className = place.className;
   player.style.cssText = place.style.cssText;
-  player.title = 'player';
+  player.title = t('VIDEO_PLAYER');
   player.allow = 'autoplay; encrypted-media; fullscreen; picture-in-picture';
   player.allowFullscreen = true;
   player.referrerPolicy = 'origin';

@@ -3,7 +3,10 @@ import { createStreamPlayer, type StreamFailure } from './stream-player';
 
 const STREAM = 'http://127.0.0.1:8080/live/adaptive/stream01.m3u8';
 
-type Listener = (event: string, data: { fatal: boolean; type: string; details: string }) => void;
+type Listener = (
+  event: string,
+  data: { fatal: boolean; type: string; details: string; response?: { code: number } },
+) => void;
 
 function fakeHls(supported = true) {
   const made: FakeHls[] = [];
@@ -29,8 +32,9 @@ function fakeHls(supported = true) {
     destroy() {
       this.destroyed = true;
     }
-    fail(fatal: boolean, type = 'networkError', details = 'manifestLoadError') {
-      for (const l of this.listeners) l('hlsError', { fatal, type, details });
+    fail(fatal: boolean, type = 'networkError', details = 'manifestLoadError', code?: number) {
+      const response = code === undefined ? undefined : { code };
+      for (const l of this.listeners) l('hlsError', { fatal, type, details, response });
     }
   }
   // biome-ignore lint/suspicious/noExplicitAny: stands in for the library's module shape
@@ -124,9 +128,22 @@ describe('stream player', () => {
       video().dispatchEvent(new Event('error'));
     };
   const hlsError =
-    (made: { fail(f: boolean, t: string, d: string): void }[], type: string, details: string) => async () => {
+    (
+      made: { fail(f: boolean, t: string, d: string, code?: number): void }[],
+      type: string,
+      details: string,
+      code?: number,
+    ) =>
+    async () => {
       await vi.waitFor(() => expect(made).toHaveLength(1));
-      made[0].fail(true, type, details);
+      made[0].fail(true, type, details, code);
+    };
+  const hlsCase =
+    (type: string, details: string, code?: number, offline = false) =>
+    () => {
+      if (offline) vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+      const { load, made } = fakeHls();
+      return { native: false, load, failing: hlsError(made, type, details, code) };
     };
 
   // The user reads the interface's message for the kind of failure; the engine's words go to the log only.
@@ -168,6 +185,33 @@ describe('stream player', () => {
       },
       'network',
       'manifestLoadError',
+    ],
+    // A missing or broken stream answered: the stream's failure, not the network's.
+    [
+      'a stream that is not there (404)',
+      hlsCase('networkError', 'manifestLoadError', 404),
+      'unplayable',
+      '404',
+    ],
+    ['a stream server that fails (500)', hlsCase('networkError', 'levelLoadError', 500), 'unplayable', '500'],
+    [
+      'a playlist hls.js cannot read',
+      hlsCase('networkError', 'manifestParsingError'),
+      'unplayable',
+      'Parsing',
+    ],
+    [
+      'a request that got no answer',
+      hlsCase('networkError', 'manifestLoadError', 0),
+      'network',
+      'manifestLoad',
+    ],
+    ['a timeout', hlsCase('networkError', 'fragLoadTimeOut'), 'network', 'fragLoadTimeOut'],
+    [
+      'any failure of a device offline',
+      hlsCase('networkError', 'manifestLoadError', 404, true),
+      'network',
+      '404',
     ],
     [
       'hls.js unable to play the stream',

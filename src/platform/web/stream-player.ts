@@ -32,6 +32,21 @@ const FAILURES: Record<StreamFailure, string> = {
 const mediaFailure = (code: number): StreamFailure => (code === 1 || code === 2 ? 'network' : 'unplayable');
 
 /**
+ * hls.js files a playlist that answered 404 or 500, or one it cannot read, under its network
+ * errors too: those are the stream's. Only a request that got no answer, or an offline device,
+ * is the network's.
+ */
+function hlsFailure(
+  data: { type: string; details: string; response?: { code?: number } },
+  offline: boolean,
+): StreamFailure {
+  if (data.type !== 'networkError') return 'unplayable';
+  if (offline) return 'network';
+  const answered = (data.response?.code ?? 0) > 0;
+  return answered || /parsing/i.test(data.details) ? 'unplayable' : 'network';
+}
+
+/**
  * A full-screen overlay with a video element, kept outside the app's content area so screen
  * rebuilds after the reports do not touch it. hls.js is fetched when the player starts, unless
  * only the browser's own HLS can play the stream.
@@ -71,6 +86,11 @@ export function createStreamPlayer(
     },
     play(url: string, callbacks: StreamCallbacks) {
       closeCurrent?.();
+      // The focus goes back where it was when the player closes; the screen behind may have been
+      // built again meanwhile (the player's reports rebuild it), so its element is found by id.
+      const opener =
+        doc.activeElement instanceof HTMLElement && doc.activeElement !== doc.body ? doc.activeElement : null;
+      const openerId = opener?.id ?? '';
 
       const overlay = doc.createElement('div');
       overlay.className = 'app-stream';
@@ -95,6 +115,12 @@ export function createStreamPlayer(
       const pip = pipButton(doc, video, pipLabel());
       if (pip) overlay.append(pip);
       doc.body.append(overlay);
+      // A modal player: what lies behind it is out of reach of the keyboard and screen readers.
+      const behind = [...doc.body.children].filter(
+        (el): el is HTMLElement => el !== overlay && el instanceof HTMLElement && !el.inert,
+      );
+      for (const el of behind) el.inert = true;
+      close.focus({ preventScroll: true });
 
       // The lock screen and media keys name the channel and play or pause it; a stop closes it.
       const unbindSession = bindMediaSession(
@@ -129,7 +155,12 @@ export function createStreamPlayer(
         video.removeAttribute('src');
         video.load();
         if (doc.fullscreenElement === overlay) doc.exitFullscreen?.().catch(() => {});
+        const hadFocus = overlay.contains(doc.activeElement) || doc.activeElement === doc.body;
         overlay.remove();
+        for (const el of behind) el.inert = false;
+        if (!hadFocus) return;
+        const back = opener?.isConnected ? opener : openerId ? doc.getElementById(openerId) : null;
+        back?.focus({ preventScroll: true });
       };
       const fail = (kind: StreamFailure, engine: string): void => {
         if (closed) return;
@@ -182,8 +213,10 @@ export function createStreamPlayer(
           }
           hls = new Hls();
           hls.on(Hls.Events.ERROR, (_event, data) => {
-            if (data.fatal)
-              fail(data.type === 'networkError' ? 'network' : 'unplayable', `${data.type} ${data.details}`);
+            if (!data.fatal) return;
+            const offline = doc.defaultView?.navigator.onLine === false;
+            const code = data.response?.code ? ` ${data.response.code}` : '';
+            fail(hlsFailure(data, offline), `${data.type} ${data.details}${code}`);
           });
           hls.loadSource(url);
           hls.attachMedia(video);
