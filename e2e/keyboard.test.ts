@@ -119,7 +119,9 @@ test.describe('keyboard', () => {
     await expect(page.locator('.app-stream-close')).toBeFocused();
     // Its reports rebuild the screen behind it: the focus still stays in the player.
     await expect
-      .poll(() => page.evaluate(() => document.querySelector('.app-stream video')?.readyState ?? 0))
+      .poll(() =>
+        page.evaluate(() => document.querySelector<HTMLVideoElement>('.app-stream video')?.readyState ?? 0),
+      )
       .toBeGreaterThan(1);
     for (let i = 0; i < 6; i++) {
       await page.keyboard.press('Tab');
