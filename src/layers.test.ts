@@ -72,6 +72,28 @@ describe('folders', () => {
     expect(wrong).toEqual([]);
   });
 
+  it('the long-list engine is reached through its entry point and plays through the player alone', () => {
+    const engine = join(SRC, 'pages', 'long-list');
+    const inEngine = (path: string) => dirname(path) === engine;
+    const wrong: string[] = [];
+    for (const file of files(SRC)) {
+      for (const { target, path } of importsOf(file)) {
+        if (inEngine(file)) {
+          const page = relative(join(SRC, 'pages'), path);
+          if (!page.startsWith('..') && !inEngine(path) && page !== join('video', 'player.ts'))
+            wrong.push(`${relative(SRC, file)} → ${target}`);
+        } else if (inEngine(path) && path !== join(engine, 'index.ts'))
+          wrong.push(`${relative(SRC, file)} → ${target}`);
+      }
+    }
+    expect(wrong).toEqual([]);
+  });
+
+  it('the services schedule no work between frames: when rows are made is the views’ choice', () => {
+    const wrong = files(join(SRC, 'services')).filter((file) => /\btasks\b/.test(readFileSync(file, 'utf8')));
+    expect(wrong.map((file) => relative(SRC, file))).toEqual([]);
+  });
+
   it('only the services send backend events and read their fields', () => {
     const wrong: string[] = [];
     for (const file of files(SRC)) {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FIRST_ROWS } from '../src/pages/video/rows';
+import { FIRST_ROWS } from '../src/pages/long-list';
 import type { ScreenName } from '../src/shell/catalogue';
 import { deferred, FakeRemote, type RemoteRequest, type Reply } from './fake-platform';
 import { vid, videosReply } from './fixtures/feed';

@@ -2,7 +2,6 @@
 // and a playlist's items. Only the screens after the home feed use them, so they stay off the
 // start path.
 import { allSettings } from '../config/all-settings';
-import { platform } from '../platform';
 import { type Fields, getJson, isRecord } from './http';
 import {
   callsFrom,
@@ -42,68 +41,41 @@ export async function videosEach(
   return answers.some(Boolean);
 }
 
-/** Settles once the page has painted its next frame. */
-const painted = () => new Promise<void>((done) => platform().tasks.afterPaint(done));
+/** One call's part of a list asked for in order. */
+export interface InOrder {
+  /** the call's records; null where it failed */
+  records: VideoRecord[] | null;
+  /** the first call's answer, asked for ahead */
+  ahead: boolean;
+  /** calls after this one were sent with it (none where the answer was asked ahead) */
+  sent: number;
+}
 
 /**
- * `videos`, handing over each call's records as soon as that call and every
- * call before it have answered, so a long list can be shown from its start
- * while the rest is on its way. The first call goes out alone and the others
- * once it has answered: dozens of answers arriving at once would otherwise
- * hold up the first one on a slow phone. `first`: that first call's answer, asked for
- * already with the same fields; the call is sent anew when it failed. `lead`: how many of its
- * records go into the screen's first frame when it is in before that frame.
+ * `videos` in list order: each call's records once that call and every call before it have
+ * answered, so a long list can be shown from its start while the rest is on its way. The
+ * first call goes out alone and the others once it has answered and was taken (sent before
+ * it is handed over; where it was asked for ahead as `first`, at the pull after it): dozens
+ * of answers arriving at once would otherwise hold up the first one on a slow phone.
+ * `first` is sent anew when it failed.
  */
-export async function videosInOrder(
+export async function* videosInOrder(
   part: VideoPart,
   ids: string | readonly string[],
-  take: (records: VideoRecord[]) => void,
   first?: Promise<VideoRecord[] | null> | null,
-  lead = 0,
-): Promise<VideoRecord[] | null> {
-  // Mostly the answer asked for ahead is in before the screen's first frame.
-  let framed = false;
-  if (first) platform().tasks.beforePaint(() => (framed = true));
+): AsyncGenerator<InOrder, void, undefined> {
   // The answer asked for ahead is awaited first: going through thousands of ids would
   // otherwise lengthen the task that opens the screen.
   const early = first ? await first : null;
-  const out: VideoRecord[] = [];
-  let answered = false;
-  const hand = (records: VideoRecord[] | null) => {
-    if (records === null) return;
-    answered = true;
-    out.push(...records);
-    take(records);
-  };
-  if (early) {
-    // In before the screen's first frame, its rows are made once the header is painted (one
-    // frame for both would lay out and paint the whole screen at once), but for the `lead`
-    // records that may go into that frame. The other calls go out once those rows are
-    // painted, as sending them would hold up that frame.
-    const now = framed ? early.length : Math.min(lead, early.length);
-    // An empty answer is handed over too: it is an answer. A part of none is not, as taking
-    // it would set the list up in the task that opens the screen.
-    if (now > 0 || early.length === 0) hand(early.slice(0, now));
-    if (early.length > now) {
-      await painted();
-      hand(early.slice(now));
-    }
-    await painted();
-  }
+  if (early) yield { records: early, ahead: true, sent: 0 };
   const list = plainIds(ids);
-  if (list.length === 0) return out;
+  if (list.length === 0) return;
   const answer = early ?? (await videosCall(part, list.slice(0, MAX_IDS_PER_CALL)));
   // Sent before the first records are handed over: their answers come while those rows
-  // are made and painted, and the list's own work holds off the rest until that paint.
-  // Handed over a task later: sending dozens of calls and making the first rows in one task
-  // would hold the page that long on a slow phone.
+  // are made and painted.
   const rest = callsFrom(part, list, MAX_IDS_PER_CALL);
-  if (!early) {
-    if (rest.length > 0) await new Promise<void>((done) => platform().tasks.next(done));
-    hand(answer);
-  }
-  for (const call of rest) hand(await call);
-  return answered ? out : null;
+  if (!early) yield { records: answer, ahead: false, sent: rest.length };
+  for (const call of rest) yield { records: await call, ahead: false, sent: 0 };
 }
 
 /** First page of a playlist's items as records (without counts). Null on any failure. */

@@ -16,11 +16,9 @@ import type { Scope } from '../../shell/scope';
 import { KEY, read } from '../../shell/store';
 import { bindTabs, markTabs } from '../../shell/tabs';
 import { TITLE } from '../../shell/title';
-import { requestCounts } from '../video/counts';
+import { bindTapToPlay, fillList, requestCounts } from '../long-list';
 import { loadVideo, sizePlayer } from '../video/player';
 import { playerArea, playerMarkup } from '../video/player-area';
-import { fillList } from '../video/rows';
-import { bindTapToPlay } from '../video/taps';
 import { fillFeed } from './feed-view';
 import { informationContent } from './information';
 
@@ -167,7 +165,7 @@ async function showVideos(p: Profile, playlist: string): Promise<void> {
   const records = await p.scope.wait(playlistItems(playlist));
   const list = $('video-list');
   if (!records || !list) return;
-  fillList(list, records, { start: -1 });
+  fillList(list, records, { start: -1, scope: p.scope });
   void requestCounts(p.scope, list);
   bindTapToPlay(list, (id) => play(p, id));
 }

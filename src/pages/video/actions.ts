@@ -10,7 +10,7 @@ import { online, showAlert, showConfirm, signInPrompt } from '../../shell/dialog
 import { $ } from '../../shell/dom';
 import { showPopUp } from '../../shell/popup-show';
 import { KEY, read, signedIn, write } from '../../shell/store';
-import { activeItem, countOf } from './rows';
+import { activeItem, countOf } from '../long-list';
 
 // The action bar under the player (`player: 'actions'` in the frame): share,
 // like, favourite and information, each on the list's active row.

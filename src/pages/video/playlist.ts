@@ -1,19 +1,16 @@
 import { t } from '../../i18n';
 import { platform } from '../../platform';
 import { idList, type VideoPart, type VideoRecord, videos } from '../../services/video';
-import { videosInOrder } from '../../services/video-lists';
 import { online } from '../../shell/dialogs';
 import { $, setPlaceholder, setText } from '../../shell/dom';
 import { type FrameOptions, frame } from '../../shell/frame';
 import { appInit } from '../../shell/header';
 import type { Scope } from '../../shell/scope';
 import { navInit } from '../../shell/sidemenu';
+import { bindTapToPlay, fillList, type GrowOptions, growInOrder, requestCounts } from '../long-list';
 import { bindActions } from './actions';
-import { requestCounts } from './counts';
 import { sizePlayer } from './player';
 import { playerArea } from './player-area';
-import { fillList, type GrowingList, type GrowOptions, growList } from './rows';
-import { bindTapToPlay } from './taps';
 
 /** Rows the answer asked for ahead may put in the screen's first frame. */
 const LEAD_ROWS = 1;
@@ -78,7 +75,7 @@ export interface ShowOptions {
 export function showPlaylist(scope: Scope, records: readonly VideoRecord[], o: ShowOptions): void {
   const list = $('video-list');
   if (!list) return;
-  const built = fillList(list, records, o);
+  const built = fillList(list, records, { ...o, scope });
   if (o.counts) void built.then(() => countsOnceShown(scope, list));
   bindTapToPlay(list);
   if (o.actions) bindActions(list);
@@ -104,13 +101,11 @@ export async function showPlaylistInOrder(
 ): Promise<void> {
   const list = $('video-list');
   if (!list) return;
-  // Set up with the first records, not in the task that opens the screen.
-  let rows: GrowingList | null = null;
-  const grown = () => (rows ??= growList(list, { start: o.start, ranked: o.ranked }));
-  const take = (some: VideoRecord[]) => scope.alive && grown().add(some);
-  const records = await scope.wait(videosInOrder(part, ids, take, o.first, o.lead ? LEAD_ROWS : 0));
-  if (!records) return;
-  await scope.wait(grown().end());
+  const { start, ranked, first } = o;
+  const lead = o.lead ? LEAD_ROWS : 0;
+  const rows = await scope.wait(growInOrder(list, part, ids, { start, ranked, scope, first, lead }));
+  if (!rows) return;
+  await scope.wait(rows.end());
   bindTapToPlay(list);
   if (o.actions) bindActions(list);
   if (o.counts) countsOnceShown(scope, list);

@@ -1,7 +1,7 @@
 import './rows.css';
 import { safeSrc } from '../../services/urls';
 import { splitTitle, thumbUrl, type VideoRecord } from '../../services/video';
-import { currentScope } from '../../shell/host';
+import type { Scope } from '../../shell/scope';
 
 // One video row of a video list (`role="list"`), made from its record; rows sit in blocks.
 
@@ -34,8 +34,8 @@ export function thumbsOnDemand(): boolean {
 
 // Parsed rows, cloned for every video: a long list costs one parse, not thousands. The
 // texts are text nodes already there, so filling a clone sets their data and nothing more.
-function rowTemplates(): Templates {
-  const key = currentScope() ?? noScreen;
+function rowTemplates(scope: Scope | undefined): Templates {
+  const key = scope ?? noScreen;
   const kept = templatesOf.get(key);
   if (kept) return kept;
   const tpl = document.createElement('template');
@@ -73,8 +73,8 @@ export function fitBlock(block: HTMLElement): void {
 }
 
 /** A block of rows, in the rows' own document; it joins a list when it is filled. */
-export function rowBlock(): HTMLElement {
-  const block = (rowTemplates().withSubtitle.ownerDocument as Document).createElement('div');
+export function rowBlock(scope?: Scope): HTMLElement {
+  const block = (rowTemplates(scope).withSubtitle.ownerDocument as Document).createElement('div');
   block.className = 'row-block';
   // Not a part of the list for assistive technology: the rows are its items.
   block.setAttribute('role', 'none');
@@ -89,10 +89,11 @@ export function nextRow(row: Element): Element | null {
 /**
  * One video row; remote texts go in as text. A badge (a rank) lies over the row's corner.
  * Without `thumb` the picture waits for `showThumb` (a row whose block is not near the screen yet).
+ * `scope`: the screen the row is made for, which keeps the rows' template.
  */
-export function videoItem(v: VideoRecord, badge?: string, thumb = true): HTMLElement {
+export function videoItem(v: VideoRecord, badge?: string, thumb = true, scope?: Scope): HTMLElement {
   const { heading: head, subtitle } = splitTitle(v.title);
-  const t = rowTemplates();
+  const t = rowTemplates(scope);
   const row = (subtitle === null ? t.headingOnly : t.withSubtitle).cloneNode(true) as HTMLElement;
   row.setAttribute('data-id', v.id);
   const img = row.firstElementChild as HTMLImageElement;

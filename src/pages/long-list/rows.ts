@@ -1,7 +1,9 @@
 import { platform } from '../../platform';
 import type { VideoRecord } from '../../services/video';
+import type { Scope } from '../../shell/scope';
+import { loadVideo } from '../video/player';
+import { type GrowEffect, type GrowEvent, type GrowState, growStep } from './growing';
 import { isStateOf, type ListState, newState, noteRow } from './list-state';
-import { loadVideo } from './player';
 import { fitBlock, rowBlock, setViews, showThumb, thumbsOnDemand, videoItem } from './row';
 import { sliced } from './slices';
 import { pictureBlocks } from './thumbs';
@@ -32,6 +34,10 @@ export interface GrowOptions {
   start: { index: number } | { id: string } | null;
   /** each row carries its 1-based position as a badge */
   ranked?: boolean;
+  /** the screen the rows are made for: their template is kept with it */
+  scope?: Scope;
+  /** plays the start row's video; the player of the screen shown unless the screen needs more */
+  play?: (id: string) => void;
 }
 
 export interface GrowingList {
@@ -56,7 +62,7 @@ function rowMaker(
   let startAt = -1;
   return {
     make(i: number): HTMLElement {
-      const row = i === startAt && s.active ? s.active : videoItem(records[i], badge(i), pictured);
+      const row = i === startAt && s.active ? s.active : videoItem(records[i], badge(i), pictured, o.scope);
       const views = s.views.get(records[i].id);
       if (views !== undefined) setViews(row, views);
       noteRow(s, row);
@@ -70,7 +76,7 @@ function rowMaker(
         if ('index' in want ? i !== want.index : records[i].id !== want.id) continue;
         startAt = i;
         // Made ahead of its turn: the action bar acts on it at once, wherever it lies.
-        s.active = videoItem(records[i], badge(i), pictured);
+        s.active = videoItem(records[i], badge(i), pictured, o.scope);
         s.active.classList.add('active');
         noteRow(s, s.active);
         play(s.active);
@@ -81,7 +87,7 @@ function rowMaker(
 }
 
 /** Puts made rows into blocks, and a block into the list once it is full or asked to join. */
-function blockFiller(list: HTMLElement, s: ListState) {
+function blockFiller(list: HTMLElement, s: ListState, scope: Scope | undefined) {
   let head: HTMLElement | null = null;
   const join = () => {
     if (!s.filling) return;
@@ -91,7 +97,7 @@ function blockFiller(list: HTMLElement, s: ListState) {
   };
   return {
     add(row: HTMLElement): void {
-      s.filling ??= rowBlock();
+      s.filling ??= rowBlock(scope);
       s.filling.append(row);
       // The block after the first screenful lies within the browser's reach of the screen and
       // is drawn as it joins: a screenful of rows, not four, in that frame.
@@ -101,7 +107,7 @@ function blockFiller(list: HTMLElement, s: ListState) {
     join,
     /** The first screenful, in a block of its own, in place of the list's former rows. */
     first(rows: HTMLElement[]): void {
-      head = rowBlock();
+      head = rowBlock(scope);
       head.append(...rows);
       fitBlock(head);
       list.replaceChildren(...(rows.length > 0 ? [head] : []));
@@ -120,63 +126,26 @@ export function growList(list: HTMLElement, o: GrowOptions): GrowingList {
   const records: VideoRecord[] = [];
   const s = newState(list);
   pictureBlocks(list);
-  // Once the whole first screenful is painted, the start row plays (making the player holds
-  // up a frame), unless another row was played meanwhile or the list is gone; and the rows
-  // get their pictures: answers landing first (a picture cached, a quick network) would each
-  // hold up that frame. A screenful whose rest is not in a frame after its first rows'
-  // paint waits no longer.
+  const tasks = platform().tasks;
+  let state: GrowState = 'empty';
+  let next = 0;
+  let wasConnected = false;
+  // Held until the first screenful is whole: the start row (making the player holds up a
+  // frame) and the first rows' pictures (answers landing first, a picture cached or a quick
+  // network, would each hold up that frame).
   let toPlay: HTMLElement | null = null;
   let unpictured: HTMLElement[] = [];
-  let waited = false;
-  const onceShown = () => {
-    if (!shown || (next < FIRST_ROWS && !ended && !waited)) return;
-    const row = toPlay;
-    const pictures = unpictured;
-    toPlay = null;
-    unpictured = [];
-    if (row)
-      platform().tasks.afterPaint(() => {
-        if (!gone() && s.active === row && row.dataset.id) loadVideo(row.dataset.id);
-      });
-    if (pictures.length > 0 && thumbsOnDemand())
-      platform().tasks.afterPaint(() => {
-        if (!gone()) for (const made of pictures) showThumb(made);
-      });
-  };
-  const play = (row: HTMLElement) => {
-    toPlay = row;
-    onceShown();
-  };
-  const rows = rowMaker(records, s, o, play);
-  const blocks = blockFiller(list, s);
-  let next = 0;
-  let shown = false;
-  let ended = false;
-  let wasConnected = false;
   let built = () => {};
   const all = new Promise<void>((done) => (built = done));
 
   const gone = () => !isStateOf(list, s) || (wasConnected && !list.isConnected);
-  // The first screenful, or the rest of it when its first records came alone.
-  const show = () => {
+  const rows = rowMaker(records, s, o, (row) => (toPlay = row));
+  const blocks = blockFiller(list, s, o.scope);
+  const screenful = () => {
     const made: HTMLElement[] = [];
     for (; next < Math.min(FIRST_ROWS, records.length); next++) made.push(rows.make(next));
-    if (shown) blocks.more(made);
-    else {
-      blocks.first(made);
-      shown = true;
-      wasConnected = list.isConnected;
-      const tasks = platform().tasks;
-      if (next < FIRST_ROWS)
-        tasks.afterPaint(() =>
-          tasks.afterPaint(() => {
-            waited = true;
-            onceShown();
-          }),
-        );
-    }
     unpictured.push(...made);
-    onceShown();
+    return made;
   };
   const schedule = sliced((until) => {
     if (gone()) return;
@@ -184,44 +153,62 @@ export function growList(list: HTMLElement, o: GrowOptions): GrowingList {
       blocks.add(rows.make(next++));
       if (performance.now() >= until) break;
     }
-    if (next < records.length) schedule();
-    else {
-      // Every row made so far shows, also while the next records are on their way.
-      blocks.join();
-      if (ended) built();
-    }
+    on({ kind: 'sliced', records: records.length, made: next });
   });
+  const effects: Record<GrowEffect, () => void> = {
+    first: () => {
+      blocks.first(screenful());
+      wasConnected = list.isConnected;
+    },
+    wait: () => tasks.afterPaint(() => tasks.afterPaint(() => on({ kind: 'waited' }))),
+    more: () => blocks.more(screenful()),
+    // Unless another row was played meanwhile or the list is gone.
+    release: () => {
+      const row = toPlay;
+      const pictures = unpictured;
+      toPlay = null;
+      unpictured = [];
+      if (row)
+        tasks.afterPaint(() => {
+          if (!gone() && s.active === row && row.dataset.id) (o.play ?? loadVideo)(row.dataset.id);
+        });
+      if (pictures.length > 0 && thumbsOnDemand())
+        tasks.afterPaint(() => {
+          if (!gone()) for (const made of pictures) showThumb(made);
+        });
+    },
+    slice: () => schedule(),
+    join: () => blocks.join(),
+    settle: () => built(),
+  };
+  function on(e: GrowEvent): void {
+    const step = growStep(state, e, FIRST_ROWS);
+    state = step.state;
+    for (const effect of step.effects) effects[effect]();
+  }
 
   return {
     add(more) {
-      if (ended || (shown && gone())) return;
+      // A list filled anew or left takes no more.
+      if (state === 'ended' || state === 'built' || (state !== 'empty' && gone())) return;
       const from = records.length;
       for (const r of more) {
         records.push(r);
         s.ids.push(r.id);
       }
       rows.findStart(from);
-      if (next < Math.min(FIRST_ROWS, records.length)) show();
-      if (next < records.length) schedule();
+      on({ kind: 'add', records: records.length, made: next });
     },
     end() {
-      if (!ended) {
-        ended = true;
-        if (!shown) show();
-        onceShown();
-        if (next < records.length || s.filling) schedule();
-        else built();
-      }
+      on({ kind: 'end', filling: s.filling !== null, records: records.length, made: next });
       return all;
     },
   };
 }
 
-export interface FillOptions {
+export interface FillOptions extends Omit<GrowOptions, 'start'> {
   /** index of the start row, marked active and played; -1 for none */
   start: number;
-  /** each row carries its 1-based position as a badge */
-  ranked?: boolean;
 }
 
 /**
@@ -230,7 +217,7 @@ export interface FillOptions {
  * promise settles once every row is in (never, when a newer fill or screen ends it).
  */
 export function fillList(list: HTMLElement, records: readonly VideoRecord[], o: FillOptions): Promise<void> {
-  const rows = growList(list, { start: o.start >= 0 ? { index: o.start } : null, ranked: o.ranked });
+  const rows = growList(list, { ...o, start: o.start >= 0 ? { index: o.start } : null });
   rows.add(records);
   return rows.end();
 }
