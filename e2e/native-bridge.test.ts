@@ -201,104 +201,6 @@ test.describe('android, on the bridge', () => {
     expectAllOnTable(native);
   });
 
-  test('VK signs in in the in-app browser; the token goes to the protected store, is read on the next tap and removed at sign-out', async ({
-    page,
-  }) => {
-    const native = await startNative(page, 'android');
-    await openMenu(page);
-    await page.locator('#login-name').click();
-    await page.locator('#provider-vk').click();
-    const win = await native.waitForWindow();
-    expect(win.kind).toBe('webview');
-    expect(native.callsOf('InAppBrowser', 'openInWebView')[0]).toMatchObject({
-      url: expect.stringMatching(/\/authorize\?client_id=\d{7}&scope=email&/),
-      options: { showURL: false },
-    });
-    const email = `vk-native${Date.now()}${test.info().workerIndex}@example.kz`;
-    await win.page.locator('#email').fill(email);
-    await win.page.locator('button[value=allow]').click();
-    // the app sees the redirect among the navigation events and closes the window
-    await expect.poll(() => win.page.isClosed()).toBe(true);
-    await expect(page.locator('.feed-card').first()).toBeVisible();
-    expect(native.callsOf('InAppBrowser', 'close')).toHaveLength(1);
-    await expect.poll(() => native.prefs.get('user[email]')).toBe(email);
-    // the scope is stored last, once the protected store has the tokens
-    await expect.poll(() => native.prefs.get('plugin_vk_perms')).toBe('email');
-
-    // the provider's token and the backend's session token, both in the protected store only
-    const stored = Object.fromEntries(
-      native.callsOf('SecureStorage', 'internalSetItem').map((o) => [String(o.prefixedKey), String(o.data)]),
-    );
-    expect(Object.keys(stored).map((k) => k.replace(/^capacitor-storage_/, ''))).toEqual([
-      'plugin_vk_token',
-      'session_token',
-    ]);
-    const token = stored['capacitor-storage_plugin_vk_token'];
-    expect(token).toMatch(/^[0-9a-f]{48}$/);
-    const plain = JSON.stringify(Object.fromEntries(native.prefs));
-    for (const secret of Object.values(stored)) expect(plain).not.toContain(secret);
-
-    // signed in with the current scope: a tap reads the token and opens nothing
-    native.prefs.delete('user[id]');
-    await page.goto('./');
-    await openMenu(page);
-    await page.locator('#login-name').click();
-    const reads = native.callsOf('SecureStorage', 'internalGetItem').length;
-    await page.locator('#provider-vk').click();
-    await expect.poll(() => native.callsOf('SecureStorage', 'internalGetItem').length).toBe(reads + 1);
-    await page.waitForTimeout(300);
-    expect(native.windows).toHaveLength(1);
-
-    // sign-out removes every provider's token and the session from the protected store
-    native.prefs.set('user[id]', '1');
-    await page.goto('./');
-    await page.locator('#settings-btn').click();
-    await page.locator('#sign-out-row').click();
-    await (await native.nextDialog()).answer(true);
-    await expect.poll(() => native.callsOf('SecureStorage', 'internalRemoveItem').length).toBe(4);
-    expect(
-      native
-        .callsOf('SecureStorage', 'internalRemoveItem')
-        .map((o) => String(o.prefixedKey).replace(/^capacitor-storage_/, ''))
-        .sort(),
-    ).toEqual(['plugin_fb_token', 'plugin_gp_token', 'plugin_vk_token', 'session_token']);
-    expect(native.secure.size).toBe(0);
-    expectAllOnTable(native);
-  });
-
-  for (const p of [
-    { name: 'fb', label: 'Facebook' },
-    { name: 'gp', label: 'Google' },
-  ]) {
-    test(`${p.label} signs in through the system browser and comes back by the app link`, async ({
-      page,
-    }) => {
-      const native = await startNative(page, 'android');
-      await openMenu(page);
-      await page.locator('#login-name').click();
-      await page.locator(`#provider-${p.name}`).click();
-      const win = await native.waitForWindow();
-      expect(win.kind).toBe('system');
-      expect(String(native.callsOf('InAppBrowser', 'openInSystemBrowser')[0].url)).toContain(
-        'redirect_uri=https://127.0.0.1:',
-      );
-      const email = `${p.name}-native${Date.now()}${test.info().workerIndex}@example.kz`;
-      await win.page.locator('#email').fill(email);
-      await win.page.locator('button[value=allow]').click();
-      await expect(page.locator('.feed-card').first()).toBeVisible();
-      await expect.poll(() => native.prefs.get(`plugin_${p.name}_perms`)).toBeTruthy();
-      // The account's address, as the backend answers it: none, as the provider never vouched
-      // for the one typed on its page.
-      expect(native.prefs.get('user[email]')).toBe('');
-      expect(native.callsOf('InAppBrowser', 'close')).toHaveLength(1);
-      expect(native.callsOf('SecureStorage', 'internalSetItem').map((o) => o.prefixedKey)).toEqual([
-        `capacitor-storage_plugin_${p.name}_token`,
-        'capacitor-storage_session_token',
-      ]);
-      expectAllOnTable(native);
-    });
-  }
-
   test('push: a notice opened shows in the native alert, its user data in the log', async ({ page }) => {
     const log = logLines(page);
     const native = await startNative(page, 'android');
@@ -341,6 +243,110 @@ test.describe('android, on the bridge', () => {
     expect(native.callsOf('Dialog', 'alert')).toHaveLength(1);
     expectAllOnTable(native);
   });
+});
+
+test.describe('social sign-in on both bridges', () => {
+  for (const platform of ['android', 'ios'] as const) {
+    test(`${platform}: VK signs in in the in-app browser; the token goes to the protected store, is read on the next tap and removed at sign-out`, async ({
+      page,
+    }) => {
+      const native = await startNative(page, platform);
+      await openMenu(page);
+      await page.locator('#login-name').click();
+      await page.locator('#provider-vk').click();
+      const win = await native.waitForWindow();
+      expect(win.kind).toBe('webview');
+      expect(native.callsOf('InAppBrowser', 'openInWebView')[0]).toMatchObject({
+        url: expect.stringMatching(/\/authorize\?client_id=\d{7}&scope=email&/),
+        options: { showURL: false },
+      });
+      const email = `vk-native${Date.now()}${test.info().workerIndex}@example.kz`;
+      await win.page.locator('#email').fill(email);
+      await win.page.locator('button[value=allow]').click();
+      // the app sees the redirect among the navigation events and closes the window
+      await expect.poll(() => win.page.isClosed()).toBe(true);
+      await expect(page.locator('.feed-card').first()).toBeVisible();
+      expect(native.callsOf('InAppBrowser', 'close')).toHaveLength(1);
+      await expect.poll(() => native.prefs.get('user[email]')).toBe(email);
+      // the scope is stored last, once the protected store has the tokens
+      await expect.poll(() => native.prefs.get('plugin_vk_perms')).toBe('email');
+
+      // the provider's token and the backend's session token, both in the protected store only
+      const stored = Object.fromEntries(
+        native
+          .callsOf('SecureStorage', 'internalSetItem')
+          .map((o) => [String(o.prefixedKey), String(o.data)]),
+      );
+      expect(Object.keys(stored).map((k) => k.replace(/^capacitor-storage_/, ''))).toEqual([
+        'plugin_vk_token',
+        'session_token',
+      ]);
+      const token = stored['capacitor-storage_plugin_vk_token'];
+      expect(token).toMatch(/^[0-9a-f]{48}$/);
+      const plain = JSON.stringify(Object.fromEntries(native.prefs));
+      for (const secret of Object.values(stored)) expect(plain).not.toContain(secret);
+
+      // signed in with the current scope: a tap reads the token and opens nothing
+      native.prefs.delete('user[id]');
+      await page.goto('./');
+      await openMenu(page);
+      await page.locator('#login-name').click();
+      const reads = native.callsOf('SecureStorage', 'internalGetItem').length;
+      await page.locator('#provider-vk').click();
+      await expect.poll(() => native.callsOf('SecureStorage', 'internalGetItem').length).toBe(reads + 1);
+      await page.waitForTimeout(300);
+      expect(native.windows).toHaveLength(1);
+
+      // sign-out removes every provider's token and the session from the protected store
+      native.prefs.set('user[id]', '1');
+      await page.goto('./');
+      await page.locator('#settings-btn').click();
+      await page.locator('#sign-out-row').click();
+      await (await native.nextDialog()).answer(true);
+      await expect.poll(() => native.callsOf('SecureStorage', 'internalRemoveItem').length).toBe(4);
+      expect(
+        native
+          .callsOf('SecureStorage', 'internalRemoveItem')
+          .map((o) => String(o.prefixedKey).replace(/^capacitor-storage_/, ''))
+          .sort(),
+      ).toEqual(['plugin_fb_token', 'plugin_gp_token', 'plugin_vk_token', 'session_token']);
+      expect(native.secure.size).toBe(0);
+      expectAllOnTable(native);
+    });
+
+    for (const p of [
+      { name: 'fb', label: 'Facebook' },
+      { name: 'gp', label: 'Google' },
+    ]) {
+      test(`${platform}: ${p.label} signs in through the system browser and comes back by the app link`, async ({
+        page,
+      }) => {
+        const native = await startNative(page, platform);
+        await openMenu(page);
+        await page.locator('#login-name').click();
+        await page.locator(`#provider-${p.name}`).click();
+        const win = await native.waitForWindow();
+        expect(win.kind).toBe('system');
+        expect(String(native.callsOf('InAppBrowser', 'openInSystemBrowser')[0].url)).toContain(
+          'redirect_uri=https://127.0.0.1:',
+        );
+        const email = `${p.name}-native${Date.now()}${test.info().workerIndex}@example.kz`;
+        await win.page.locator('#email').fill(email);
+        await win.page.locator('button[value=allow]').click();
+        await expect(page.locator('.feed-card').first()).toBeVisible();
+        await expect.poll(() => native.prefs.get(`plugin_${p.name}_perms`)).toBeTruthy();
+        // The account's address, as the backend answers it: none, as the provider never vouched
+        // for the one typed on its page.
+        expect(native.prefs.get('user[email]')).toBe('');
+        expect(native.callsOf('InAppBrowser', 'close')).toHaveLength(1);
+        expect(native.callsOf('SecureStorage', 'internalSetItem').map((o) => o.prefixedKey)).toEqual([
+          `capacitor-storage_plugin_${p.name}_token`,
+          'capacitor-storage_session_token',
+        ]);
+        expectAllOnTable(native);
+      });
+    }
+  }
 });
 
 test.describe('the live channel on the phone', () => {
@@ -438,9 +444,10 @@ test.describe('iOS, on the bridge', () => {
     await openMenu(page);
     // no Exit group on iOS
     await expect(page.locator('#side-menu .menu-item', { hasText: 'Шығу' })).toHaveCount(0);
-    expect(native.callsOf('PushNotification', 'onDeviceReady')).toEqual([
-      { args: [{ appid: expect.any(String) }] },
-    ]);
+    // registration waits 100 ms after device-ready
+    await expect
+      .poll(() => native.callsOf('PushNotification', 'onDeviceReady'))
+      .toEqual([{ args: [{ appid: expect.any(String) }] }]);
     await expect.poll(() => log).toContain('registerDevice: apns-token-0001');
     expect(native.callsOf('PushNotification', 'setApplicationIconBadgeNumber')).toEqual([
       { args: [{ badge: 0 }] },

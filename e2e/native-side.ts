@@ -220,13 +220,13 @@ export class NativeSide {
     const found = checkCall(call, this.table, this.other);
     this.take(found);
     if (found.problems.length) {
-      // as the bridge answers a method the plugin does not have
+      // as the bridge answers a method the plugin does not have, and the plugin a call it refuses
       await this.send({
         callbackId: msg.callbackId,
         pluginId: call.pluginId,
         methodName: call.methodName,
         success: false,
-        error: { message: 'not implemented', code: 'UNIMPLEMENTED' },
+        error: { message: found.problems[0] },
       });
       return;
     }

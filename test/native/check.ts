@@ -73,8 +73,27 @@ export function checkCall(call: BridgeCall, table: NativeTable, other?: NativeTa
       else if (!plugin.nested.includes(k)) notes.push(`${where}: ${path} is read on ${other?.platform} only`);
     }
   }
+  for (const r of method.requires) {
+    const value = valueAt(call.options, r.path);
+    if (value === undefined || value === null)
+      problems.push(`${where}: the native method refuses the call without ${r.path}`);
+    else if (r.kind && kindOf(value) !== r.kind)
+      problems.push(`${where}: the native method refuses ${r.path} that is not a ${r.kind}`);
+  }
   return { problems, notes };
 }
+
+/** The value at a dotted path of the options, if every record on the way is there. */
+function valueAt(options: Record<string, unknown>, path: string): unknown {
+  let value: unknown = options;
+  for (const key of path.split('.')) {
+    if (!isRecord(value)) return undefined;
+    value = value[key];
+  }
+  return value;
+}
+
+const kindOf = (v: unknown): string => (isRecord(v) ? 'object' : Array.isArray(v) ? 'array' : typeof v);
 
 export function checkCordovaCall(call: CordovaCall, table: NativeTable, other?: NativeTable): Findings {
   const problems: string[] = [];

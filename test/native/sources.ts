@@ -12,6 +12,15 @@ export interface MethodSpec {
   anyOption: boolean;
   /** keys the method (or a helper it calls) puts into a result record */
   resolves: string[];
+  /** what the method refuses the call without (it rejects it, or fails to decode its options) */
+  requires: Requirement[];
+}
+
+/** An option the native method cannot do without, nested keys as dotted paths (`options.iOS.viewStyle`). */
+export interface Requirement {
+  path: string;
+  /** the JSON kind it is read or decoded as, where the source says */
+  kind?: 'boolean' | 'number' | 'string' | 'object';
 }
 
 export interface PluginSpec {
@@ -330,15 +339,237 @@ function rtypeOf(annotation: string): MethodSpec['rtype'] {
   return 'promise';
 }
 
+/** A record type a Swift plugin decodes its options into (`struct X: Decodable`). */
+interface Model {
+  /** `Outer.Inner` for a type declared inside another */
+  qualified: string;
+  outer?: string;
+  /** its body without the bodies of the types declared inside it */
+  own: string;
+}
+
+function swiftModels(texts: string[]): Map<string, Model> {
+  const found: { name: string; start: number; open: number; end: number; text: string }[] = [];
+  for (const text of texts) {
+    for (const m of text.matchAll(/\bstruct\s+(\w+)\s*:\s*([^{]*)\{/g)) {
+      if (!/\b(?:Decodable|Codable)\b/.test(m[2])) continue;
+      const start = m.index ?? 0;
+      const open = start + m[0].length - 1;
+      found.push({ name: m[1], start, open, end: closing(text, open), text });
+    }
+  }
+  const models = new Map<string, Model>();
+  const qualifiedOf = (f: (typeof found)[number]): string => {
+    const outer = found
+      .filter((g) => g !== f && g.text === f.text && g.open < f.start && f.end <= g.end)
+      .sort((a, b) => b.open - a.open)[0];
+    return outer ? `${qualifiedOf(outer)}.${f.name}` : f.name;
+  };
+  for (const f of found) {
+    let own = f.text.slice(f.open, f.end);
+    const inner = found.filter((g) => g !== f && g.text === f.text && f.open < g.start && g.end <= f.end);
+    for (const g of inner) own = own.replace(f.text.slice(g.start, g.end), '');
+    const qualified = qualifiedOf(f);
+    const outer = qualified.includes('.') ? qualified.slice(0, qualified.lastIndexOf('.')) : undefined;
+    models.set(qualified, { qualified, outer, own });
+  }
+  return models;
+}
+
+/** The text of a body at its own level: what nested braces hold left out. */
+function topLevel(body: string): string {
+  let depth = 0;
+  let out = '';
+  for (const c of body) {
+    if (c === '{') depth++;
+    else if (c === '}') depth--;
+    else if (depth === 1) out += c;
+  }
+  return out;
+}
+
+const SWIFT_KINDS: Record<string, Requirement['kind']> = {
+  Bool: 'boolean',
+  Int: 'number',
+  Int64: 'number',
+  Double: 'number',
+  Float: 'number',
+  CGFloat: 'number',
+  String: 'string',
+};
+
+function resolveModel(type: string, from: Model | undefined, models: Map<string, Model>): Model | undefined {
+  const scopes = from ? [from.qualified, from.outer] : [];
+  for (const scope of scopes) {
+    const m = scope ? models.get(`${scope}.${type}`) : undefined;
+    if (m) return m;
+  }
+  return models.get(type);
+}
+
+/** Keys a decoded record must carry: `decode(T.self, forKey: .k)` in its own decoder, else every stored property that is not optional. */
+function modelRequires(model: Model, prefix: string, models: Map<string, Model>, depth = 4): Requirement[] {
+  const names = new Map<string, string>();
+  const keys = /enum\s+CodingKeys[^{]*\{([^}]*)\}/.exec(model.own)?.[1] ?? '';
+  for (const c of keys.matchAll(/case\s+([^\n]+)/g)) {
+    for (const part of c[1].split(',')) {
+      const m = /^\s*(\w+)(?:\s*=\s*"([^"]*)")?/.exec(part);
+      if (m) names.set(m[1], m[2] ?? m[1]);
+    }
+  }
+  const fields: [string, string][] = [];
+  const init = /\binit\s*\(\s*from\s+decoder\s*:[^)]*\)[^{]*\{/.exec(model.own);
+  if (init) {
+    const open = (init.index ?? 0) + init[0].length - 1;
+    const body = model.own.slice(open, closing(model.own, open));
+    for (const m of body.matchAll(/\.decode\(\s*([\w.]+)\.self\s*,\s*forKey:\s*\.(\w+)\s*\)/g))
+      fields.push([m[2], m[1]]);
+  } else {
+    for (const m of topLevel(model.own).matchAll(/\b(?:let|var)\s+(\w+)\s*:\s*([\w.]+)(\?)?\s*(=)?/g))
+      if (!m[3] && !m[4]) fields.push([m[1], m[2]]);
+  }
+  const out: Requirement[] = [];
+  for (const [field, type] of fields) {
+    const path = `${prefix}.${names.get(field) ?? field}`;
+    const kind = SWIFT_KINDS[type];
+    const nested = kind ? undefined : resolveModel(type.split('.').pop() ?? type, model, models);
+    const whole = kind ? undefined : models.get(type);
+    const sub = whole ?? nested;
+    out.push(sub ? { path, kind: 'object' } : kind ? { path, kind } : { path });
+    if (sub && depth > 0) out.push(...modelRequires(sub, path, models, depth - 1));
+  }
+  return out;
+}
+
+function getterKind(getter: string): Requirement['kind'] {
+  if (/^get(?:String)$/.test(getter)) return 'string';
+  if (/^get(?:Boolean|Bool)$/.test(getter)) return 'boolean';
+  if (/^get(?:Int|Integer|Double|Float|Long)$/.test(getter)) return 'number';
+  if (/^get(?:Object|JSObject)$/.test(getter)) return 'object';
+  return undefined;
+}
+
+const REFUSES = /reject|[Ee]rror|unimplemented/;
+
+/**
+ * What a method refuses the call without, read as these plugins write it: a read with no
+ * fallback that returns an error (`call.getObject("options") ?: return …`, `if (key == null) {
+ * call.reject(…); return; }`, Swift's `guard let … else { … reject … }`, an empty default a
+ * guard then refuses), and the keys a Swift record decoded from the options must carry.
+ */
+function requiredOf(
+  fn: Fn,
+  byName: Map<string, Fn[]>,
+  consts: Map<string, string>,
+  models: Map<string, Model>,
+  depth = 3,
+): Requirement[] {
+  const p = callParam(fn) ?? 'call';
+  const body = fn.body;
+  const out: Requirement[] = [];
+  const read = String.raw`\b${p}\s*\??\.\s*(get\w*)\(\s*${KEY}\s*\)`;
+  const add = (getter: string, expr: string) => {
+    const k = keyOf(expr, consts);
+    if (k === null) return;
+    const kind = getterKind(getter);
+    out.push(kind ? { path: k, kind } : { path: k });
+  };
+  // Kotlin: a read whose absence returns (with an error) at once
+  for (const m of body.matchAll(
+    new RegExp(String.raw`${read}\s*\?:\s*(?:return|throw|run\s*\{[^}]*?(?:reject|Error))`, 'g'),
+  ))
+    add(m[1], m[2]);
+  // Java, Kotlin, Objective-C: a read into a name that is then tested for absence, with a refusal
+  const objc = String.raw`\[\s*${p}(?:\.options)?\s+(get\w*|objectForKey):\s*${KEY}\s*(?:defaultValue:\s*nil\s*)?\]`;
+  for (const re of [read, objc]) {
+    for (const m of body.matchAll(
+      new RegExp(String.raw`(\w+)\s*(?::\s*[\w.?<>]+\s*)?=\s*${re}\s*;?\s*\n`, 'g'),
+    )) {
+      const v = m[1];
+      const test = new RegExp(
+        String.raw`\bif\s*\(\s*(?:${v}\s*==\s*(?:null|nil)|${v}\s*\.\s*isNullOrEmpty\(\)|${v}\s*\.\s*isNullOrBlank\(\)|!\s*${v}\b)\s*(?:\|\||\))`,
+        'g',
+      );
+      const rest = body.slice(m.index ?? 0);
+      for (const t of rest.matchAll(test)) {
+        if (
+          REFUSES.test(rest.slice(t.index ?? 0, (t.index ?? 0) + t[0].length + 200).split(/\breturn\b/)[0])
+        ) {
+          add(m[2] === 'objectForKey' ? '' : m[2], m[3]);
+          break;
+        }
+      }
+    }
+  }
+  // a getter that hands the value back only when present and refuses otherwise:
+  // `if (v != null …) { return v; } reject(…)`, Swift's `if let v = call.get…(k) … { return v } reject`
+  const refusedAfter = (open: number): boolean => {
+    const end = closing(body, open);
+    const block = body.slice(open, end);
+    const after = body.slice(end, end + 200).split(/\breturn\b|\}/)[0];
+    return /\breturn\b/.test(block) && REFUSES.test(after);
+  };
+  for (const m of body.matchAll(new RegExp(String.raw`(\w+)\s*=\s*${read}\s*;?\s*\n`, 'g'))) {
+    const test = new RegExp(String.raw`\bif\s*\(\s*${m[1]}\s*!=\s*null\b[^{]*\{`, 'g');
+    for (const t of body.slice(m.index ?? 0).matchAll(test)) {
+      if (refusedAfter((m.index ?? 0) + (t.index ?? 0) + t[0].length - 1)) add(m[2], m[3]);
+      break;
+    }
+  }
+  for (const m of body.matchAll(new RegExp(String.raw`\bif\s+let\s+\w+\s*=\s*${read}[^{]*\{`, 'g'))) {
+    if (refusedAfter((m.index ?? 0) + m[0].length - 1)) add(m[1], m[2]);
+  }
+  // Swift: guard … else { refusal }
+  for (const g of body.matchAll(/\bguard\b([\s\S]*?)\belse\s*\{/g)) {
+    const open = (g.index ?? 0) + g[0].length - 1;
+    if (!REFUSES.test(body.slice(open, closing(body, open)))) continue;
+    const cond = g[1];
+    for (const m of cond.matchAll(new RegExp(read, 'g'))) add(m[1], m[2]);
+    for (const m of cond.matchAll(
+      new RegExp(String.raw`\b${p}\.options\s*\[\s*${KEY}\s*\]\s*as\?\s*(\w+)`, 'g'),
+    )) {
+      const k = keyOf(m[1], consts);
+      const kind = SWIFT_KINDS[m[2]];
+      if (k !== null) out.push(kind ? { path: k, kind } : { path: k });
+    }
+    // a record decoded from an option: `let o: Model = …(call.getObject("options"))`
+    for (const m of cond.matchAll(new RegExp(String.raw`\blet\s+\w+\s*:\s*([\w.]+)\s*=[^,]*?${read}`, 'g'))) {
+      const model = models.get(m[1]);
+      const k = keyOf(m[3], consts);
+      if (model && k !== null) out.push(...modelRequires(model, k, models));
+    }
+    // an empty default the guard refuses: `let u = call.getString("url", "")`, `guard valid(u) else`
+    for (const m of body.matchAll(
+      new RegExp(String.raw`\blet\s+(\w+)\s*=\s*${p}\.getString\(\s*${KEY}\s*,\s*""\s*\)`, 'g'),
+    )) {
+      if ((m.index ?? 0) < (g.index ?? 0) && new RegExp(String.raw`\b${m[1]}\b`).test(cond))
+        add('getString', m[2]);
+    }
+  }
+  if (depth > 0) {
+    for (const m of body.matchAll(new RegExp(String.raw`\b(\w+)\s*\(([^()]*\b${p}\b[^()]*)\)`, 'g'))) {
+      for (const g of byName.get(m[1]) ?? []) {
+        if (g === fn || !callParam(g)) continue;
+        out.push(...requiredOf(g, byName, consts, models, depth - 1));
+      }
+    }
+  }
+  const byPath = new Map<string, Requirement>();
+  for (const r of out) if (!byPath.has(r.path) || r.kind) byPath.set(r.path, r);
+  return [...byPath.values()].sort((a, b) => a.path.localeCompare(b.path));
+}
+
 function methodSpec(
   fn: Fn,
   rtype: MethodSpec['rtype'],
   byName: Map<string, Fn[]>,
   consts: Map<string, string>,
+  models: Map<string, Model> = new Map(),
 ): MethodSpec {
   const [options, anyOption] = optionsOf(fn, byName, consts);
   const resolves = uniq(reach(fn, byName).flatMap((g) => keysPut(g.body, consts)));
-  return { rtype, options, anyOption, resolves };
+  const requires = requiredOf(fn, byName, consts, models);
+  return { rtype, options, anyOption, resolves, requires };
 }
 
 /** A Capacitor plugin from its Android sources (Java or Kotlin). */
@@ -403,6 +634,7 @@ export function iosPlugin(files: SourceFile[], base?: PluginSpec): PluginSpec | 
       enumCases.push([c[1], c[2] ?? c[1]]);
     }
   }
+  const models = swiftModels(texts);
   let name: string | undefined;
   const declared: [string, string][] = [];
   const swift = /jsName\s*=\s*"([^"]+)"/.exec(all);
@@ -427,8 +659,8 @@ export function iosPlugin(files: SourceFile[], base?: PluginSpec): PluginSpec | 
     const fn = (byName.get(method) ?? []).find((f) => callParam(f) !== null) ?? byName.get(method)?.[0];
     const rtype = rtypeOf(rt);
     methods[method] = fn
-      ? methodSpec(fn, rtype, byName, consts)
-      : { rtype, options: [], anyOption: false, resolves: [] };
+      ? methodSpec(fn, rtype, byName, consts, models)
+      : { rtype, options: [], anyOption: false, resolves: [], requires: [] };
   }
   return { name, methods, events: eventsOf(fns, byName, consts, enumCases), nested: nestedOf(texts, consts) };
 }
@@ -448,7 +680,7 @@ export function iosBase(pluginM: SourceFile, jsExport: SourceFile): PluginSpec {
     const rtype = m[3] === 'promise' ? 'promise' : m[3] === 'callback' ? 'callback' : 'none';
     methods[m[1]] = fn
       ? methodSpec(fn, rtype, byName, consts)
-      : { rtype, options: [], anyOption: false, resolves: [] };
+      : { rtype, options: [], anyOption: false, resolves: [], requires: [] };
   }
   return { name: 'CAPPlugin', methods, events: {}, nested: [] };
 }

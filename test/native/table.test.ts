@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { systemBrowserOptions, webViewOptions } from '../../src/platform/native/browser-options';
 import { checkCall, checkCordovaCall, checkEvent, checkResult } from './check';
 import { androidPlugin, iosPlugin } from './sources';
 import { nativeTable } from './table';
@@ -97,6 +98,7 @@ public class DemoPlugin extends Plugin {
       options: ['watchId'],
       anyOption: false,
       resolves: ['id'],
+      requires: [],
     });
     expect(entry?.methods.notAMethod).toBeUndefined();
     expect(entry?.events).toEqual({ done: ['at'] });
@@ -127,6 +129,7 @@ public class DemoPlugin extends Plugin {
       options: ['fast', 'name'],
       anyOption: false,
       resolves: ['ran'],
+      requires: [],
     });
     expect(entry?.methods.stop.options).toEqual([]);
   });
@@ -209,5 +212,160 @@ describe('checking calls against the table', () => {
     expect(checkResult('Preferences', 'get', { data: 'x' }, android)).toHaveLength(1);
     expect(checkEvent('App', 'backButton', { canGoBack: false }, android)).toEqual([]);
     expect(checkEvent('App', 'backButton', {}, ios)).toHaveLength(1);
+  });
+});
+
+describe('what the native side refuses a call without', () => {
+  const paths = (platform: 'android' | 'ios', plugin: string, method: string) =>
+    (platform === 'android' ? android : ios).plugins[plugin].methods[method].requires.map((r) =>
+      r.kind ? `${r.path}:${r.kind}` : r.path,
+    );
+
+  it.each([
+    // `call.getObject("options") ?: return … InputArgumentsIssue`, and the url through a helper
+    ['android', 'InAppBrowser', 'openInSystemBrowser', ['options:object', 'url:string']],
+    ['android', 'InAppBrowser', 'openInWebView', ['options:object', 'url:string']],
+    // a guard on a record decoded from the options: its own decoder names every key
+    [
+      'ios',
+      'InAppBrowser',
+      'openInSystemBrowser',
+      [
+        'options:object',
+        'options.iOS:object',
+        'options.iOS.animationEffect:number',
+        'options.iOS.closeButtonText:number',
+        'options.iOS.enableBarsCollapsing:boolean',
+        'options.iOS.enableReadersMode:boolean',
+        'options.iOS.viewStyle:number',
+        'url:string',
+      ],
+    ],
+    // `if (key == null) { call.reject(…); return; }`
+    ['android', 'Preferences', 'set', ['key:string']],
+    ['android', 'Dialog', 'confirm', ['message:string']],
+    // getters that hand the value back only when present, the key a constant on iOS
+    ['android', 'SecureStorage', 'internalSetItem', ['data:string', 'prefixedKey:string']],
+    ['ios', 'SecureStorage', 'internalGetItem', ['prefixedKey:string']],
+    // "a URL or a message or files": no one of them is required
+    ['android', 'Share', 'share', []],
+  ] as const)('%s %s.%s requires %j', (platform, plugin, method, expected) => {
+    expect(paths(platform, plugin, method)).toEqual(expected);
+  });
+
+  it("iOS's web view decodes every key but the user agent, the Android block not among them", () => {
+    const required = paths('ios', 'InAppBrowser', 'openInWebView');
+    expect(required).toEqual(
+      expect.arrayContaining([
+        'options.showURL:boolean',
+        'options.closeButtonText:string',
+        'options.toolbarPosition:number',
+        'options.iOS:object',
+        'options.iOS.allowsBackForwardNavigationGestures:boolean',
+        'url:string',
+      ]),
+    );
+    expect(required).toHaveLength(19);
+    expect(required.join()).not.toMatch(/customWebViewUserAgent|android/);
+  });
+
+  const url = 'https://oauth.example/authorize';
+  const refusals = (plugin: string, method: string, options: Record<string, unknown>) =>
+    [android, ios].map((t) =>
+      checkCall({ pluginId: plugin, methodName: method, options }, t).problems.filter((p) =>
+        p.includes('refuses'),
+      ),
+    );
+
+  it('the options the app opens the browser with are refused by neither platform', () => {
+    expect(refusals('InAppBrowser', 'openInWebView', { url, options: webViewOptions })).toEqual([[], []]);
+    expect(refusals('InAppBrowser', 'openInSystemBrowser', { url, options: systemBrowserOptions })).toEqual([
+      [],
+      [],
+    ]);
+  });
+
+  it.each([
+    ['the system browser without options', 'openInSystemBrowser', { url }, ['options'], ['options']],
+    [
+      'the web view with showURL alone',
+      'openInWebView',
+      { url, options: { showURL: false } },
+      [],
+      ['options.iOS'],
+    ],
+    [
+      'the web view with the Android block alone',
+      'openInWebView',
+      { url, options: { android: webViewOptions.android } },
+      [],
+      ['options.showURL', 'options.iOS'],
+    ],
+    [
+      'a number sent as text',
+      'openInWebView',
+      { url, options: { ...webViewOptions, toolbarPosition: 'TOP' } },
+      [],
+      ['options.toolbarPosition that is not a number'],
+    ],
+  ] as const)('%s is refused where the native side needs more', (_, method, options, onAndroid, onIos) => {
+    const [a, i] = refusals('InAppBrowser', method, options);
+    expect(a).toHaveLength(onAndroid.length);
+    for (const part of onAndroid) expect(a.join('\n')).toContain(part);
+    for (const part of onIos) expect(i.join('\n')).toContain(part);
+    expect(i.length).toBeGreaterThanOrEqual(onIos.length);
+  });
+
+  it('reads the forms of refusal from source, and no more', () => {
+    const kotlin = androidPlugin([
+      {
+        path: 'Demo.kt',
+        text: `@CapacitorPlugin(name = "Demo")
+class DemoPlugin : Plugin() {
+    @PluginMethod
+    fun open(call: PluginCall) {
+        val o = call.getObject("options")
+            ?: return call.reject("options")
+        val title = call.getString("title") ?: "Untitled"
+        val a = call.getString("a")
+        val b = call.getString("b")
+        if (a == null && b == null) { call.reject("a or b"); return }
+        val id = call.getInt("id")
+        if (id == null || id < 0) { call.reject("id"); return }
+    }
+}`,
+      },
+    ]);
+    expect(kotlin?.methods.open.requires).toEqual([
+      { path: 'id', kind: 'number' },
+      { path: 'options', kind: 'object' },
+    ]);
+    const swift = iosPlugin([
+      {
+        path: 'Demo.swift',
+        text: `struct Model: Decodable {
+    struct Inner: Decodable { let depth: Int; let label: String? }
+    let inner: Inner
+    let fast: Bool
+    let note: String?
+    var size: Int = 3
+}
+public class DemoPlugin: CAPPlugin, CAPBridgedPlugin {
+    public let jsName = "Demo"
+    public let pluginMethods: [CAPPluginMethod] = [.init(name: "run", returnType: CAPPluginReturnPromise)]
+    @objc func run(_ call: CAPPluginCall) {
+        guard let m: Model = decode(call.getObject("options")) else { return call.reject("options") }
+        guard let n = call.getString("name") else { return }
+    }
+}`,
+      },
+    ]);
+    // a guard that returns without refusing asks for nothing
+    expect(swift?.methods.run.requires).toEqual([
+      { path: 'options', kind: 'object' },
+      { path: 'options.fast', kind: 'boolean' },
+      { path: 'options.inner', kind: 'object' },
+      { path: 'options.inner.depth', kind: 'number' },
+    ]);
   });
 });

@@ -3,7 +3,7 @@ import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Dialog } from '@capacitor/dialog';
-import { DefaultSystemBrowserOptions, DefaultWebViewOptions, InAppBrowser } from '@capacitor/inappbrowser';
+import { InAppBrowser } from '@capacitor/inappbrowser';
 import { Keyboard } from '@capacitor/keyboard';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
@@ -16,6 +16,7 @@ import { createWorkerHttp } from '../web/http';
 import { appStreamPlayer, type StreamPlayerTexts } from '../web/stream-player-on-demand';
 import { createTasks } from '../web/tasks';
 import { createNativeBackKey } from './back-key';
+import { systemBrowserOptions, webViewOptions } from './browser-options';
 import { createNativeCredentials } from './credentials';
 import { createNativeDevice, createNativeStatusBar } from './device';
 import { createNativeDialogs } from './dialogs';
@@ -55,11 +56,10 @@ export async function createNativePlatform(options: NativePlatformOptions = {}):
     backKey: createNativeBackKey(App, () => streamPlayer.closeIfOpen()),
     orientation: createOrientation(),
     streamPlayer,
-    browser: createNativeInAppBrowser(
-      InAppBrowser,
-      { ...DefaultWebViewOptions, showURL: false },
-      { app: App, options: DefaultSystemBrowserOptions },
-    ),
+    browser: createNativeInAppBrowser(InAppBrowser, webViewOptions, {
+      app: App,
+      options: systemBrowserOptions,
+    }),
     share: createNativeShare(Share),
     log,
     push: createNativePush(name, () => cordova.plugins?.pushNotification),
