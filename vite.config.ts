@@ -9,6 +9,7 @@ import { preconnectPlugin } from './src/config/preconnect.ts';
 import { pwaOptions } from './src/config/pwa.ts';
 import { splitSettings } from './src/config/settings-defs.ts';
 import { onStartPath } from './src/config/start-path.ts';
+import { scriptHash, startRequestsPlugin, startRequestsScript } from './src/config/start-requests.ts';
 
 // What every start runs before the first request, found from the entry's and the first screen's
 // static imports.
@@ -36,6 +37,7 @@ export default defineConfig(({ mode }) => {
   // Fails the build with a message naming each setting of the wrong form.
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const { settings, shell } = resolveBuildSettings(env);
+  const startScript = startRequestsScript(settings);
   return {
     base: './',
     // The checked values: the start's for src/config/settings.ts, the rest for all-settings.ts.
@@ -43,9 +45,16 @@ export default defineConfig(({ mode }) => {
       __APP_SETTINGS__: JSON.stringify(splitSettings(settings).start),
       __SCREEN_SETTINGS__: JSON.stringify(splitSettings(settings).rest),
     },
-    // The worker and the manifest are the page's own files.
+    // The worker and the manifest are the page's own files; the one script in the page is
+    // named by its hash.
     plugins: [
-      cspPlugin(settings, { 'worker-src': ["'self'"], 'manifest-src': ["'self'"] }),
+      cspPlugin(settings, {
+        'script-src': [scriptHash(startScript)],
+        'worker-src': ["'self'"],
+        'manifest-src': ["'self'"],
+      }),
+      // After the policy, before the hints: each goes right below the policy.
+      startRequestsPlugin(startScript),
       // After the policy, so the hints come right below it.
       preconnectPlugin(settings),
       VitePWA(pwaOptions(shell.app_name)),

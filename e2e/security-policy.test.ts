@@ -20,6 +20,11 @@ test.describe('security policy', () => {
     expect(policy).toContain(`connect-src ${origin}/backend/`);
     expect(policy).toContain(`frame-src ${origin}/video-player/`);
     expect(policy).not.toContain('unsafe');
+    // The page's one script of its own is named by its hash, and ran.
+    expect(policy).toMatch(/script-src 'self' 'sha256-[\w+/]+=*';/);
+    expect(
+      await page.evaluate(() => 'sent' in ((window as { __startRequests?: object }).__startRequests ?? {})),
+    ).toBe(true);
   });
 
   test('another site cannot frame the app, and the build graph is not served', async ({ page, guard }) => {

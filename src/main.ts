@@ -9,7 +9,7 @@ import { createWebPlatform } from './platform/web';
 import { app } from './shell/app';
 import { afterFirstScreen } from './shell/first-screen';
 
-/** How long the app worker waits at most for the first screen (a slow link, or none). */
+/** How long what no first screen needs waits at most for it (a slow link, or none). */
 const FIRST_SCREEN_WAIT = 10_000;
 
 const closeLabel = () => t('CLOSE');
@@ -36,6 +36,7 @@ if ((window as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor?.isNa
   start(
     createWebPlatform({
       platformName: settings.device_platform,
+      firstScreen: afterFirstScreen(FIRST_SCREEN_WAIT),
       closeLabel,
       streamLabel,
       pipLabel,

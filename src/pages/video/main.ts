@@ -7,7 +7,7 @@ import { resultOf } from '../../shell/answer';
 import type { ScreenContext } from '../../shell/catalogue';
 import { checkConnection, connectionAlert } from '../../shell/dialogs';
 import { $, h, setPlaceholder, tapOnKeys } from '../../shell/dom';
-import { firstScreenShown } from '../../shell/first-screen';
+import { afterFirstScreen, firstScreenShown } from '../../shell/first-screen';
 import { frame } from '../../shell/frame';
 import { appInit } from '../../shell/header';
 import { loadPage, prefetchScreen } from '../../shell/host';
@@ -21,6 +21,9 @@ export const layout = frame(
   { left: 'menu', centre: 'logo', search: true, sideMenu: true, overlay: true },
   '<main id="feed-area" class="feed-area"><div id="feed" class="feed"></div></main>',
 );
+
+/** How long the pull to refresh waits at most for the first screen. */
+const PULL_WAIT = 10_000;
 
 /** Cards of a page added in one frame. */
 const CARDS_PER_FRAME = 2;
@@ -133,8 +136,11 @@ export function start({ scope }: ScreenContext): void {
   function act(event: PagingEvent): void {
     const next = step(state, event);
     state = next.state;
-    if (next.effect === 'connectionAlert') connectionAlert();
-    else if (next.effect === 'fetchFirst') void fetchInto(null, false);
+    if (next.effect === 'connectionAlert') {
+      connectionAlert();
+      // Without a connection at the build, no first card will come.
+      if (event.kind === 'build') firstScreenShown();
+    } else if (next.effect === 'fetchFirst') void fetchInto(null, false);
     else if (next.effect === 'fetchNext') {
       feed.append(
         h('div', { class: 'loading-item', attrs: { role: 'progressbar' } }, h('div', { class: 'spinner' })),
@@ -153,14 +159,15 @@ export function start({ scope }: ScreenContext): void {
 
   act({ kind: 'build', online: checkConnection() });
 
-  // Its code is fetched once the start is done and the page has a moment: nothing of a start
-  // waits for it, and asked for with the first request it would come back with that request's
-  // answer and hold up the next one.
-  platform().tasks.whenIdle(() => {
-    if (!scope.alive) return;
-    void import('../../shell/pull').then(
-      (m) => scope.alive && m.setupRefresh(scope, area),
-      () => {},
-    );
-  });
+  // Its code is fetched once the first screen is shown and the page has a moment: nothing of a
+  // start waits for it, and fetched before it would share the link with the first card.
+  void afterFirstScreen(PULL_WAIT).then(() =>
+    platform().tasks.whenIdle(() => {
+      if (!scope.alive) return;
+      void import('../../shell/pull').then(
+        (m) => scope.alive && m.setupRefresh(scope, area),
+        () => {},
+      );
+    }),
+  );
 }

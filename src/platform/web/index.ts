@@ -8,6 +8,7 @@ import { createNetwork } from './network';
 import { keyboardOnDemand } from './on-demand';
 import { createWebPush } from './push';
 import { createShare } from './share';
+import { withStartAnswers } from './start-answers';
 import { createStore } from './store';
 import { appStreamPlayer, type StreamPlayerTexts } from './stream-player-on-demand';
 import { createTasks } from './tasks';
@@ -15,6 +16,8 @@ import { createTasks } from './tasks';
 export interface WebPlatformOptions extends StreamPlayerTexts {
   /** "browser" by default; "Android", "iPhone" or "iOS" to show those variants in a browser */
   platformName: string;
+  /** settles once the first screen is shown: code no first screen needs is fetched after it */
+  firstScreen: Promise<unknown>;
 }
 
 /** The sealing code is fetched when a token is first read or written, not at start. */
@@ -45,7 +48,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     network: createNetwork(),
     device: createDevice(options.platformName || 'browser'),
     statusBar: createStatusBar(),
-    keyboard: keyboardOnDemand(),
+    keyboard: keyboardOnDemand(options.firstScreen),
     backKey: createBackKey(window, () => streamPlayer.closeIfOpen()),
     orientation: createOrientation(),
     streamPlayer,
@@ -53,7 +56,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     share: createShare(),
     log,
     push: createWebPush(),
-    http: createWorkerHttp(),
+    http: withStartAnswers(createWorkerHttp()),
     tasks: createTasks(),
   };
 }

@@ -48,4 +48,19 @@ describe('on-screen keyboard', () => {
     resize(800);
     expect(events).toEqual(['show 300', 'hide']);
   });
+
+  it('reports a keyboard that was up before the watching began', () => {
+    const { win, resize } = fakeWindow();
+    const field = document.createElement('input');
+    document.body.append(field);
+    field.focus();
+    resize(500);
+    const events: string[] = [];
+    const keyboard = createKeyboard(win);
+    keyboard.onShow((height) => events.push(`show ${height}`));
+    keyboard.onHide(() => events.push('hide'));
+    expect(events).toEqual(['show 300']);
+    resize(800);
+    expect(events).toEqual(['show 300', 'hide']);
+  });
 });

@@ -41,6 +41,8 @@ export function createKeyboard(win: Window = window): KeyboardEvents {
     if (bound) return;
     bound = true;
     win.visualViewport?.addEventListener('resize', check);
+    // Watching may begin after the start, with the keyboard already up.
+    check();
   };
 
   return {
