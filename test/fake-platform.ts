@@ -228,6 +228,7 @@ export function createFakePlatform(o: FakePlatformOptions = {}) {
       beforePaint: (fn) => queueMicrotask(fn),
       whenIdle: (fn) => queueMicrotask(fn),
       whenQuiet: (fn) => queueMicrotask(fn),
+      afterStart: (fn) => queueMicrotask(fn),
     },
     http: remote.transport,
   };

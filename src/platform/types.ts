@@ -149,6 +149,11 @@ export interface Tasks {
   whenIdle(fn: () => void): void;
   /** runs `fn` once the page is idle with time to spare: never between the frames of a scroll */
   whenQuiet(fn: () => void): void;
+  /**
+   * runs `fn` once the start's first screen is shown and the page is idle: for code no first
+   * screen needs, which fetched sooner would share the link with it
+   */
+  afterStart(fn: () => void): void;
 }
 
 export interface Platform {

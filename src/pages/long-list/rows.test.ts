@@ -70,6 +70,7 @@ describe('video rows', () => {
       beforePaint: (fn) => void queue.push(fn),
       whenIdle: () => {},
       whenQuiet: () => {},
+      afterStart: () => {},
     };
     setPlatform(platform);
     const run = () => {

@@ -7,7 +7,7 @@ import { resultOf } from '../../shell/answer';
 import type { ScreenContext } from '../../shell/catalogue';
 import { checkConnection, connectionAlert } from '../../shell/dialogs';
 import { $, h, setPlaceholder, tapOnKeys } from '../../shell/dom';
-import { afterFirstScreen, firstScreenShown } from '../../shell/first-screen';
+import { firstScreenShown } from '../../shell/first-screen';
 import { frame } from '../../shell/frame';
 import { appInit } from '../../shell/header';
 import { loadPage, prefetchScreen } from '../../shell/host';
@@ -21,9 +21,6 @@ export const layout = frame(
   { left: 'menu', centre: 'logo', search: true, sideMenu: true, overlay: true },
   '<main id="feed-area" class="feed-area"><div id="feed" class="feed"></div></main>',
 );
-
-/** How long the pull to refresh waits at most for the first screen. */
-const PULL_WAIT = 10_000;
 
 /** Cards of a page added in one frame. */
 const CARDS_PER_FRAME = 2;
@@ -161,13 +158,11 @@ export function start({ scope }: ScreenContext): void {
 
   // Its code is fetched once the first screen is shown and the page has a moment: nothing of a
   // start waits for it, and fetched before it would share the link with the first card.
-  void afterFirstScreen(PULL_WAIT).then(() =>
-    platform().tasks.whenIdle(() => {
-      if (!scope.alive) return;
-      void import('../../shell/pull').then(
-        (m) => scope.alive && m.setupRefresh(scope, area),
-        () => {},
-      );
-    }),
-  );
+  platform().tasks.afterStart(() => {
+    if (!scope.alive) return;
+    void import('../../shell/pull').then(
+      (m) => scope.alive && m.setupRefresh(scope, area),
+      () => {},
+    );
+  });
 }

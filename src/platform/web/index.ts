@@ -57,6 +57,6 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     log,
     push: createWebPush(),
     http: withStartAnswers(createWorkerHttp()),
-    tasks: createTasks(),
+    tasks: createTasks(options.firstScreen),
   };
 }

@@ -55,4 +55,20 @@ describe('work for a quiet moment', () => {
     expect(work).toHaveBeenCalledTimes(1);
     expect(asked).toHaveLength(0);
   });
+
+  it('runs what no first screen needs only once the start is done, in an idle moment', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (fn: () => void) => idle.push(fn));
+    let started = () => {};
+    const tasks = createTasks(new Promise<void>((done) => (started = done)));
+    const ran = vi.fn();
+    tasks.afterStart(ran);
+    await Promise.resolve();
+    expect(idle).toHaveLength(0);
+    started();
+    await Promise.resolve();
+    await Promise.resolve();
+    idle.shift()?.();
+    expect(ran).toHaveBeenCalledTimes(1);
+  });
 });

@@ -16,9 +16,10 @@ const IDLE_GUESS_MS = 300;
 /** Idle time a quiet moment has: more than is ever left between two frames. */
 const QUIET_MS = 20;
 
-export function createTasks(): Tasks {
+/** `started` settles once the start's first screen is shown (at once where the code is at hand). */
+export function createTasks(started: Promise<unknown> = Promise.resolve()): Tasks {
   const next = nextTask();
-  return {
+  const tasks: Tasks = {
     next,
     afterPaint(fn) {
       if (typeof requestAnimationFrame !== 'function') return next(fn);
@@ -43,6 +44,9 @@ export function createTasks(): Tasks {
         requestIdleCallback(() => fn(), { timeout: IDLE_WAIT_MS });
       else setTimeout(fn, IDLE_GUESS_MS);
     },
+    afterStart(fn) {
+      void started.then(() => tasks.whenIdle(fn));
+    },
     whenQuiet(fn) {
       if (typeof requestIdleCallback !== 'function') return void setTimeout(fn, IDLE_GUESS_MS);
       // No time-out: work that can wait waits out a scroll, however long.
@@ -50,6 +54,7 @@ export function createTasks(): Tasks {
       wait();
     },
   };
+  return tasks;
 }
 
 /**
