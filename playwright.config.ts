@@ -54,7 +54,12 @@ export default defineConfig({
   webServer: {
     // Builds the app for this port and serves it with the stand-ins.
     command: 'npx tsx local-services/start.ts',
-    env: { PORT: String(E2E_PORT) },
+    // A database of this run's own, from the seed: nothing of `npm start`'s, nor of a run before.
+    env: {
+      PORT: String(E2E_PORT),
+      STANDIN_DATABASE: `data/e2e-${E2E_PORT}.sqlite`,
+      STANDIN_FRESH_DATABASE: '1',
+    },
     url: `http://127.0.0.1:${E2E_PORT}/__standins/health`,
     timeout: 120_000,
     reuseExistingServer: false,

@@ -48,6 +48,7 @@ export interface BackendOptions {
   clientIds: Record<Provider, string>;
   /** refuse every event with `customer_id` that lacks that customer's session token */
   strictSessions: boolean;
+  now: () => number;
 }
 
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -267,7 +268,9 @@ export class Backend {
   /** The provider's grant behind a token, when it was issued by that provider to our application. */
   grant(provider: Provider, token: string): Grant | null {
     const grant = this.state.store.grant(decodeLoose(token));
-    return grant?.provider === provider && grant.clientId === this.options.clientIds[provider] ? grant : null;
+    if (grant?.provider !== provider || grant.clientId !== this.options.clientIds[provider]) return null;
+    // A token is worth what the provider said when it issued it: `expires_in` seconds.
+    return grant.expires > this.options.now() ? grant : null;
   }
 
   /**
@@ -276,13 +279,13 @@ export class Backend {
    */
   private refusedSession(customerId: string, session: string): Answer | null {
     if (session === '') return this.options.strictSessions ? sessionEnded() : null;
-    return this.state.sessionAccount(session) === customerId ? null : sessionEnded();
+    return this.state.sessionAccount(session, this.options.now()) === customerId ? null : sessionEnded();
   }
 
   /** The answer of every sign-in and registration: the user and a new session token. */
   signedIn(account: { id: string; name: string; email: string }): Answer {
     const { id, name, email } = account;
-    return ok({ id, name, email, session: this.state.openSession(id) });
+    return ok({ id, name, email, session: this.state.openSession(id, this.options.now()) });
   }
 
   mainData(token: string): Answer {

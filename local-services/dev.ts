@@ -2,7 +2,7 @@
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
 import { pointSettingsAt, portFromEnv } from './settings-env';
-import { optionsFromEnv } from './standins';
+import { DEFAULT_DATABASE, optionsFromEnv } from './standins';
 import { standinsPlugin } from './vite-plugin';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -10,10 +10,11 @@ const port = portFromEnv();
 const host = '127.0.0.1';
 
 pointSettingsAt(`http://${host}:${port}`);
+const options = optionsFromEnv();
 const server = await createServer({
   root,
   server: { host, port, strictPort: true },
-  plugins: [standinsPlugin(optionsFromEnv())],
+  plugins: [standinsPlugin({ ...options, database: options.database ?? DEFAULT_DATABASE })],
 });
 await server.listen();
 server.printUrls();

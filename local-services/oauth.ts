@@ -120,7 +120,10 @@ function socialId(def: ProviderDef, email: string): string {
 }
 
 export class OAuthPages {
-  constructor(private readonly state: StandinState) {}
+  constructor(
+    private readonly state: StandinState,
+    private readonly now: () => number,
+  ) {}
 
   async handle(
     req: IncomingMessage,
@@ -243,6 +246,7 @@ export class OAuthPages {
         emailVerified: email.toLowerCase() === def.defaultEmail,
         // The token works for the application it was issued to, whichever that is.
         clientId: f.get('client_id') ?? '',
+        expires: this.now() + Number(def.expiresIn) * 1000,
       };
       const token = randomBytes(24).toString('hex');
       this.state.store.putGrant(token, grant);

@@ -197,7 +197,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     standins,
     close: () =>
       new Promise<void>((ok, fail) => {
-        server.close((err) => (err ? fail(err) : ok()));
+        server.close((err) => {
+          standins.close();
+          if (err) fail(err);
+          else ok();
+        });
         server.closeAllConnections();
       }),
   };

@@ -1003,7 +1003,7 @@ describe('a large artist catalogue', () => {
 });
 
 describe('joining an account by its address', () => {
-  const state = new StandinState(buildSeed({}), 'scrypt:none');
+  const state = new StandinState(buildSeed({}), () => 'scrypt:none');
   beforeEach(() => state.reset());
   const identity = (email: string, emailVerified: boolean) => ({
     provider: 'gp' as const,
@@ -1035,10 +1035,11 @@ describe('joining an account by its address', () => {
 });
 
 describe('session tokens', () => {
-  const state = new StandinState(buildSeed({}), 'scrypt:none');
+  const state = new StandinState(buildSeed({}), () => 'scrypt:none');
   beforeEach(() => state.reset());
 
   it('act for their account for a while, and an account keeps only its newest', () => {
+    state.addAccount('Второй', 'second@example.kz', null);
     const first = state.openSession('1', 0);
     const other = state.openSession('2', 0);
     expect(state.sessionAccount(first, SESSION_LIFETIME_MS - 1)).toBe('1');

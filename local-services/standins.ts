@@ -1,6 +1,9 @@
 // One request handler for every outside party the app talks to, each under its own
 // path prefix. Usable as a plain node:http handler or as connect middleware.
+import { mkdirSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { SETTING_DEFS } from '../src/config/settings-defs';
 import { appLinkFile, appLinkValues } from './app-links';
 import { Backend } from './backend';
@@ -9,6 +12,7 @@ import { CORS_HEADERS, crossOrigin, hostAllowed, notFound, originOf, send, sendJ
 import { LiveStream } from './live';
 import { OAuthPages, PROVIDERS } from './oauth';
 import { buildSeed, type Seed } from './seed';
+import { SqliteStore } from './sqlite-store';
 import { type Account, hashPasswordSync, type Provider, StandinState } from './state';
 import { VideoService } from './video';
 
@@ -26,8 +30,15 @@ export interface StandinOptions {
   searchPlaylists?: number;
   /** how long the embedded player plays each video, ms; the video's own length when unset */
   videoMs?: number;
-  /** clock of the live playlist, ms */
+  /** the clock of the live playlist, the sessions, the providers' tokens and the sign-in limits, ms */
   now?: () => number;
+  /**
+   * the SQLite file the backend keeps its accounts, votes, favourites, provider tokens and
+   * sessions in (a new one gets the seed); unset: a database in memory, gone when the process ends
+   */
+  database?: string;
+  /** start from the seed, whatever the database held */
+  freshDatabase?: boolean;
   /** the app's application id at each provider (default: the build settings' defaults) */
   clientIds?: Partial<Record<Provider, string>>;
   /**
@@ -48,6 +59,8 @@ export interface Standins {
   readonly seed: Seed;
   /** back to the seed state: only the demo account, its favourites, no likes */
   reset(): void;
+  /** closes the database */
+  close(): void;
   /** copies of the stored accounts, as kept (hashes, never passwords) */
   accounts(): Account[];
 }
@@ -81,6 +94,9 @@ function sizeFrom(env: Record<string, string | undefined>, name: string): number
   return n;
 }
 
+/** Where `npm start` and `npm run dev` keep the backend's database unless `STANDIN_DATABASE` says otherwise. */
+export const DEFAULT_DATABASE = fileURLToPath(new URL('../data/standins.sqlite', import.meta.url));
+
 /** Options from STANDIN_* environment variables. */
 export function optionsFromEnv(env: Record<string, string | undefined> = process.env): StandinOptions {
   return {
@@ -98,6 +114,8 @@ export function optionsFromEnv(env: Record<string, string | undefined> = process
       gp: env[SETTING_DEFS.google_client_id.env] || undefined,
     },
     strictSessions: env.STANDIN_SESSIONS !== 'loose',
+    database: env.STANDIN_DATABASE || undefined,
+    freshDatabase: env.STANDIN_FRESH_DATABASE === '1',
     hosts: (env.STANDIN_HOSTS ?? '')
       .split(',')
       .map((h) => h.trim())
@@ -129,7 +147,15 @@ export function createStandins(options: StandinOptions = {}): Standins {
     artistsSize: options.artistsSize,
     searchPlaylists: options.searchPlaylists,
   });
-  const state = new StandinState(seed, hashPasswordSync(options.demoPassword ?? DEFAULT_DEMO_PASSWORD));
+  if (options.database && options.database !== ':memory:')
+    mkdirSync(dirname(options.database), { recursive: true });
+  const state = new StandinState(
+    seed,
+    () => hashPasswordSync(options.demoPassword ?? DEFAULT_DEMO_PASSWORD),
+    new SqliteStore(options.database ?? ':memory:'),
+  );
+  if (options.freshDatabase && !state.store.fresh) state.reset();
+  const now = options.now ?? Date.now;
   const backend = new Backend(seed, state, {
     clientIds: {
       vk: options.clientIds?.vk ?? SETTING_DEFS.vk_client_id.fallback,
@@ -137,11 +163,12 @@ export function createStandins(options: StandinOptions = {}): Standins {
       gp: options.clientIds?.gp ?? SETTING_DEFS.google_client_id.fallback,
     },
     strictSessions: options.strictSessions ?? true,
+    now,
   });
   const video = new VideoService(seed, options.apiKey ?? DEFAULT_API_KEY);
-  const oauth = new OAuthPages(state);
+  const oauth = new OAuthPages(state, now);
   const feeds = new Feeds(seed);
-  const live = new LiveStream(options.now);
+  const live = new LiveStream(now);
   const links = appLinkValues();
 
   async function route(
@@ -236,6 +263,7 @@ export function createStandins(options: StandinOptions = {}): Standins {
     seed: { value: seed },
   });
   handler.reset = () => state.reset();
+  handler.close = () => state.store.close();
   handler.accounts = () => state.accounts();
   return handler;
 }

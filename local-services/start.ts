@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { startServer } from './server';
 import { pointSettingsAt, portFromEnv } from './settings-env';
-import { optionsFromEnv } from './standins';
+import { DEFAULT_DATABASE, optionsFromEnv } from './standins';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const port = portFromEnv();
@@ -14,8 +14,10 @@ pointSettingsAt(`http://${host}:${port}`);
 if (process.env.STANDIN_SKIP_BUILD !== '1') {
   await build({ root, logLevel: 'warn' });
 }
-const server = await startServer({ port, host, distDir: `${root}dist`, ...optionsFromEnv() });
-console.log(`\n  Music TV app and local stand-ins: ${server.url}/\n`);
+const options = optionsFromEnv();
+const database = options.database ?? DEFAULT_DATABASE;
+const server = await startServer({ port, host, distDir: `${root}dist`, ...options, database });
+console.log(`\n  Music TV app and local stand-ins: ${server.url}/\n  Backend data: ${database}\n`);
 
 const stop = () => {
   server.close().finally(() => process.exit(0));

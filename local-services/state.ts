@@ -3,12 +3,13 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import { scryptOffThread } from './hashing';
 import type { Seed } from './seed';
-import { type Account, type Grant, MemoryStore, type Store } from './store';
+import { SqliteStore } from './sqlite-store';
+import type { Account, Grant, Store } from './store';
 
 export type { Account, Grant, Provider } from './store';
 
 /** Who a provider says its user is: a grant without the application. */
-export type SocialIdentity = Omit<Grant, 'clientId'>;
+export type SocialIdentity = Omit<Grant, 'clientId' | 'expires'>;
 
 const N = 16384;
 const R = 8;
@@ -51,12 +52,13 @@ export const DEMO_EMAIL = 'demo@example.com';
 export const DEMO_NAME = 'Демо Пользователь';
 
 export class StandinState {
+  /** `store`: where the rows are kept (a new one holds the seed at once); `demoHash`: made when the seed is written */
   constructor(
     private readonly seed: Seed,
-    private readonly demoHash: string,
-    readonly store: Store = new MemoryStore(),
+    private readonly demoHash: () => string,
+    readonly store: Store = new SqliteStore(':memory:'),
   ) {
-    this.reset();
+    if (store.fresh) this.reset();
   }
 
   /** Back to the seed: only the demo account, with its favourites. */
@@ -67,10 +69,11 @@ export class StandinState {
       const demo = store.addAccount({
         name: DEMO_NAME,
         email: DEMO_EMAIL,
-        passwordHash: this.demoHash,
+        passwordHash: this.demoHash(),
         emailVerified: true,
       });
       for (const id of this.seed.demoFavorites) store.toggleFavorite(demo.id, id);
+      store.markSeeded();
     });
   }
 
@@ -129,10 +132,9 @@ export class StandinState {
     const { store } = this;
     const token = randomBytes(24).toString('base64url');
     store.transaction(() => {
-      store.dropExpiredSessions(now);
+      store.dropExpired(now);
       store.putSession(token, { accountId, expires: now + SESSION_LIFETIME_MS });
-      const own = store.sessionsOf(accountId);
-      for (const old of own.slice(0, Math.max(0, own.length - MAX_SESSIONS))) store.dropSession(old);
+      store.trimSessions(accountId, MAX_SESSIONS);
     });
     return token;
   }

@@ -1,6 +1,6 @@
 // Where the backend keeps what it acknowledged: accounts, votes, favourites, the providers'
 // tokens and the sessions. The backend's rules live in `state.ts`; a store only keeps rows and
-// finds them by key.
+// finds them by key (`sqlite-store.ts`).
 export type Provider = 'vk' | 'fb' | 'gp';
 
 export interface Account {
@@ -26,6 +26,8 @@ export interface Grant {
   /** whether the provider vouches that the address is its user's */
   emailVerified: boolean;
   clientId: string;
+  /** when the token stops working (the `expires_in` it was issued with), ms */
+  expires: number;
 }
 
 export interface Session {
@@ -34,6 +36,11 @@ export interface Session {
 }
 
 export interface Store {
+  /** whether it holds nothing yet, not even the seed */
+  readonly fresh: boolean;
+  /** notes that the seed is in: a later open keeps what is there */
+  markSeeded(): void;
+  close(): void;
   /** runs `work` as one step: all of it is kept, or none */
   transaction<T>(work: () => T): T;
   /** forgets everything */
@@ -59,118 +66,8 @@ export interface Store {
   putSession(token: string, session: Session): void;
   session(token: string): Session | undefined;
   dropSession(token: string): void;
-  dropExpiredSessions(now: number): void;
-  /** the account's session tokens, oldest first */
-  sessionsOf(accountId: string): string[];
-}
-
-/** A store in the process's memory: gone when it stops. */
-export class MemoryStore implements Store {
-  private readonly byId = new Map<string, Account>();
-  private readonly byEmail = new Map<string, Account>();
-  private readonly bySocial = new Map<string, Account>();
-  private readonly likes = new Set<string>();
-  private readonly likeCounts = new Map<string, number>();
-  private readonly favs = new Map<string, string[]>();
-  private readonly grants = new Map<string, Grant>();
-  private readonly sessions = new Map<string, Session>();
-  private nextId = 1;
-
-  transaction<T>(work: () => T): T {
-    return work();
-  }
-
-  clear(): void {
-    for (const m of [this.byId, this.byEmail, this.bySocial, this.likeCounts, this.favs, this.grants])
-      m.clear();
-    this.likes.clear();
-    this.sessions.clear();
-    this.nextId = 1;
-  }
-
-  addAccount(fields: NewAccount): Account {
-    const account: Account = { id: String(this.nextId++), ...fields, social: [] };
-    this.byId.set(account.id, account);
-    if (account.email) this.byEmail.set(account.email.toLowerCase(), account);
-    return structuredClone(account);
-  }
-
-  account(id: string): Account | undefined {
-    return copy(this.byId.get(id));
-  }
-
-  accountByEmail(email: string): Account | undefined {
-    return email ? copy(this.byEmail.get(email)) : undefined;
-  }
-
-  accountBySocial(key: string): Account | undefined {
-    return copy(this.bySocial.get(key));
-  }
-
-  linkSocial(accountId: string, key: string): void {
-    const account = this.byId.get(accountId);
-    if (!account) return;
-    account.social.push(key);
-    this.bySocial.set(key, account);
-  }
-
-  accounts(): Account[] {
-    return [...this.byId.values()].map((a) => structuredClone(a));
-  }
-
-  addLike(accountId: string, videoId: string): number | null {
-    const key = `${accountId}:${videoId}`;
-    if (this.likes.has(key)) return null;
-    this.likes.add(key);
-    const count = (this.likeCounts.get(videoId) ?? 0) + 1;
-    this.likeCounts.set(videoId, count);
-    return count;
-  }
-
-  favorites(accountId: string): string[] {
-    return (this.favs.get(accountId) ?? []).slice();
-  }
-
-  toggleFavorite(accountId: string, videoId: string): boolean {
-    const list = this.favs.get(accountId) ?? [];
-    this.favs.set(accountId, list);
-    const at = list.indexOf(videoId);
-    if (at >= 0) list.splice(at, 1);
-    else list.push(videoId);
-    return at < 0;
-  }
-
-  putGrant(token: string, grant: Grant): void {
-    this.grants.set(token, { ...grant });
-  }
-
-  grant(token: string): Grant | undefined {
-    const grant = this.grants.get(token);
-    return grant && { ...grant };
-  }
-
-  putSession(token: string, session: Session): void {
-    this.sessions.set(token, { ...session });
-  }
-
-  session(token: string): Session | undefined {
-    const session = this.sessions.get(token);
-    return session && { ...session };
-  }
-
-  dropSession(token: string): void {
-    this.sessions.delete(token);
-  }
-
-  dropExpiredSessions(now: number): void {
-    for (const [token, s] of this.sessions) if (s.expires <= now) this.sessions.delete(token);
-  }
-
-  sessionsOf(accountId: string): string[] {
-    return [...this.sessions].filter(([, s]) => s.accountId === accountId).map(([token]) => token);
-  }
-}
-
-function copy(account: Account | undefined): Account | undefined {
-  return account && structuredClone(account);
+  /** forgets the sessions and provider tokens that ended by `now` */
+  dropExpired(now: number): void;
+  /** forgets all but the account's `keep` newest sessions */
+  trimSessions(accountId: string, keep: number): void;
 }

@@ -44,7 +44,10 @@ if (chosen.length === 0)
 // A build of its own in a temporary folder, pointed at this server's port, so that a running
 // `npm start` or browser test (other ports, dist/) never gets in the way.
 const out = await mkdtemp(join(tmpdir(), 'bench-'));
+// The backend's database too: a new one, from the seed, beside nobody else's.
+const data = await mkdtemp(join(tmpdir(), 'bench-data-'));
 const server = await startServer({
+  database: join(data, 'standins.sqlite'),
   port: 0,
   host: '127.0.0.1',
   distDir: out,
@@ -73,6 +76,7 @@ try {
   await browser.close();
   await server.close();
   await rm(out, { recursive: true, force: true });
+  await rm(data, { recursive: true, force: true });
   // The build graph is written beside the build.
   await rm(`${out}.manifest.json`, { force: true });
 }
