@@ -1,6 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { defineConfig, devices } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, devices, type Project } from '@playwright/test';
+import { FACES, type FaceName, fontConfigFor } from './e2e/fonts';
 
 // Browser tests run in the system's Chromium: test tools cannot download one here.
 function findChromium(): string {
@@ -23,6 +25,40 @@ function findChromium(): string {
 
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 8765);
 
+const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/**
+ * A project whose browser draws with `face` alone. A machine without the face skips its
+ * tests and says which package brings it; CI, which installs every face, fails instead.
+ */
+function withFace(face: FaceName, project: Project): Project {
+  const conf = fontConfigFor(face, fileURLToPath(new URL('node_modules/.cache/e2e-fonts', import.meta.url)));
+  if (!conf) {
+    const message = `The ${FACES[face].family} font is not installed (Debian: apt-get install ${FACES[face].pkg})`;
+    if (process.env.CI) throw new Error(message);
+    console.warn(`${message}: the tests drawn with it are skipped.`);
+  }
+  return {
+    ...project,
+    metadata: { face, missingFace: conf ? undefined : FACES[face].family },
+    use: {
+      ...project.use,
+      launchOptions: {
+        executablePath: findChromium(),
+        args: chromiumArgs,
+        env: { ...process.env, ...(conf ? { FONTCONFIG_FILE: conf } : {}) } as Record<string, string>,
+      },
+    },
+  };
+}
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
@@ -35,22 +71,18 @@ export default defineConfig({
     ...devices['Pixel 7'],
     browserName: 'chromium',
     baseURL: `http://127.0.0.1:${E2E_PORT}/`,
-    launchOptions: {
-      executablePath: findChromium(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    },
     // The app's worker would answer its files from its own copy; only the offline test allows it.
     serviceWorkers: 'block',
     trace: 'off',
     screenshot: 'only-on-failure',
   },
+  // Every test draws with DejaVu Sans, a wide face; the layout tests also with Roboto (Android's
+  // face) and Inter (close to the iPhone's).
+  projects: [
+    withFace('dejavu', { name: 'chromium' }),
+    withFace('roboto', { name: 'layout, Roboto', testMatch: 'layout.test.ts' }),
+    withFace('inter', { name: 'layout, Inter', testMatch: 'layout.test.ts' }),
+  ],
   webServer: {
     // Builds the app for this port and serves it with the stand-ins.
     command: 'npx tsx local-services/start.ts',

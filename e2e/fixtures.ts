@@ -104,7 +104,10 @@ export class AppPage {
 
 export const test = base.extend<{ app: AppPage; guard: Guard }>({
   guard: [
-    async ({ page }, use) => {
+    async ({ page }, use, info) => {
+      // The project's face is missing on this machine (never under CI): its tests cannot say anything.
+      const missing = info.project.metadata.missingFace;
+      test.skip(Boolean(missing), `the ${missing} font is not installed`);
       const allowed: RegExp[] = [];
       const problems: string[] = [];
       const isAllowed = (url: string) => allowed.some((p) => p.test(url));

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { type AppPage, expect, test } from './fixtures';
+import { FACES, type FaceName } from './fonts';
 
 // Every screen, and the side menu, pop-ups and a dialog over them, on the narrowest phones
 // and a common one, in both languages: every control is a finger wide, the logo and the
@@ -82,7 +83,8 @@ function barProblems(page: Page): Promise<string[]> {
         const r = item.getBoundingClientRect();
         const name = `${bar.id}: "${item.textContent || item.getAttribute('aria-label')}"`;
         if (r.left < 0 || r.right > window.innerWidth) problems.push(`${name} is off screen`);
-        if (item.scrollWidth > item.clientWidth || item.scrollHeight > item.clientHeight)
+        // Both measures are whole pixels, each rounded its own way: a fraction is no clip.
+        if (item.scrollWidth > item.clientWidth + 1 || item.scrollHeight > item.clientHeight + 1)
           problems.push(`${name} is clipped`);
         const text = document.createRange();
         text.selectNodeContents(item);
@@ -374,6 +376,31 @@ for (const { width, text } of SIZES) {
     });
   }
 }
+
+test('the texts are drawn with the face the tests pin, not the machine’s own', async ({
+  app,
+  page,
+}, info) => {
+  const face = info.project.metadata.face as FaceName;
+  await app.open({ lang: 'kz' });
+  await expect(page.locator('.feed-card').first()).toBeVisible();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('DOM.enable');
+  await cdp.send('CSS.enable');
+  const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+  const used = new Set<string>();
+  for (const selector of ['#top-bar *', '.feed-card *']) {
+    const { nodeIds } = await cdp.send('DOM.querySelectorAll', { nodeId: root.nodeId, selector });
+    for (const nodeId of nodeIds) {
+      const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+      for (const f of fonts) used.add(f.familyName);
+    }
+  }
+  // A heavy weight is named by its cut ("Roboto Black").
+  const family = FACES[face].family;
+  expect([...used].filter((name) => name !== family && !name.startsWith(`${family} `))).toEqual([]);
+  expect(used).toContain(family);
+});
 
 test.describe('remote texts with long unbroken runs, at 320 px', () => {
   test.use({ viewport: { width: 320, height: 640 } });
