@@ -11,28 +11,40 @@ afterEach(() => {
 });
 
 describe('dialogs', () => {
-  it('the second tap of a double tap on a button leaves the dialog queued behind it standing', () => {
-    vi.useFakeTimers();
-    try {
-      const dialogs = createDialogs();
-      const first = vi.fn();
-      const second = vi.fn();
-      dialogs.alert('Ваш голос был учтён!', 'Готово!', 'Закрыть', first);
-      dialogs.alert('Вы уже голосовали ранее за данное видео!', 'Ошибка!', 'Закрыть', second);
-      const tap = (detail: number) =>
-        buttons(shown()[0])[0].dispatchEvent(new MouseEvent('click', { bubbles: true, detail }));
-      tap(1);
-      tap(2);
-      expect([first.mock.calls.length, second.mock.calls.length]).toEqual([1, 0]);
-      expect(shown()).toHaveLength(1);
-      // A later tap, or a single one however quick, answers it.
-      vi.advanceTimersByTime(500);
-      tap(2);
-      expect(second).toHaveBeenCalledTimes(1);
-    } finally {
-      vi.useRealTimers();
-    }
-  });
+  // Chromium and WebKit count a double tap's taps in `detail`; Gecko counts each touch tap 1.
+  it.each([
+    ['counted by the engine', 2],
+    ['each counted 1', 1],
+  ])(
+    'the second tap of a double tap (%s) on a button leaves the dialog queued behind it standing',
+    (_, count) => {
+      vi.useFakeTimers();
+      try {
+        const dialogs = createDialogs();
+        const first = vi.fn();
+        const second = vi.fn();
+        dialogs.alert('Ваш голос был учтён!', 'Готово!', 'Закрыть', first);
+        dialogs.alert('Вы уже голосовали ранее за данное видео!', 'Ошибка!', 'Закрыть', second);
+        const tap = (detail: number, clientX = 100) =>
+          buttons(shown()[0])[0].dispatchEvent(
+            new PointerEvent('click', { bubbles: true, detail, clientX, clientY: 200, pointerType: 'touch' }),
+          );
+        tap(1);
+        tap(count);
+        expect([first.mock.calls.length, second.mock.calls.length]).toEqual([1, 0]);
+        expect(shown()).toHaveLength(1);
+        // A later tap, or a single one elsewhere however quick, answers it.
+        vi.advanceTimersByTime(500);
+        tap(count);
+        expect(second).toHaveBeenCalledTimes(1);
+        dialogs.alert('Третье', 'Ошибка!', 'Закрыть', first);
+        tap(1, 200);
+        expect(first).toHaveBeenCalledTimes(2);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
 
   it('shows alerts raised together one after another, each once answered', () => {
     const dialogs = createDialogs();

@@ -1,4 +1,5 @@
 import './dialogs.css';
+import { isSecondTap, watchTaps } from '../taps';
 import type { Dialogs } from '../types';
 
 interface Request {
@@ -9,7 +10,7 @@ interface Request {
   answer: (button: number) => void;
 }
 
-/** Within this time after a dialog shows, a tap counted 2 or more is the end of an earlier one. */
+/** Within this time after a dialog shows, the second tap of a double tap is the end of an earlier one. */
 const SECOND_TAP = 450;
 
 /**
@@ -17,6 +18,7 @@ const SECOND_TAP = 450;
  * is answered. Texts are set as text only, since error titles come from remote answers.
  */
 export function createDialogs(doc: Document = document): Dialogs {
+  watchTaps(doc);
   const queue: Request[] = [];
   let showing = false;
   let count = 0;
@@ -80,7 +82,7 @@ export function createDialogs(doc: Document = document): Dialogs {
       button.className = 'app-dialog-button';
       button.textContent = label;
       button.addEventListener('click', (event) => {
-        if (event.detail > 1 && Date.now() - shownAt < SECOND_TAP) return;
+        if (isSecondTap(event) && Date.now() - shownAt < SECOND_TAP) return;
         finish(index + 1);
       });
       row.append(button);
