@@ -379,3 +379,42 @@ for (const size of BETWEEN) {
     });
   });
 }
+
+test.describe('with a mouse', () => {
+  for (const viewport of [
+    { width: 1024, height: 768 },
+    { width: 1440, height: 900 },
+  ]) {
+    test.describe(`${viewport.width} × ${viewport.height}`, () => {
+      test.use({ viewport, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
+
+      test('a feed card under the pointer, or pressed, keeps its title, subtitle and gear over its picture', async ({
+        app,
+        page,
+      }) => {
+        await app.open();
+        const card = page.locator('.feed-card:has(.card-subtitle)').first();
+        await expect(card.locator('.card-thumb')).toHaveJSProperty('complete', true);
+        // What a finger or the pointer meets at each part of the band is what is painted on
+        // top there: the picture is let take hits for the question.
+        const onTop = () =>
+          card.evaluate((el) => {
+            (el.querySelector('.card-thumb') as HTMLElement).style.pointerEvents = 'auto';
+            return [...el.querySelectorAll('.card-heading, .card-subtitle, .card-mark')].map((part) => {
+              const r = part.getBoundingClientRect();
+              const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+              return `${part.className}: ${hit && part.contains(hit) ? 'shown' : `under ${hit?.className}`}`;
+            });
+          });
+        const shown = ['card-heading: shown', 'card-subtitle: shown', 'card-mark: shown'];
+        expect(await onTop()).toEqual(shown);
+        await card.locator('.card-thumb').hover({ position: { x: 20, y: 20 }, force: true });
+        await expect(card.locator('.card-thumb')).toHaveCSS('filter', /brightness/);
+        expect(await onTop()).toEqual(shown);
+        await page.mouse.down();
+        await expect(card.locator('.card-thumb')).toHaveCSS('opacity', '0.85');
+        expect(await onTop()).toEqual(shown);
+      });
+    });
+  }
+});
