@@ -51,6 +51,8 @@ interface Site {
   shows: (app: AppPage, fault: Fault, site: Site) => Promise<void>;
   /** stored keys the user's own steps write */
   writes?: string[];
+  /** the screen's own call: leaving the screen aborts it while it waits */
+  stops?: true;
 }
 
 const CONN = 'Нет соединения с сетью!';
@@ -119,6 +121,7 @@ const SITES: Site[] = [
     trigger: backToMain,
     leave: toSettings,
     shows: emptyFeed,
+    stops: true,
   },
   {
     name: 'videos of the first page (main)',
@@ -131,6 +134,7 @@ const SITES: Site[] = [
     trigger: backToMain,
     leave: toSettings,
     shows: emptyFeed,
+    stops: true,
   },
   {
     name: 'thumbnails (main)',
@@ -319,11 +323,17 @@ for (const site of SITES) {
         });
         if (fault === 'offline before the request' && site.checked) await page.context().setOffline(true);
         const stored = await storedKeys(page, site.writes);
+        const cancelled: string[] = [];
+        page.on('requestfailed', (r) => {
+          if (site.url.test(r.url()) && (!site.match || site.match(r))) cancelled.push(r.url());
+        });
 
         await site.trigger(app);
         if (fault === 'answer after the user left') {
           await expect.poll(() => hits).toBeGreaterThan(0);
           await site.leave(app);
+          // The browser's own network log: the call still held is cancelled by leaving.
+          if (site.stops) await expect.poll(() => cancelled.length).toBeGreaterThan(0);
           release();
           await page.waitForTimeout(500);
         }

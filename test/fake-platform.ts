@@ -37,6 +37,8 @@ export interface RemoteRequest {
   fields: URLSearchParams;
   /** the backend event of a POST */
   event: string | null;
+  /** the app aborted it while it waited for its answer */
+  aborted: boolean;
 }
 
 /** What a fake remote party answers: a JSON body, raw text, a status, or a transport failure. */
@@ -72,7 +74,24 @@ export class FakeRemote {
     return this.requests.filter((r) => r.path.endsWith(`/youtube/v3/${op}`));
   }
 
-  readonly transport = async (req: HttpRequest): Promise<HttpResponse> => {
+  readonly transport = (req: HttpRequest): Promise<HttpResponse> => {
+    const { signal } = req;
+    // As fetch does: a request aborted already is not sent.
+    if (signal?.aborted) return Promise.reject(signal.reason);
+    const r = this.record(req);
+    const answer = this.answer(r);
+    if (!signal) return answer;
+    return new Promise((resolve, reject) => {
+      const abort = () => {
+        r.aborted = true;
+        reject(signal.reason);
+      };
+      signal.addEventListener('abort', abort, { once: true });
+      answer.then(resolve, reject).finally(() => signal.removeEventListener('abort', abort));
+    });
+  };
+
+  private record(req: HttpRequest): RemoteRequest {
     const u = new URL(req.url);
     const fields = new URLSearchParams(req.method === 'POST' ? (req.body ?? '') : '');
     const r: RemoteRequest = {
@@ -82,15 +101,20 @@ export class FakeRemote {
       query: u.searchParams,
       fields,
       event: req.method === 'POST' ? fields.get('event') : null,
+      aborted: false,
     };
     this.requests.push(r);
+    return r;
+  }
+
+  private async answer(r: RemoteRequest): Promise<HttpResponse> {
     const route = this.routes.find((x) => x.match(r));
     if (!route) throw new TypeError('Failed to fetch');
     const reply = await route.reply(r);
     if ('fail' in reply) throw new TypeError('Failed to fetch');
     if ('json' in reply) return { status: reply.status ?? 200, text: JSON.stringify(reply.json) };
     return { status: reply.status ?? 200, text: reply.text };
-  };
+  }
 }
 
 /** A reply the test releases later. */

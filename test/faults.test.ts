@@ -612,6 +612,8 @@ describe('faults of every request', () => {
     if (fault === 'answer after the user left' || fault === 'error answer after the user left') {
       shown.host.loadPage('settings');
       await shown.settle(400);
+      // Leaving stops what only filled the screen left; what the user asked for goes on.
+      expect((sent as RemoteRequest | null)?.aborted, 'aborted by leaving').toBe(!site.completes);
     }
     const screen = shown.store.get('curent_page');
     const stored = new Map(shown.store);

@@ -127,6 +127,8 @@ export interface HttpRequest {
   url: string;
   headers?: Record<string, string>;
   body?: string;
+  /** once aborted, the request stops and its promise rejects; one already aborted is not sent */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {
@@ -134,7 +136,7 @@ export interface HttpResponse {
   text: string;
 }
 
-/** Rejects on a transport failure; any status resolves. */
+/** Rejects on a transport failure or an abort; any status resolves. */
 export type HttpTransport = (request: HttpRequest) => Promise<HttpResponse>;
 
 /** Work split across tasks, so the screen paints between its parts. */

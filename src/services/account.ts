@@ -54,8 +54,8 @@ export async function socialSignIn(event: SocialEvent, fields: Fields): Answer<S
 }
 
 /** The user's favourites as an id list (null when the answer has none). */
-export async function favourites(user: string): Answer<{ ids: string | null }> {
-  const answer = await backend('getFavoritesList', await withSession([['customer_id', user]]));
+export async function favourites(user: string, signal?: AbortSignal): Answer<{ ids: string | null }> {
+  const answer = await backend('getFavoritesList', await withSession([['customer_id', user]]), signal);
   return reading(answer, ([first]) => ({ ids: textField(first, 'favorites') }));
 }
 

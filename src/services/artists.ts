@@ -46,13 +46,13 @@ export function artistCards(records: Records): ArtistCard[] {
 }
 
 /** The artists in an order: "added", "popular" or "name" (the stored `artists-sort`). */
-export async function artistsList(sort: string): Answer<ArtistCard[]> {
-  return reading(await backend('getArtistsList', [['sort', sort]]), artistCards);
+export async function artistsList(sort: string, signal?: AbortSignal): Answer<ArtistCard[]> {
+  return reading(await backend('getArtistsList', [['sort', sort]], signal), artistCards);
 }
 
 /** The artists chart, by views. */
-export async function artistsChart(): Answer<ArtistCard[]> {
-  return reading(await backend('getArtistsChartData', [['sort', 'views']]), artistCards);
+export async function artistsChart(signal?: AbortSignal): Answer<ArtistCard[]> {
+  return reading(await backend('getArtistsChartData', [['sort', 'views']], signal), artistCards);
 }
 
 /**
@@ -67,8 +67,8 @@ export interface Artist {
 }
 
 /** The artist whose playlist is given; null in the result when the answer names none. */
-export async function artist(playlist: string): Answer<Artist | null> {
-  return reading(await backend('getArtist', [['playlistId', playlist]]), ([rec]) => {
+export async function artist(playlist: string, signal?: AbortSignal): Answer<Artist | null> {
+  return reading(await backend('getArtist', [['playlistId', playlist]], signal), ([rec]) => {
     if (!rec) return null;
     const networks = {} as Record<Network, string>;
     for (const n of NETWORKS) networks[n] = (field(rec, n) ?? '').trim();

@@ -57,8 +57,12 @@ export function parseAnswer(body: unknown): BackendAnswer | null {
  * Sends one event. Resolves null when nothing is to be shown: a transport
  * failure, an error status, a body that is not JSON or of the wrong shape.
  */
-export async function backend(event: BackendEvent, fields: Fields = []): Promise<BackendAnswer | null> {
-  const body = await postForm(`${settings.request_url}get_data.php`, [['event', event], ...fields]);
+export async function backend(
+  event: BackendEvent,
+  fields: Fields = [],
+  signal?: AbortSignal,
+): Promise<BackendAnswer | null> {
+  const body = await postForm(`${settings.request_url}get_data.php`, [['event', event], ...fields], signal);
   return body === undefined ? null : parseAnswer(body);
 }
 

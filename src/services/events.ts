@@ -13,8 +13,8 @@ export interface Channel {
   chart: string | null;
 }
 
-export async function menu(): Answer<Channel[]> {
-  return reading(await backend('getMenu'), (records) =>
+export async function menu(signal?: AbortSignal): Answer<Channel[]> {
+  return reading(await backend('getMenu', [], signal), (records) =>
     records.map((rec) => ({
       title: field(rec, 'title') ?? '',
       title_kz: field(rec, 'title_kz') ?? '',
@@ -38,8 +38,8 @@ export interface FeedPage extends Ids {
  * A page of the home feed; no token asks for the first page, "all" for the whole feed. A token
  * sent as a number is taken as its text, as it is stored.
  */
-export async function mainPage(token: string | null): Answer<FeedPage> {
-  const answer = await backend('getMainData', token === null ? [] : [['pageToken', token]]);
+export async function mainPage(token: string | null, signal?: AbortSignal): Answer<FeedPage> {
+  const answer = await backend('getMainData', token === null ? [] : [['pageToken', token]], signal);
   return reading(answer, ([first]) => ({
     ids: textField(first, 'video_ids'),
     next: field(first, 'nextPageToken'),

@@ -94,8 +94,12 @@ function listOf(body: unknown, key: string): unknown[] | null {
   return Array.isArray(list) ? list : null;
 }
 
-async function twitter(name: string): Promise<FeedEntry[] | null> {
-  const body = await getJson(`${allSettings.tweet_proxy_url}twitter-proxy.php`, [['screen_name', name]]);
+async function twitter(name: string, signal?: AbortSignal): Promise<FeedEntry[] | null> {
+  const body = await getJson(
+    `${allSettings.tweet_proxy_url}twitter-proxy.php`,
+    [['screen_name', name]],
+    signal,
+  );
   return Array.isArray(body) ? entries(body, tweet) : null;
 }
 
@@ -111,37 +115,50 @@ export function matchInstagramUser(users: readonly unknown[], name: string): str
   return id;
 }
 
-async function instagram(name: string, wait: Wait): Promise<FeedEntry[] | null> {
+async function instagram(name: string, wait: Wait, signal?: AbortSignal): Promise<FeedEntry[] | null> {
   const host = allSettings.instagram_api_host;
   const token: Fields = [['access_token', allSettings.instagram_token]];
-  const users = listOf(await wait(getJson(`${host}/v1/users/search`, [['q', name], ...token])), 'data');
+  const users = listOf(
+    await wait(getJson(`${host}/v1/users/search`, [['q', name], ...token], signal)),
+    'data',
+  );
   const id = users && matchInstagramUser(users, name);
   const segment = id && pathSegment(id);
   if (!segment) return null;
-  const body = await wait(getJson(`${host}/v1/users/${segment}/media/recent/`, [['count', '10'], ...token]));
+  const body = await wait(
+    getJson(`${host}/v1/users/${segment}/media/recent/`, [['count', '10'], ...token], signal),
+  );
   const posts = listOf(body, 'data');
   return posts && entries(posts, instagramPost);
 }
 
-async function facebook(page: string): Promise<FeedEntry[] | null> {
+async function facebook(page: string, signal?: AbortSignal): Promise<FeedEntry[] | null> {
   const segment = pathSegment(page);
   if (!segment) return null;
-  const body = await getJson(`${allSettings.facebook_graph_host}/v2.5/${segment}/posts`, [
-    ['fields', 'created_time,name,message,description,full_picture'],
-    ['access_token', allSettings.facebook_token],
-    ['limit', '10'],
-  ]);
+  const body = await getJson(
+    `${allSettings.facebook_graph_host}/v2.5/${segment}/posts`,
+    [
+      ['fields', 'created_time,name,message,description,full_picture'],
+      ['access_token', allSettings.facebook_token],
+      ['limit', '10'],
+    ],
+    signal,
+  );
   const posts = listOf(body, 'data');
   return posts && entries(posts, facebookPost);
 }
 
-async function vk(owner: string): Promise<FeedEntry[] | null> {
-  const body = await getJson(`${allSettings.vk_api_host}/method/wall.get`, [
-    ['owner_id', owner],
-    ['count', '10'],
-    ['filter', 'owner'],
-    ['version', '5.50'],
-  ]);
+async function vk(owner: string, signal?: AbortSignal): Promise<FeedEntry[] | null> {
+  const body = await getJson(
+    `${allSettings.vk_api_host}/method/wall.get`,
+    [
+      ['owner_id', owner],
+      ['count', '10'],
+      ['filter', 'owner'],
+      ['version', '5.50'],
+    ],
+    signal,
+  );
   const list = listOf(body, 'response');
   // The first element is the wall's post count, not a post.
   return list && entries(list.slice(1), vkPost);
@@ -149,17 +166,22 @@ async function vk(owner: string): Promise<FeedEntry[] | null> {
 
 /**
  * The entries of one network's feed for the artist's (trimmed) account value;
- * null when the feed failed, was not JSON or lacked its list.
+ * null when the feed failed, was not JSON or lacked its list. `signal` stops its requests.
  */
-export function loadFeed(network: Network, value: string, wait: Wait): Promise<FeedEntry[] | null> {
+export function loadFeed(
+  network: Network,
+  value: string,
+  wait: Wait,
+  signal?: AbortSignal,
+): Promise<FeedEntry[] | null> {
   switch (network) {
     case 'twitter':
-      return twitter(value);
+      return twitter(value, signal);
     case 'instagram':
-      return instagram(value, wait);
+      return instagram(value, wait, signal);
     case 'facebook':
-      return facebook(value);
+      return facebook(value, signal);
     case 'vk':
-      return vk(value);
+      return vk(value, signal);
   }
 }

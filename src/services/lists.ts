@@ -3,8 +3,10 @@
 import { backend, reading, textField } from './backend';
 import type { Answer, Ids } from './events';
 
-export async function chartVideos(): Answer<Ids> {
-  return reading(await backend('getChartData'), ([first]) => ({ ids: textField(first, 'video_ids') }));
+export async function chartVideos(signal?: AbortSignal): Answer<Ids> {
+  return reading(await backend('getChartData', [], signal), ([first]) => ({
+    ids: textField(first, 'video_ids'),
+  }));
 }
 
 /** The playlists the search reads, as one id list. */

@@ -27,11 +27,12 @@ export async function videosEach(
   part: VideoPart,
   ids: string | readonly string[],
   take: (records: VideoRecord[]) => void,
+  signal?: AbortSignal,
 ): Promise<boolean> {
   const list = plainIds(ids);
   if (list.length === 0) return true;
   const answers = await Promise.all(
-    callsFrom(part, list, 0).map((call) =>
+    callsFrom(part, list, 0, signal).map((call) =>
       call.then((records) => {
         if (records) take(records);
         return records !== null;
@@ -63,6 +64,7 @@ export async function* videosInOrder(
   part: VideoPart,
   ids: string | readonly string[],
   first?: Promise<VideoRecord[] | null> | null,
+  signal?: AbortSignal,
 ): AsyncGenerator<InOrder, void, undefined> {
   // The answer asked for ahead is awaited first: going through thousands of ids would
   // otherwise lengthen the task that opens the screen.
@@ -70,16 +72,16 @@ export async function* videosInOrder(
   if (early) yield { records: early, ahead: true, sent: 0 };
   const list = plainIds(ids);
   if (list.length === 0) return;
-  const answer = early ?? (await videosCall(part, list.slice(0, MAX_IDS_PER_CALL)));
+  const answer = early ?? (await videosCall(part, list.slice(0, MAX_IDS_PER_CALL), signal));
   // Sent before the first records are handed over: their answers come while those rows
   // are made and painted.
-  const rest = callsFrom(part, list, MAX_IDS_PER_CALL);
+  const rest = callsFrom(part, list, MAX_IDS_PER_CALL, signal);
   if (!early) yield { records: answer, ahead: false, sent: rest.length };
   for (const call of rest) yield { records: await call, ahead: false, sent: 0 };
 }
 
 /** First page of a playlist's items as records (without counts). Null on any failure. */
-export async function playlistItems(playlistId: string): Promise<VideoRecord[] | null> {
+export async function playlistItems(playlistId: string, signal?: AbortSignal): Promise<VideoRecord[] | null> {
   // The service's own default page is 5 items; the largest page is asked for.
   const q: Fields = [
     ['part', 'snippet'],
@@ -87,7 +89,7 @@ export async function playlistItems(playlistId: string): Promise<VideoRecord[] |
     ['key', allSettings.api_key],
     ['maxResults', String(PLAYLIST_PAGE)],
   ];
-  const list = items(await getJson(`${allSettings.playlist_data_host}/youtube/v3/playlistItems`, q));
+  const list = items(await getJson(`${allSettings.playlist_data_host}/youtube/v3/playlistItems`, q, signal));
   if (!list) return null;
   const out: VideoRecord[] = [];
   for (const it of list) {

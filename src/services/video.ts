@@ -44,13 +44,17 @@ export function title(snippet: unknown): string {
 /** The most ids one `videos` call takes; the service answers more with an error. */
 export const MAX_IDS_PER_CALL = 50;
 
-export async function videosCall(part: VideoPart, ids: readonly string[]): Promise<VideoRecord[] | null> {
+export async function videosCall(
+  part: VideoPart,
+  ids: readonly string[],
+  signal?: AbortSignal,
+): Promise<VideoRecord[] | null> {
   const q: Fields = [
     ['part', part],
     ['id', ids.join(',')],
     ['key', settings.api_key],
   ];
-  const list = items(await getJson(`${settings.videos_data_host}/youtube/v3/videos`, q));
+  const list = items(await getJson(`${settings.videos_data_host}/youtube/v3/videos`, q, signal));
   if (!list) return null;
   const out: VideoRecord[] = [];
   for (const it of list) {
@@ -71,10 +75,11 @@ export async function videosCall(part: VideoPart, ids: readonly string[]): Promi
 export async function videos(
   part: VideoPart,
   ids: string | readonly string[],
+  signal?: AbortSignal,
 ): Promise<VideoRecord[] | null> {
   const list = plainIds(ids);
   if (list.length === 0) return [];
-  const answers = await Promise.all(callsFrom(part, list, 0));
+  const answers = await Promise.all(callsFrom(part, list, 0, signal));
   if (answers.every((records) => records === null)) return null;
   return answers.flatMap((records) => records ?? []);
 }
@@ -88,10 +93,11 @@ export function callsFrom(
   part: VideoPart,
   list: readonly string[],
   from: number,
+  signal?: AbortSignal,
 ): Promise<VideoRecord[] | null>[] {
   const calls: Promise<VideoRecord[] | null>[] = [];
   for (let at = from; at < list.length; at += MAX_IDS_PER_CALL) {
-    calls.push(videosCall(part, list.slice(at, at + MAX_IDS_PER_CALL)));
+    calls.push(videosCall(part, list.slice(at, at + MAX_IDS_PER_CALL), signal));
   }
   return calls;
 }

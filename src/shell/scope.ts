@@ -1,18 +1,24 @@
 // A screen's lifetime. Everything a screen binds outside its own elements
 // (window and document listeners, its timers) goes through its scope and is
-// undone when the next screen replaces it.
+// undone when the next screen replaces it; the requests sent with its signal
+// are aborted then.
 
 export class Scope {
   // Set in the constructor, not as class fields: the build's target would bring helpers for
   // those onto the start path.
   declare private disposers: (() => void)[];
   declare private timers: Set<ReturnType<typeof setTimeout>>;
+  declare private aborts: AbortController;
   declare alive: boolean;
+  /** Aborted when the screen is replaced: for the requests whose answers only fill this screen. */
+  declare readonly signal: AbortSignal;
 
   constructor() {
     this.disposers = [];
     this.timers = new Set();
     this.alive = true;
+    this.aborts = new AbortController();
+    this.signal = this.aborts.signal;
   }
 
   listen<K extends keyof WindowEventMap>(
@@ -78,5 +84,6 @@ export class Scope {
     for (const id of this.timers) clearTimeout(id);
     this.timers.clear();
     for (const d of this.disposers.splice(0).reverse()) d();
+    this.aborts.abort();
   }
 }

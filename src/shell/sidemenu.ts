@@ -196,7 +196,7 @@ export function navInit(scope: Scope): void {
     return;
   }
   scope.timeout(async () => {
-    const channels = resultOf(await scope.wait(channelsOfMenu()));
+    const channels = resultOf(await scope.wait(channelsOfMenu(scope.signal)));
     build();
     if (channels) addChannels(menu, channels, current);
   }, 300);

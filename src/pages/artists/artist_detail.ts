@@ -121,7 +121,7 @@ function addTab(bar: HTMLElement, n: Network): void {
 
 async function showArtist(p: Profile, playlist: string): Promise<void> {
   const { scope } = p;
-  const artist = resultOf(await scope.wait(artistOf(playlist)));
+  const artist = resultOf(await scope.wait(artistOf(playlist, scope.signal)));
   if (!artist) return;
   const { name, information } = artist;
   if (name !== null) {
@@ -139,7 +139,7 @@ async function showArtist(p: Profile, playlist: string): Promise<void> {
     const value = artist.networks[n];
     if (value === '') continue;
     addTab(bar, n);
-    void wait(loadFeed(n, value, wait)).then((entries) => {
+    void wait(loadFeed(n, value, wait, scope.signal)).then((entries) => {
       const feed = $(panelId(n));
       if (entries && feed) fillFeed(feed, entries);
     });
@@ -162,7 +162,7 @@ function play(p: Profile, id: string): void {
 }
 
 async function showVideos(p: Profile, playlist: string): Promise<void> {
-  const records = await p.scope.wait(playlistItems(playlist));
+  const records = await p.scope.wait(playlistItems(playlist, p.scope.signal));
   const list = $('video-list');
   if (!records || !list) return;
   fillList(list, records, { start: -1, scope: p.scope });

@@ -58,7 +58,7 @@ export function start({ scope }: ScreenContext): void {
 
   // An answer for an order that is no longer wanted is dropped, error and all.
   const request = async (sort: string) => {
-    const answer = await scope.wait(artistsList(sort));
+    const answer = await scope.wait(artistsList(sort, scope.signal));
     if (sort !== wanted) return;
     const result = resultOf(answer);
     if (result) fillGrid(grid, result);

@@ -18,8 +18,13 @@ export async function requestCounts(scope: Scope, list: HTMLElement): Promise<vo
   const ids = idsOf(list);
   if (ids.length === 0) return;
   await scope.wait(
-    videosEach('contentDetails,statistics', ids, (records) => {
-      if (scope.alive) applyCounts(list, records);
-    }),
+    videosEach(
+      'contentDetails,statistics',
+      ids,
+      (records) => {
+        if (scope.alive) applyCounts(list, records);
+      },
+      scope.signal,
+    ),
   );
 }

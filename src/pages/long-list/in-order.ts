@@ -36,7 +36,7 @@ export async function growInOrder(
   if (o.first) tasks.beforePaint(() => (framed = true));
   let calls = 0;
   let answered = false;
-  for await (const { records, ahead, sent } of videosInOrder(part, ids, o.first)) {
+  for await (const { records, ahead, sent } of videosInOrder(part, ids, o.first, o.scope.signal)) {
     calls++;
     if (records === null) continue;
     answered = true;

@@ -52,16 +52,16 @@ export function sizeBadges(list: HTMLElement): boolean {
 }
 
 async function videoChart(scope: Scope, list: HTMLElement): Promise<boolean> {
-  const ids = resultOf(await scope.wait(chartVideos()))?.ids ?? null;
+  const ids = resultOf(await scope.wait(chartVideos(scope.signal)))?.ids ?? null;
   if (ids === null) return true;
-  const records = await scope.wait(recordsOf('snippet,statistics', ids));
+  const records = await scope.wait(recordsOf('snippet,statistics', ids, scope.signal));
   if (!records) return true;
   showPlaylist(scope, records, { start: 0, counts: false, actions: false, ranked: true });
   return sizeBadges(list);
 }
 
 async function artistChart(scope: Scope, grid: HTMLElement): Promise<void> {
-  const result = resultOf(await scope.wait(artistsChart()));
+  const result = resultOf(await scope.wait(artistsChart(scope.signal)));
   if (result) fillGrid(grid, result);
 }
 

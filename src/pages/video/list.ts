@@ -11,7 +11,7 @@ export const layout = playlistLayout('menu', 'logo');
 export async function start({ scope }: ScreenContext): Promise<void> {
   const tapped = read(KEY.video_id);
   // The whole feed's ids are asked for first; the screen is built while they are on their way.
-  const feed = online() ? mainPage('all') : null;
+  const feed = online() ? mainPage('all', scope.signal) : null;
   buildPlaylistScreen(scope, { title: null, menu: true });
   if (!feed) return;
   const ids = resultOf(await scope.wait(feed))?.ids ?? null;

@@ -33,14 +33,14 @@ type Page = { ok: true; cards: VideoRecord[] } | { ok: false };
  * back from its wait, so it stores nothing and raises nothing.
  */
 async function fetchPage(scope: Scope, token: string | null): Promise<Page> {
-  const page = resultOf(await scope.wait(mainPage(token)));
+  const page = resultOf(await scope.wait(mainPage(token, scope.signal)));
   if (page?.ids == null) return { ok: false };
   const { ids, next } = page;
   if (next) write(KEY.nextPageToken, next);
   else remove(KEY.nextPageToken);
   const list = idList(ids);
   if (list.length === 0) return { ok: true, cards: [] };
-  const asked = videos('snippet', list.join(','));
+  const asked = videos('snippet', list.join(','), scope.signal);
   // The first page's pictures are what a start waits for; later pages' load as they near the screen.
   if (token === null) preloadThumbs(list);
   const records = await scope.wait(asked);

@@ -55,9 +55,9 @@ export function buildPlaylistScreen(scope: Scope, o: ScreenStart): void {
 }
 
 /** Video records of an id list; an empty list asks nothing. Null on failure. */
-export function recordsOf(part: VideoPart, ids: string): Promise<VideoRecord[] | null> {
+export function recordsOf(part: VideoPart, ids: string, signal?: AbortSignal): Promise<VideoRecord[] | null> {
   const list = idList(ids);
-  return list.length === 0 ? Promise.resolve([]) : videos(part, list.join(','));
+  return list.length === 0 ? Promise.resolve([]) : videos(part, list.join(','), signal);
 }
 
 export interface ShowOptions {

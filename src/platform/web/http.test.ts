@@ -1,12 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpRequest, HttpResponse } from '../types';
-import { createWorkerHttp } from './http';
+import { createHttp, createWorkerHttp } from './http';
 
 // A worker stand-in: records what the page posts and answers when the test says so.
 class FakeWorker {
   onmessage: ((e: MessageEvent) => void) | null = null;
   onerror: ((e: Event) => void) | null = null;
-  posted: { n: number; url: string; method: string; headers?: Record<string, string>; body?: string }[] = [];
+  posted: {
+    n: number;
+    url?: string;
+    method?: string;
+    headers?: Record<string, string>;
+    body?: string;
+    abort?: true;
+  }[] = [];
   terminated = false;
   postMessage(data: FakeWorker['posted'][number]) {
     this.posted.push(data);
@@ -127,6 +134,49 @@ describe('requests through the worker', () => {
     expect(await second).toEqual({ ok: { status: 200, text: 'direct /before-start' } });
     expect(await third).toEqual({ ok: { status: 200, text: 'from the worker' } });
     expect(direct.map((r) => r.url)).toEqual(['/backend', '/before-start']);
+  });
+
+  it('an abort stops the request in the worker and rejects it at once; its late answer is dropped', async () => {
+    const { worker, http } = await started();
+    const stop = new AbortController();
+    const left = http({ method: 'GET', url: '/left', signal: stop.signal });
+    const other = settle(http({ method: 'GET', url: '/other' }));
+    stop.abort();
+    await expect(left).rejects.toMatchObject({ name: 'AbortError' });
+    expect(worker.posted.at(-1)).toEqual({ n: 0, abort: true });
+    expect(worker.posted.some((p) => 'signal' in p)).toBe(false);
+    worker.answer({ n: 0, failed: true });
+    worker.answer({ n: 1, status: 200, text: 'still answered' });
+    expect(await other).toEqual({ ok: { status: 200, text: 'still answered' } });
+  });
+
+  it('a request aborted already, or moved to the page when the worker failed, takes its signal there', async () => {
+    const { worker, direct, http } = await started();
+    const gone = new AbortController();
+    gone.abort();
+    void settle(http({ method: 'GET', url: '/gone', signal: gone.signal }));
+    const moving = new AbortController();
+    void settle(http({ method: 'GET', url: '/moved', signal: moving.signal }));
+    worker.fail();
+    moving.abort();
+    expect(worker.posted.map((p) => p.url)).toEqual([new URL('/moved', document.baseURI).href]);
+    expect(direct.map((r) => [r.url, r.signal?.aborted])).toEqual([
+      ['/gone', true],
+      ['/moved', true],
+    ]);
+    // The page's fetch stops it there: the worker is not told.
+    expect(worker.posted).toHaveLength(1);
+  });
+
+  it("the page's own requests hand their signal to fetch", async () => {
+    const seen: (AbortSignal | null | undefined)[] = [];
+    const http = createHttp(async (_, init) => {
+      seen.push(init?.signal);
+      return new Response('{}');
+    });
+    const stop = new AbortController();
+    await http({ method: 'GET', url: '/x', signal: stop.signal });
+    expect(seen).toEqual([stop.signal]);
   });
 
   it('sends on the page itself where no worker can be made', async () => {

@@ -4,26 +4,40 @@ type Fetch = typeof fetch;
 
 /** Requests on the page's own thread. */
 export function createHttp(fetchFn: Fetch = (...args) => fetch(...args)): HttpTransport {
-  return async ({ method, url, headers, body }) => {
-    const response = await fetchFn(url, { method, headers, body, credentials: 'omit', cache: 'no-store' });
+  return async ({ method, url, headers, body, signal }) => {
+    const response = await fetchFn(url, {
+      method,
+      headers,
+      body,
+      signal,
+      credentials: 'omit',
+      cache: 'no-store',
+    });
     return { status: response.status, text: await response.text() };
   };
 }
 
 // The worker's whole code: it says it has started, then makes each request as the page's own
-// would be made, answered by its number.
+// would be made, answered by its number, and stops the one whose number comes with `abort`.
 const WORKER_CODE = `postMessage({ started: true });
+const open = new Map();
 onmessage = (e) => {
-  const { n, url, method, headers, body } = e.data;
-  fetch(url, { method, headers, body, credentials: 'omit', cache: 'no-store' })
+  const { n, abort, url, method, headers, body } = e.data;
+  if (abort) return open.get(n)?.abort();
+  const stop = new AbortController();
+  open.set(n, stop);
+  fetch(url, { method, headers, body, signal: stop.signal, credentials: 'omit', cache: 'no-store' })
     .then((r) => r.text().then((text) => postMessage({ n, status: r.status, text })))
-    .catch(() => postMessage({ n, failed: true }));
+    .catch(() => postMessage({ n, failed: true }))
+    .finally(() => open.delete(n));
 };`;
 
 interface Waiting {
   request: HttpRequest;
   resolve(r: HttpResponse): void;
   reject(e: Error): void;
+  /** no longer listens for the request's abort */
+  unbind?: () => void;
 }
 
 type WorkerMessage = { started?: true; n: number; status?: number; text?: string; failed?: true };
@@ -54,7 +68,10 @@ export function createWorkerHttp(
     worker = null;
     const left = [...waiting.values()];
     waiting.clear();
-    for (const w of left) direct(w);
+    for (const w of left) {
+      w.unbind?.();
+      direct(w);
+    }
   };
   const make = () => {
     made = true;
@@ -69,6 +86,7 @@ export function createWorkerHttp(
       const w = waiting.get(n);
       if (!w) return;
       waiting.delete(n);
+      w.unbind?.();
       if (failed || typeof status !== 'number' || typeof text !== 'string')
         w.reject(new Error('request failed'));
       else w.resolve({ status, text });
@@ -80,7 +98,9 @@ export function createWorkerHttp(
   return (request) =>
     new Promise((resolve, reject) => {
       const w: Waiting = { request, resolve, reject };
-      if (!worker || !started) {
+      const { signal } = request;
+      if (!worker || !started || signal?.aborted) {
+        // Aborted already, fetch refuses it at once.
         direct(w);
         if (!made) make();
         return;
@@ -90,6 +110,16 @@ export function createWorkerHttp(
       // The worker's own address is a blob: one, so the request's address is made whole here.
       const url = new URL(request.url, document.baseURI).href;
       worker.postMessage({ n, url, method: request.method, headers: request.headers, body: request.body });
+      if (!signal) return;
+      const abort = () => {
+        // Gone to the page's thread meanwhile (the worker stopped), fetch has the signal there.
+        if (waiting.get(n) !== w) return;
+        waiting.delete(n);
+        worker?.postMessage({ n, abort: true });
+        reject(signal.reason);
+      };
+      signal.addEventListener('abort', abort, { once: true });
+      w.unbind = () => signal.removeEventListener('abort', abort);
     });
 }
 
