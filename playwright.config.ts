@@ -84,11 +84,13 @@ export default defineConfig({
     withFace('inter', { name: 'layout, Inter', testMatch: 'layout.test.ts' }),
   ],
   webServer: {
-    // Builds the app for this port and serves it with the stand-ins.
+    // Builds the app for this port into a folder of its own and serves it with the stand-ins.
     command: 'npx tsx local-services/start.ts',
     // A database of this run's own, from the seed: nothing of `npm start`'s, nor of a run before.
     env: {
       PORT: String(E2E_PORT),
+      // A build of this port's own: the one a running `npm start` serves stays as it is.
+      STANDIN_DIST: `dist-e2e/${E2E_PORT}`,
       STANDIN_DATABASE: `data/e2e-${E2E_PORT}.sqlite`,
       STANDIN_FRESH_DATABASE: '1',
     },
