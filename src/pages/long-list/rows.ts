@@ -11,15 +11,11 @@ import { pictureBlocks } from './thumbs';
 export { activeItem, applyViews, idsOf, markActive, rowsOf } from './list-state';
 export { countOf, nextRow, setViews, videoItem } from './row';
 
-// The video rows of a list: one per record, at most one active. A long list is built a
-// screenful first, the rest in slices between frames, also while its records are still coming.
-//
-// Rows sit in blocks (`rowBlock`): off screen a whole block skips its style, layout and
-// paint, so the page tracks a few dozen blocks as the view moves, not thousands of rows.
-// A block joins the list once it is full, or once every record come so far has its row:
-// it never grows after it joined, as a block that grew while skipped would keep the
-// height it had when last shown. The first block alone takes the rest of the first
-// screenful when its first records came alone: it is on screen, with no other block yet.
+// The video rows of a list: one per record, at most one active, in blocks (`rowBlock`) that
+// skip their rendering off screen. A screenful comes first, the rest in slices between frames,
+// also while the records are still coming. A block joins the list once full or once every
+// record come so far has its row, and never grows after, but for the first block, which takes
+// the rest of the first screenful. The reasons are in docs/ARCHITECTURE.md (the long-list engine).
 
 /**
  * Rows built at once: more than a tall phone shows under the header block, or a wide window

@@ -1,18 +1,10 @@
 import { platform } from '../../platform';
 import { showThumb, thumbsOnDemand } from './row';
 
-// Rows of a long list get their pictures as their block comes near the screen. A picture
-// costs the page work from the moment it has an address, which a list of thousands being
-// built has better uses for than pictures nobody sees yet. The browser itself says when a
-// block off screen stops skipping its rendering (`content-visibility: auto`), a screen or so
-// before it shows: nothing is read from the page while it scrolls, and nothing outside the
-// list holds it.
-//
-// The blocks after the one coming near are made ready ahead. In quiet moments each is styled
-// and laid out (`drawn`: no longer skipped), so a scroll that reaches it pays for its paint
-// alone, not for twenty rows' styles and layout in one frame; and their pictures come a few
-// at a time while the page is idle, as dozens landing at once would cost the frames of a
-// scroll. Blocks drawn that the screen has left far behind are skipped again.
+// Rows of a long list get their pictures when the browser says their block comes near the
+// screen (`content-visibility: auto`); the blocks after it are drawn and given their pictures
+// ahead, in quiet and idle moments, and those left far behind are skipped again. The reasons
+// are in docs/ARCHITECTURE.md (the long-list engine).
 
 const watched = new WeakSet<HTMLElement>();
 /** The block of each list that came near last: a block joining within reach of it gets ready too. */
