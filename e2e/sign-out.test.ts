@@ -78,4 +78,30 @@ test.describe('sign-out', () => {
       await expect((await again).locator('button[value=allow]')).toBeVisible();
     });
   }
+
+  test("after sign-out the sign-in's session token acts for nobody", async ({ app, page }) => {
+    await app.open();
+    const answer = page.waitForResponse(
+      (r) =>
+        r.url().endsWith('/backend/get_data.php') && /^event=getUser&/.test(r.request().postData() ?? ''),
+    );
+    await app.openMenu();
+    await page.locator('#login-name').click();
+    await page.locator('#login-email').fill('demo@example.com');
+    await page.locator('#login-password').fill('demo-password');
+    await page.locator('#login-submit').click();
+    const [user] = (await (await answer).json()).result;
+    await app.answer('Закрыть');
+
+    // A copy of the token, as anyone who read it would send it.
+    const favourites = async () => {
+      const res = await page.request.post('backend/get_data.php', {
+        form: { event: 'getFavoritesList', customer_id: user.id, session: user.session },
+      });
+      return (await res.json()).error?.[0]?.code ?? 'acts';
+    };
+    expect(await favourites()).toBe('acts');
+    await signOut(app, page);
+    await expect.poll(favourites).toBe('session');
+  });
 });

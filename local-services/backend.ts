@@ -96,6 +96,8 @@ interface Call {
   args: Record<string, string>;
   /** the account of `customer_id`, vouched for by the session token */
   account: Account;
+  /** the session token the call came with ("" without one) */
+  session: string;
 }
 
 interface EventDef {
@@ -159,6 +161,11 @@ const EVENTS: Record<string, EventDef> = {
   favorite: bound(['id'], function ({ account, args }) {
     if (!this.seed.videos.has(args.id)) return fail(T.noVideo);
     return ok({ action: this.state.store.toggleFavorite(account.id, args.id) ? 'add' : 'remove' });
+  }),
+  // The session is revoked: a copy of its token acts for nobody from now on.
+  signOut: bound([], function ({ session }) {
+    if (session !== '') this.state.endSession(session);
+    return ok({});
   }),
   getUser: open(['email', 'password'], async function ({ args }) {
     const account = this.state.byEmail(args.email);
@@ -255,14 +262,15 @@ export class Backend {
     if (!def) return fail(T.unknownEvent);
     const args = Object.fromEntries(def.fields.map((field) => [field, f.get(field) ?? '']));
     let account = NOBODY;
+    const session = f.get('session') ?? '';
     if (def.session) {
-      const refused = this.refusedSession(args.customer_id, f.get('session') ?? '');
+      const refused = this.refusedSession(args.customer_id, session);
       if (refused) return refused;
       const found = this.state.account(args.customer_id);
       if (!found) return fail(T.noUser);
       account = found;
     }
-    return def.handle.call(this, { args, account });
+    return def.handle.call(this, { args, account, session });
   }
 
   /** The provider's grant behind a token, when it was issued by that provider to our application. */

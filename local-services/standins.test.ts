@@ -395,6 +395,41 @@ describe('accounts, likes and favourites', () => {
     expect(await favourites()).toEqual(before);
   });
 
+  it('signOut revokes the session it comes with, and only that one', async () => {
+    const signIn = async () =>
+      (
+        await ok([
+          ['event', 'getUser'],
+          ['email', 'demo@example.com'],
+          ['password', 'demo-password'],
+        ])
+      )[0];
+    const [phone, browser] = [await signIn(), await signIn()];
+    const favourites = (session: string) =>
+      backend([
+        ['event', 'getFavoritesList'],
+        ['customer_id', phone.id],
+        ['session', session],
+      ]);
+    // Another's token or none ends nothing.
+    await errorTitle([
+      ['event', 'signOut'],
+      ['customer_id', phone.id],
+      ['session', 'f'.repeat(32)],
+    ]);
+    await errorTitle([
+      ['event', 'signOut'],
+      ['customer_id', phone.id],
+    ]);
+    await ok([
+      ['event', 'signOut'],
+      ['customer_id', phone.id],
+      ['session', phone.session],
+    ]);
+    expect((await favourites(phone.session)).error?.[0]).toMatchObject({ code: 'session' });
+    expect((await favourites(browser.session)).result).toHaveLength(1);
+  });
+
   it('without strict sessions answers a customer without a token as before, never one with a wrong token', async () => {
     const loose = await startServer({ port: 0, strictSessions: false });
     try {

@@ -124,8 +124,8 @@ export class StandinState {
   }
 
   /**
-   * A new session token for the account: what its later events must carry. The app never says
-   * when it signs out, so a token lasts `SESSION_LIFETIME_MS`, and an account keeps only its
+   * A new session token for the account: what its later events must carry, until `signOut` or
+   * `SESSION_LIFETIME_MS` (a phone that is lost never says goodbye); an account keeps only its
    * `MAX_SESSIONS` newest (a user signs in on a few phones and browsers, not on dozens).
    */
   openSession(accountId: string, now = Date.now()): string {
@@ -137,6 +137,11 @@ export class StandinState {
       store.trimSessions(accountId, MAX_SESSIONS);
     });
     return token;
+  }
+
+  /** Sign-out: the token acts for nobody any more. */
+  endSession(token: string): void {
+    this.store.dropSession(token);
   }
 
   /** The account a session token acts for, while it lasts. */

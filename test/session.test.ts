@@ -300,4 +300,45 @@ describe('the backend session token', () => {
     await app.settle();
     expect(app.store.get('user[id]')).toBe('77');
   });
+
+  it.each<[string, Reply]>([
+    ['the backend confirms', { json: { result: [{}] } }],
+    ['the backend does not know the event', { json: { error: [{ title: 'Неизвестный запрос' }] } }],
+    ['the call fails', { fail: true }],
+    ['the answer never comes', new Promise<Reply>(() => {})],
+  ])('sign-out tells the backend with the kept token, and signs out when %s', async (_, reply) => {
+    const app = await signedInThrough(SIGN_INS[0][2], 'getUser', {
+      json: { result: [{ ...USER, session: SESSION }] },
+    });
+    app.remote.backend('signOut', reply);
+    app.host.loadPage('settings');
+    await app.settle();
+    app.dialogs.splice(0);
+    tap('#sign-out-row');
+    app.dialogs.at(-1)?.answer(1);
+    await app.settle();
+    expect(app.remote.sent('signOut').map((r) => [...r.fields])).toEqual([
+      [
+        ['event', 'signOut'],
+        ['customer_id', USER.id],
+        ['session', SESSION],
+      ],
+    ]);
+    expect(app.store.get('user[id]')).toBeUndefined();
+    expect(app.credentials.has('session_token')).toBe(false);
+    expect(app.store.get('curent_page')).toBe('main');
+    // Nothing of it is shown: the user asked to leave, and has.
+    expect(app.dialogs.map((d) => d.message)).toEqual(['Вы уверены, что хотите выйти из аккаунта?']);
+  });
+
+  it('sign-out without a kept token sends nothing', async () => {
+    const app = await signedInThrough(SIGN_INS[0][2], 'getUser', { json: { result: [USER] } });
+    app.host.loadPage('settings');
+    await app.settle();
+    tap('#sign-out-row');
+    app.dialogs.at(-1)?.answer(1);
+    await app.settle();
+    expect(app.remote.sent('signOut')).toEqual([]);
+    expect(app.store.get('user[id]')).toBeUndefined();
+  });
 });

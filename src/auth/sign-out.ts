@@ -2,14 +2,25 @@
 // next like asks for sign-in again and the next provider tap opens the provider's page.
 import { allSettings } from '../config/all-settings';
 import { platform } from '../platform';
+import { endSession } from '../services/account';
 import type { BackendAnswer } from '../services/backend';
 import { forgetSession } from '../services/session';
 import { showSignInAgain } from '../shell/sidemenu';
 import { KEY, read, remove } from '../shell/store';
 import { providerTable } from './providers';
 
-/** Removes the user keys, the backend's session token and every provider's token, lifetime, scope and user id. */
+/**
+ * The user's sign-out: the backend is told first (its token must still be at hand), then
+ * everything is forgotten, whatever the backend answers.
+ */
 export async function signOut(): Promise<void> {
+  const user = read(KEY.user_id);
+  if (user) await endSession(user).catch(() => undefined);
+  await forgetSignIn();
+}
+
+/** Removes the user keys, the backend's session token and every provider's token, lifetime, scope and user id. */
+async function forgetSignIn(): Promise<void> {
   remove(KEY.user_id);
   remove(KEY.user_name);
   remove(KEY.user_email);
@@ -31,6 +42,7 @@ export async function signOut(): Promise<void> {
  */
 export function forgetEndedSession(answer: BackendAnswer<unknown> | null, user: string): void {
   if (answer?.ok !== false || !answer.sessionEnded || read(KEY.user_id) !== user) return;
-  void signOut();
+  // The backend ended it already: nothing to tell it.
+  void forgetSignIn();
   showSignInAgain();
 }

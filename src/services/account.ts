@@ -67,3 +67,12 @@ export async function vote(kind: 'like' | 'favorite', user: string, id: string):
   ]);
   return reading(await backend(kind, fields), ([first]) => ({ added: textField(first, 'action') === 'add' }));
 }
+
+/**
+ * Tells the backend that this sign-in ends, so its session token acts for nobody any more. Sent
+ * only with a token; the answer is not waited for: the sign-out holds whatever it says.
+ */
+export async function endSession(user: string): Promise<void> {
+  const fields = await withSession([['customer_id', user]]);
+  if (fields.length > 1) void backend('signOut', fields).catch(() => null);
+}

@@ -17,7 +17,8 @@ export type BackendEvent =
   | 'RemindPassword'
   | 'getUserVk'
   | 'getUserFb'
-  | 'getUserGp';
+  | 'getUserGp'
+  | 'signOut';
 
 export type Records = Record<string, unknown>[];
 
