@@ -9,6 +9,8 @@ import { type NativeDialog, NativeSide } from './native-side';
 const PUSH_MODULE = 'pushwoosh-cordova-plugin.PushNotification';
 // The system browser hands this address (the backend's https blank page) to the app.
 const CLAIMED = /^https:\/\/127\.0\.0\.1:\d+\/backend\/blank\.html/;
+// The system-browser sign-in in progress, in the protected store.
+const PENDING = 'capacitor-storage_sign_in_pending';
 
 async function startNative(page: Page, platform: 'android' | 'ios', prefs: Record<string, string> = {}) {
   const native = new NativeSide(page, platform, CLAIMED);
@@ -80,16 +82,19 @@ test.describe('android, on the bridge', () => {
     expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([]);
 
     expect(native.callsOf('StatusBar', 'hide')).toEqual([{}]);
-    expect(native.callsOf('PushNotification', 'onDeviceReady')).toEqual([
-      {
-        args: [
-          {
-            projectid: expect.stringMatching(/^\d{12}$/),
-            appid: expect.stringMatching(/^[0-9A-F]{5}-[0-9A-F]{5}$/i),
-          },
-        ],
-      },
-    ]);
+    // registration waits 100 ms after device-ready
+    await expect
+      .poll(() => native.callsOf('PushNotification', 'onDeviceReady'))
+      .toEqual([
+        {
+          args: [
+            {
+              projectid: expect.stringMatching(/^\d{12}$/),
+              appid: expect.stringMatching(/^[0-9A-F]{5}-[0-9A-F]{5}$/i),
+            },
+          ],
+        },
+      ]);
     await expect.poll(() => log).toContain('push token: fcm-token-0001');
     for (const event of ['backButton']) expect(native.listening('App', event)).toBe(1);
     for (const event of ['keyboardDidShow', 'keyboardDidHide'])
@@ -339,11 +344,69 @@ test.describe('social sign-in on both bridges', () => {
         // for the one typed on its page.
         expect(native.prefs.get('user[email]')).toBe('');
         expect(native.callsOf('InAppBrowser', 'close')).toHaveLength(1);
+        // the attempt's state, kept while the browser was open, then the tokens
         expect(native.callsOf('SecureStorage', 'internalSetItem').map((o) => o.prefixedKey)).toEqual([
+          PENDING,
           `capacitor-storage_plugin_${p.name}_token`,
           'capacitor-storage_session_token',
         ]);
+        expect(native.secure.has(PENDING)).toBe(false);
         expectAllOnTable(native);
+      });
+
+      test(`${platform}: ${p.label} signs in when the phone stopped the app while the browser was open`, async ({
+        page,
+      }) => {
+        const native = await startNative(page, platform);
+        await openMenu(page);
+        await page.locator('#login-name').click();
+        await page.locator(`#provider-${p.name}`).click();
+        const win = await native.waitForWindow();
+        await expect.poll(() => native.secure.has(PENDING)).toBe(true);
+        const opened = String(native.callsOf('InAppBrowser', 'openInSystemBrowser')[0].url);
+        const state = new URL(opened).searchParams.get('state') ?? 'none';
+        expect(state).toMatch(/^[0-9a-f]{32}$/);
+        expect(JSON.stringify(Object.fromEntries(native.prefs))).not.toContain(state);
+        await native.stop();
+
+        const email = `${p.name}-stopped${Date.now()}${test.info().workerIndex}@example.kz`;
+        await win.page.locator('#email').fill(email);
+        await win.page.locator('button[value=allow]').click();
+        await expect.poll(() => native.returned).toMatch(CLAIMED);
+        const address = String(native.returned);
+        expect(address).toContain(`state=${state}`);
+        // Started again with it. iOS also keeps the universal link for the first listener; on
+        // Android a restored result of the session's call is handled as well: the sign-in
+        // finishes once however often the address comes.
+        const again = await native.startAgain(
+          address,
+          platform === 'ios'
+            ? { 'App:appUrlOpen': [{ url: address }] }
+            : {
+                'App:appRestoredResult': [
+                  { pluginId: 'InAppBrowser', methodName: 'openInSystemBrowser', success: true },
+                ],
+              },
+        );
+        await expect(again.page.locator('.feed-card').first()).toBeVisible();
+        await expect.poll(() => again.prefs.get(`plugin_${p.name}_perms`)).toBeTruthy();
+        expect(again.prefs.get('user[id]')).toBeTruthy();
+        expect(again.callsOf('SecureStorage', 'internalSetItem').map((o) => o.prefixedKey)).toEqual([
+          `capacitor-storage_plugin_${p.name}_token`,
+          'capacitor-storage_session_token',
+        ]);
+        expect(again.secure.has(PENDING)).toBe(false);
+        expect(JSON.stringify(Object.fromEntries(again.prefs))).not.toContain(state);
+
+        // the same address once more (opened from the history, say) signs in nobody
+        again.prefs.delete('user[id]');
+        const third = await native.startAgain(address);
+        await expect(third.page.locator('.feed-card').first()).toBeVisible();
+        await expect.poll(() => third.callsOf('App', 'getLaunchUrl').length).toBe(1);
+        await third.page.waitForTimeout(500);
+        expect(third.prefs.has('user[id]')).toBe(false);
+        expect(third.callsOf('SecureStorage', 'internalSetItem')).toEqual([]);
+        for (const side of [native, again, third]) expectAllOnTable(side);
       });
     }
   }
@@ -503,6 +566,7 @@ test.describe('iOS, on the bridge', () => {
     expect(native.prefs.get('user[email]')).toBe('svetlana.google@example.com');
     // the Keychain gets the token and the session (the plugin's sync flag is read on iOS)
     expect(native.callsOf('SecureStorage', 'internalSetItem').map((o) => [o.prefixedKey, o.sync])).toEqual([
+      [PENDING, false],
       ['capacitor-storage_plugin_gp_token', false],
       ['capacitor-storage_session_token', false],
     ]);

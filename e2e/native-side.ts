@@ -63,8 +63,17 @@ export class NativeSide {
   readonly calls: Recorded[] = [];
   readonly problems: string[] = [];
   readonly notes = new Set<string>();
-  readonly prefs = new Map<string, string>();
-  readonly secure = new Map<string, string>();
+  /** what the phone keeps for the app: shared with the app started again after a stop */
+  readonly prefs: Map<string, string>;
+  readonly secure: Map<string, string>;
+  /** the address the app is opened with (`getLaunchUrl`) */
+  launchUrl: string | null = null;
+  /** events the plugins keep for the first listener (`retainUntilConsumed`), by `plugin:event` */
+  readonly retained = new Map<string, Json[]>();
+  /** the claimed address the system handed to the app while it was stopped */
+  returned: string | null = null;
+  private stopped = false;
+  private origin = '';
   readonly dialogs: NativeDialog[] = [];
   readonly windows: BrowserWindowStandIn[] = [];
   private readonly taken = new Set<BrowserWindowStandIn>();
@@ -81,7 +90,10 @@ export class NativeSide {
     readonly platform: NativePlatform,
     /** the address the system browser hands back to the app instead of loading it (App Links) */
     private readonly claimed: RegExp | null = null,
+    before?: NativeSide,
   ) {
+    this.prefs = before?.prefs ?? new Map();
+    this.secure = before?.secure ?? new Map();
     this.table = tableOf(platform);
     this.other = tableOf(platform === 'android' ? 'ios' : 'android');
     this.handlers = this.standIns();
@@ -95,6 +107,7 @@ export class NativeSide {
    * app's files: without the policy header, unless `policyHeader` keeps it.
    */
   async install(origin: string, how: { inline?: boolean; policyHeader?: boolean } = {}): Promise<void> {
+    this.origin = origin;
     await this.page.exposeBinding('__toNative', (_source, message: string | Message) => {
       const msg = typeof message === 'string' ? (JSON.parse(message) as Message) : message;
       void this.receive(msg).catch((e: unknown) => this.problems.push(`stand-in failed: ${String(e)}`));
@@ -127,6 +140,26 @@ export class NativeSide {
         await route.fulfill({ status: response.status(), headers, body: html });
       },
     );
+  }
+
+  /** The phone stops the app (to free memory, say): its page is gone, what the phone keeps stays. */
+  async stop(): Promise<void> {
+    this.stopped = true;
+    await this.page.close();
+  }
+
+  /**
+   * The phone starts the app again in a page of its own, opened with `launchUrl` if given, its
+   * plugins keeping `retained` events for their first listener; the preferences and the
+   * protected store are the stopped app's.
+   */
+  async startAgain(launchUrl: string | null, retained: Record<string, Json[]> = {}): Promise<NativeSide> {
+    const next = new NativeSide(await this.page.context().newPage(), this.platform, this.claimed, this);
+    next.launchUrl = launchUrl;
+    for (const [key, events] of Object.entries(retained)) next.retained.set(key, events);
+    await next.install(this.origin);
+    await next.page.goto('./');
+    return next;
   }
 
   /** The calls of one plugin method, in order. */
@@ -233,6 +266,19 @@ export class NativeSide {
     if (call.methodName === 'addListener') {
       const key = `${call.pluginId}:${String(call.options.eventName)}`;
       this.listeners.set(key, [...(this.listeners.get(key) ?? []), msg.callbackId]);
+      const kept = this.retained.get(key) ?? [];
+      this.retained.delete(key);
+      for (const data of kept) {
+        this.problems.push(...checkEvent(call.pluginId, String(call.options.eventName), data, this.table));
+        await this.send({
+          callbackId: msg.callbackId,
+          pluginId: call.pluginId,
+          methodName: 'addListener',
+          save: true,
+          success: true,
+          data,
+        });
+      }
       return;
     }
     if (call.methodName === 'removeListener') {
@@ -387,7 +433,9 @@ export class NativeSide {
         const target = location ? new URL(location, route.request().url()).href : '';
         if (!claimed.test(target)) return route.fulfill({ response });
         await route.fulfill({ status: 204 });
-        await this.fire('App', 'appUrlOpen', { url: target });
+        // a stopped app is started with it: the test does that (`startAgain`)
+        if (this.stopped) this.returned = target;
+        else await this.fire('App', 'appUrlOpen', { url: target });
       });
     }
     win.on('framenavigated', (frame) => {
@@ -431,6 +479,7 @@ export class NativeSide {
       'StatusBar.hide': () => undefined,
       // iOS's bridge script sends the page's console lines to the native log
       'Console.log': () => undefined,
+      'App.getLaunchUrl': () => (this.launchUrl === null ? undefined : { url: this.launchUrl }),
       'App.exitApp': () => {
         this.exited++;
       },

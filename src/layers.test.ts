@@ -59,7 +59,7 @@ describe('folders', () => {
 
   it('a screen module is loaded by the catalogue and imported by nothing of another area', () => {
     const screens = new Set(importsOf(CATALOGUE, 'lazy').map((i) => i.path));
-    expect(screens.size).toBe(13); // twelve screens and the search
+    expect(screens.size).toBe(14); // twelve screens, the search and the sign-in's return
     const areaOf = (file: string) => dirname(relative(SRC, file));
     const wrong: string[] = [];
     for (const file of files(SRC)) {

@@ -134,11 +134,15 @@ export interface FakePlatformOptions {
   remote?: FakeRemote;
   /** offers system-browser sign-in sessions, as the phone shell does */
   systemBrowser?: boolean;
+  /** the protected store as a stopped app left it */
+  credentials?: Map<string, string>;
+  /** the address the app is opened with (a system browser's return) */
+  launchUrl?: string;
 }
 
 export function createFakePlatform(o: FakePlatformOptions = {}) {
   const store = new Map<string, string>(Object.entries(o.store ?? {}));
-  const credentials = new Map<string, string>();
+  const credentials = o.credentials ?? new Map<string, string>();
   const dialogs: DialogRecord[] = [];
   const log: string[] = [];
   const shares: string[] = [];
@@ -163,6 +167,7 @@ export function createFakePlatform(o: FakePlatformOptions = {}) {
   let connection: ConnectionType = o.connection ?? 'wifi';
   const remote = o.remote ?? new FakeRemote();
 
+  const returns: ((url: string) => void)[] = [];
   const openWindow = (url: string, system: boolean): FakeBrowserWindow => {
     const loaded: ((u: string) => void)[] = [];
     const w: FakeBrowserWindow = {
@@ -226,7 +231,16 @@ export function createFakePlatform(o: FakePlatformOptions = {}) {
     streamPlayer: { play: (url, callbacks) => void streams.push({ url, callbacks }) },
     browser: {
       open: (url) => openWindow(url, false),
-      ...(o.systemBrowser ? { openSystem: (url: string) => openWindow(url, true) } : {}),
+      ...(o.systemBrowser
+        ? {
+            openSystem: (url: string) => openWindow(url, true),
+            onReturn: (h: (url: string) => void) => {
+              returns.push(h);
+              const launch = o.launchUrl;
+              if (launch) queueMicrotask(() => h(launch));
+            },
+          }
+        : {}),
     },
     share: { shareUrl: (url) => void shares.push(url) },
     log: { warn: (line) => void log.push(line) },
@@ -269,6 +283,10 @@ export function createFakePlatform(o: FakePlatformOptions = {}) {
     counts,
     push,
     remote,
+    /** a claimed address handed to the app while none of its sessions is open */
+    handBack: (url: string) => {
+      for (const h of returns) h(url);
+    },
     /** delivers a push notice to every subscribed handler */
     sendNotice: (notice: unknown) => {
       for (const h of push.notices) h(notice);

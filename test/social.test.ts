@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deferred, type FakeBrowserWindow, type Reply } from './fake-platform';
 import { type App, startApp, tap } from './harness';
 
@@ -304,5 +304,124 @@ describe('social sign-in on phones', () => {
     await app.settle();
     expect(gp.closed).toBe(true);
     expect(signInRequests(app)).toEqual([]);
+  });
+});
+
+describe('a system-browser sign-in that outlives the app', () => {
+  const CLAIMED = 'https://127.0.0.1:8700/backend/blank.html';
+  const PENDING = 'sign_in_pending';
+  const returnOf = (state: string, fragment = allow) => `${CLAIMED}#${fragment.replace('STATE', state)}`;
+
+  /** Taps the provider on a phone, then the phone stops the app with the browser still open. */
+  async function stoppedWhileOpen(name: 'fb' | 'gp', platformName = 'Android') {
+    const app = await openLogin({ systemBrowser: true, platformName });
+    const w = await tapProvider(app, name);
+    if (!w?.system) throw new Error('no session opened');
+    return { app, state: stateOf(w), platformName };
+  }
+
+  /** The app started again, as the phone starts it (with the address it is opened with, if any). */
+  async function startAgain(
+    before: { app: App; platformName: string },
+    launchUrl?: string,
+    beforeReady?: () => void,
+  ): Promise<App> {
+    const app = await startApp({
+      systemBrowser: true,
+      platformName: before.platformName,
+      store: Object.fromEntries(before.app.store),
+      credentials: before.app.credentials,
+      launchUrl,
+      ready: false,
+    });
+    for (const name of NAMES) app.remote.backend(PROVIDERS[name].event, { json: { result: [USER] } });
+    beforeReady?.();
+    app.fireReady();
+    await app.settle();
+    return app;
+  }
+
+  it.each([
+    ['fb', 'Android'],
+    ['gp', 'Android'],
+    ['fb', 'iOS'],
+    ['gp', 'iOS'],
+  ] as const)(
+    '%s on %s: the return address the app is started with completes the sign-in',
+    async (name, os) => {
+      const stopped = await stoppedWhileOpen(name, os);
+      // kept in the protected store only
+      expect(stopped.app.credentials.get(PENDING)).toContain(stopped.state);
+      expect([...stopped.app.store.entries()].flat().join('\n')).not.toContain(stopped.state);
+
+      const app = await startAgain(stopped, returnOf(stopped.state));
+      expect([...app.remote.sent(PROVIDERS[name].event)[0].fields]).toEqual([
+        ['event', PROVIDERS[name].event],
+        ['access_token', TOKEN],
+      ]);
+      expect(app.store.get('user[id]')).toBe('41');
+      expect(app.credentials.get(`plugin_${name}_token`)).toBe(TOKEN);
+      expect(app.store.get(`plugin_${name}_perms`)).toBe(PROVIDERS[name].scope);
+      expect(app.store.get('curent_page')).toBe('main');
+      expect(app.credentials.has(PENDING)).toBe(false);
+      expectNoTokenInTheClear(app);
+    },
+  );
+
+  it.each<[string, (state: string) => string, number]>([
+    ['another state', () => returnOf('0123456789abcdef0123456789abcdef'), 0],
+    ['the provider refused', (s) => returnOf(s, 'error=access_denied&state=STATE'), 0],
+    ['no fragment', () => CLAIMED, 0],
+    // more than 10 minutes after the browser opened
+    ['a stale state', (s) => returnOf(s), 10 * 60 * 1000 + 1000],
+  ])('%s: nothing is sent or kept, and the kept attempt is used up', async (_, address, later) => {
+    const stopped = await stoppedWhileOpen('gp');
+    const app = await startAgain(stopped, address(stopped.state), () => vi.setSystemTime(Date.now() + later));
+    expect(signInRequests(app)).toEqual([]);
+    expect(app.credentials.size).toBe(0);
+    expect(app.store.has('user[id]')).toBe(false);
+    // the right return after it finds nothing left to finish
+    app.handBack(returnOf(stopped.state));
+    await app.settle();
+    expect(signInRequests(app)).toEqual([]);
+  });
+
+  it('a state is used once: the same return again, or after the sign-in finished in the running app, does nothing', async () => {
+    const stopped = await stoppedWhileOpen('fb');
+    const address = returnOf(stopped.state);
+    const first = await startAgain(stopped, address);
+    // handed over twice in one start (iOS keeps the link for its first listener, and answers the launch address)
+    first.handBack(address);
+    await first.settle();
+    expect(first.remote.sent('getUserFb')).toHaveLength(1);
+    const again = await startAgain({ app: first, platformName: 'Android' }, address);
+    expect(again.remote.sent('getUserFb')).toHaveLength(0);
+
+    // finished while the app ran: its return opening the app later is no sign-in
+    const running = await openLogin({ systemBrowser: true, platformName: 'Android' });
+    const w = await tapProvider(running, 'gp');
+    if (!w) throw new Error('no session opened');
+    w.load(returnOf(stateOf(w)));
+    await running.settle();
+    expect(running.remote.sent('getUserGp')).toHaveLength(1);
+    expect(running.credentials.has(PENDING)).toBe(false);
+    const later = await startAgain({ app: running, platformName: 'Android' }, returnOf(stateOf(w)));
+    expect(later.remote.sent('getUserGp')).toHaveLength(0);
+  });
+
+  it('an address that is no return leaves the attempt kept; started from the home screen, the return still finishes it', async () => {
+    const stopped = await stoppedWhileOpen('gp', 'iOS');
+    const app = await startAgain(stopped, 'https://127.0.0.1:8700/backend/other.html#state=x');
+    expect(app.credentials.has(PENDING)).toBe(true);
+    app.handBack(returnOf(stopped.state));
+    await app.settle();
+    expect(app.remote.sent('getUserGp')).toHaveLength(1);
+    expect(app.store.get('curent_page')).toBe('main');
+  });
+
+  it('VK in its embedded window keeps nothing: it cannot outlive the app', async () => {
+    const app = await openLogin({ systemBrowser: true, platformName: 'Android' });
+    await tapProvider(app, 'vk');
+    expect(app.credentials.size).toBe(0);
   });
 });

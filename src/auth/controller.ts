@@ -5,6 +5,7 @@ import { socialSignIn } from '../services/account';
 import { quietResultOf } from '../shell/answer';
 import { loadPage } from '../shell/host';
 import { read, write } from '../shell/store';
+import { dropPending, keepPending } from './pending';
 import type { ProviderDef } from './providers';
 import { rememberSignIn } from './sign-in';
 import { url_parser } from './url_parser';
@@ -25,7 +26,6 @@ function freshState(): string {
 
 export function createController(def: ProviderDef): Controller {
   const tokenKey = `plugin_${def.name}_token`;
-  const expKey = `plugin_${def.name}_exp` as const;
   const permsKey = `plugin_${def.name}_perms` as const;
   let wwwref: BrowserWindow | null = null;
   // The state of the attempt in progress; null once its redirect has been seen.
@@ -33,6 +33,8 @@ export function createController(def: ProviderDef): Controller {
   let starting = false;
   // The completion test of the attempt in progress (the system-browser one on phones).
   let completes = def.completes;
+  // Whether that attempt is a system-browser session, whose state is also kept sealed.
+  let kept = false;
 
   async function auth(force: boolean): Promise<void> {
     // A second tap while the window is open (or about to open) opens no second one.
@@ -47,6 +49,9 @@ export function createController(def: ProviderDef): Controller {
       const browser = platform().browser;
       const session = def.system && browser.openSystem ? def.system : null;
       completes = session ? session.completes : def.completes;
+      kept = session !== null;
+      // The app may be stopped while the system browser is open: the return then finds it here.
+      if (session) await keepPending(def.name, state);
       const address =
         `${def.endpoint}?client_id=${def.client_id}&scope=${def.plugin_perms}` +
         `&redirect_uri=${session ? session.redirect_uri : def.redirect_uri}` +
@@ -76,37 +81,10 @@ export function createController(def: ProviderDef): Controller {
     wwwref = null;
     const expected = state;
     state = null;
-    if (fragment === undefined) return;
-    const args = url_parser.get_args(fragment);
-    // Not our attempt (forged or replayed), or the provider refused: nothing is sent or kept.
-    if (expected === null || args.get('state') !== expected) return;
-    if (args.has('error') || !args.get('access_token')) return;
-    void finish(args);
-  }
-
-  async function finish(args: Map<string, string>): Promise<void> {
-    const arg = (name: string) => args.get(name) ?? '';
-    const answer = await socialSignIn(
-      def.event,
-      def.fields.map((name) => [name, arg(name)] as const),
-    );
-    const user = quietResultOf(answer);
-    if (!user?.id) return;
-    rememberSignIn({
-      id: user.id,
-      name: user.name ?? '',
-      email: def.email === 'fragment' ? arg('email') : (user.email ?? ''),
-      session: user.session,
-    });
-    try {
-      await platform().credentials.set(tokenKey, arg('access_token'));
-    } catch {
-      // Not kept: the next tap simply asks the provider again.
-    }
-    if (def.userIdKey) write(def.userIdKey, arg('user_id'));
-    write(expKey, arg('expires_in'));
-    write(permsKey, def.plugin_perms);
-    loadPage('main');
+    if (kept) void dropPending();
+    kept = false;
+    const args = grantOf(fragment, expected);
+    if (args) void finishSignIn(def, args);
   }
 
   return {
@@ -117,4 +95,46 @@ export function createController(def: ProviderDef): Controller {
     auth,
     auth_event_url,
   };
+}
+
+/** The redirect's fragment arguments, when they are the attempt's (`expected` state) and grant a token. */
+export function grantOf(fragment: string | undefined, expected: string | null): Map<string, string> | null {
+  if (fragment === undefined) return null;
+  const args = url_parser.get_args(fragment);
+  // Not our attempt (forged or replayed), or the provider refused: nothing is sent or kept.
+  if (expected === null || args.get('state') !== expected) return null;
+  if (args.has('error') || !args.get('access_token')) return null;
+  return args;
+}
+
+/**
+ * The fragment of a provider's redirect whose state was checked: the backend's answer signs
+ * the user in, and the provider's token and scope are kept.
+ */
+export async function finishSignIn(def: ProviderDef, args: Map<string, string>): Promise<void> {
+  const tokenKey = `plugin_${def.name}_token`;
+  const expKey = `plugin_${def.name}_exp` as const;
+  const permsKey = `plugin_${def.name}_perms` as const;
+  const arg = (name: string) => args.get(name) ?? '';
+  const answer = await socialSignIn(
+    def.event,
+    def.fields.map((name) => [name, arg(name)] as const),
+  );
+  const user = quietResultOf(answer);
+  if (!user?.id) return;
+  rememberSignIn({
+    id: user.id,
+    name: user.name ?? '',
+    email: def.email === 'fragment' ? arg('email') : (user.email ?? ''),
+    session: user.session,
+  });
+  try {
+    await platform().credentials.set(tokenKey, arg('access_token'));
+  } catch {
+    // Not kept: the next tap simply asks the provider again.
+  }
+  if (def.userIdKey) write(def.userIdKey, arg('user_id'));
+  write(expKey, arg('expires_in'));
+  write(permsKey, def.plugin_perms);
+  loadPage('main');
 }

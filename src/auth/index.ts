@@ -3,10 +3,11 @@ import { allSettings } from '../config/all-settings';
 import { type Controller, createController } from './controller';
 import { type ProviderName, providerTable } from './providers';
 
-const table = providerTable(allSettings);
+/** This build's providers. */
+export const providers = providerTable(allSettings);
 
-export const plugin_vk = createController(table.vk);
-export const plugin_fb = createController(table.fb);
-export const plugin_gp = createController(table.gp);
+export const plugin_vk = createController(providers.vk);
+export const plugin_fb = createController(providers.fb);
+export const plugin_gp = createController(providers.gp);
 
 export const controllers: Record<ProviderName, Controller> = { vk: plugin_vk, fb: plugin_fb, gp: plugin_gp };

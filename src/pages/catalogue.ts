@@ -1,6 +1,7 @@
 import type { Catalogue } from '../shell/catalogue';
 
-// Each screen is its own chunk (the home feed's goes with the start); the search too.
+// Each screen is its own chunk (the home feed's goes with the start); the search and the
+// sign-in's return too.
 export const catalogue: Catalogue = {
   screens: {
     main: () => import('./video/main'),
@@ -17,4 +18,5 @@ export const catalogue: Catalogue = {
     settings: () => import('./settings/settings'),
   },
   search: () => import('./video/video-search'),
+  signInReturn: () => import('../auth/returned'),
 };

@@ -87,6 +87,12 @@ export interface InAppBrowser {
    * redirect the app claims as its own, fragment included.
    */
   openSystem?(url: string): BrowserWindow;
+  /**
+   * Claimed addresses the app is handed that no open session takes (phones only): the address
+   * it was started with, once, and those handed over later, when the app that opened the
+   * session was stopped meanwhile.
+   */
+  onReturn?(handler: (url: string) => void): void;
 }
 
 export interface ShareSheet {

@@ -3,7 +3,7 @@ import { langIndexFor, setLangIdx } from '../i18n';
 import { platform } from '../platform';
 import { initPushwoosh } from '../push';
 import { onBackKeyDown } from './back';
-import { type Catalogue, useCatalogue } from './catalogue';
+import { type Catalogue, signInReturned, useCatalogue } from './catalogue';
 import { countDialogs } from './dialogs';
 import { markFailedPictures } from './dom';
 import { connectionChanged, keyboardHideHandler, keyboardShowHandler, loadPage, reloadPage } from './host';
@@ -50,5 +50,7 @@ export const app = {
     p.network.onChange(connectionChanged);
     setTimeout(initPushwoosh, 100);
     loadPage('main');
+    // A sign-in whose browser outlived the app comes back in the address the app is opened with.
+    p.browser.onReturn?.(signInReturned);
   },
 };

@@ -42,6 +42,8 @@ export type Loader = () => Promise<ScreenModule>;
 export interface Catalogue {
   screens: Record<ScreenName, Loader | null>;
   search: () => Promise<{ search(query: string): void }>;
+  /** finishes a sign-in whose return address came back to an app started anew */
+  signInReturn: () => Promise<{ finishReturned(url: string): Promise<void> }>;
 }
 
 let current: Catalogue | null = null;
@@ -54,6 +56,14 @@ export function useCatalogue(c: Catalogue): void {
 export function loaderOf(name: string): Loader | null {
   const screens = current?.screens;
   return screens && Object.hasOwn(screens, name) ? screens[name as ScreenName] : null;
+}
+
+/** Hands a claimed return address to the sign-in once its code has arrived. */
+export function signInReturned(url: string): void {
+  current?.signInReturn().then(
+    (m) => m.finishReturned(url),
+    () => {},
+  );
 }
 
 /**

@@ -304,12 +304,19 @@ function eventsOf(
   byName: Map<string, Fn[]>,
   consts: Map<string, string>,
   enumCases: [string, string][] = [],
+  core: Map<string, Fn> = new Map(),
 ): Record<string, string[]> {
   const events: Record<string, string[]> = {};
   const add = (name: string, keys: string[]) => {
     events[name] = uniq([...(events[name] ?? []), ...keys]);
   };
   for (const fn of fns) {
+    // an event fired with a record Capacitor itself makes: `notifyListeners(E, result.getWrappedResult(), …)`
+    for (const m of fn.body.matchAll(/notifyListeners\s*\(\s*([\w.]+)\s*,\s*\w+\.(\w+)\(\)/g)) {
+      const made = core.get(m[2]);
+      const key = keyOf(m[1], consts);
+      if (made && key !== null) add(key, keysPut(made.body, consts));
+    }
     const re = /notifyListeners\s*(?:\(\s*|:\s*)([^,)\s]+(?:\s*\.\s*\w+)*)/g;
     for (const m of fn.body.matchAll(re)) {
       // the data is made here, in what this calls, or where this is called with it
@@ -573,12 +580,19 @@ function methodSpec(
 }
 
 /** A Capacitor plugin from its Android sources (Java or Kotlin). */
-export function androidPlugin(files: SourceFile[], base?: PluginSpec): PluginSpec | null {
+export function androidPlugin(
+  files: SourceFile[],
+  base?: PluginSpec,
+  /** Capacitor's own classes whose records a plugin fires as they are (`result.getWrappedResult()`) */
+  core: SourceFile[] = [],
+): PluginSpec | null {
   const texts = files.map((f) => stripComments(f.text));
   const consts = constantsOf(texts);
   const fns = texts.flatMap(functionsOf);
   const byName = new Map<string, Fn[]>();
   for (const f of fns) byName.set(f.name, [...(byName.get(f.name) ?? []), f]);
+  const coreFns = new Map<string, Fn>();
+  for (const f of core.flatMap((c) => functionsOf(stripComments(c.text)))) coreFns.set(f.name, f);
   const nameMatch = texts.map((t) => /@CapacitorPlugin\s*\(([^)]*)\)/s.exec(t)).find(Boolean);
   if (!nameMatch) return null;
   // without a name the plugin goes by its class's name
@@ -600,7 +614,12 @@ export function androidPlugin(files: SourceFile[], base?: PluginSpec): PluginSpe
     .flatMap((f) => keysPut(f.body, consts));
   for (const m of Object.values(methods))
     if (m.rtype === 'callback') m.resolves = uniq([...m.resolves, ...later]);
-  return { name, methods, events: eventsOf(fns, byName, consts), nested: nestedOf(texts, consts) };
+  return {
+    name,
+    methods,
+    events: eventsOf(fns, byName, consts, [], coreFns),
+    nested: nestedOf(texts, consts),
+  };
 }
 
 /** The methods every Android plugin has from Capacitor's own Plugin class. */

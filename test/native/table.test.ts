@@ -52,6 +52,10 @@ describe('the native table, read from the plugins in node_modules', () => {
     expect(ios.plugins.InAppBrowser.events.browserPageNavigationCompleted).toEqual(['url']);
     expect(android.plugins.InAppBrowser.events.browserPageNavigationCompleted).toEqual(['url']);
     expect(Object.keys(ios.plugins.App.events)).not.toContain('backButton');
+    // fired with the record Capacitor's own PluginResult makes
+    expect(android.plugins.App.events.appRestoredResult).toEqual(
+      expect.arrayContaining(['data', 'error', 'methodName', 'pluginId', 'success']),
+    );
   });
 
   it('knows the Cordova push plugin: its actions, their argument names and its notice records', () => {

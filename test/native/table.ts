@@ -69,8 +69,12 @@ export function nativeTable(platform: NativePlatform, root = process.cwd()): Nat
           read(join(nm, '@capacitor/ios/Capacitor/Capacitor/CAPPlugin.m')),
           read(join(nm, '@capacitor/ios/Capacitor/Capacitor/JSExport.swift')),
         );
+  const core =
+    platform === 'android'
+      ? [read(join(nm, '@capacitor/android/capacitor/src/main/java/com/getcapacitor/PluginResult.java'))]
+      : [];
   const add = (files: SourceFile[], packageName: string) => {
-    const entry = platform === 'android' ? androidPlugin(files, base) : iosPlugin(files, base);
+    const entry = platform === 'android' ? androidPlugin(files, base, core) : iosPlugin(files, base);
     if (entry) table.plugins[entry.name] = { ...entry, package: packageName };
   };
 

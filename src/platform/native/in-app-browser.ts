@@ -16,14 +16,26 @@ export interface InAppBrowserLike {
   openInSystemBrowser(model: { url: string; options: never }): Promise<void>;
 }
 
+/** A plugin call's result that Android handed to an app restored after it was stopped. */
+export interface RestoredResult {
+  pluginId: string;
+  methodName: string;
+  data?: unknown;
+  success: boolean;
+}
+
 /** The part of @capacitor/app that hands over the claimed addresses opened in the app. */
 export interface AppUrlLike {
   addListener(event: 'appUrlOpen', listener: (data: { url: string }) => void): Promise<Handle>;
+  addListener(event: 'appRestoredResult', listener: (data: RestoredResult) => void): Promise<Handle>;
+  getLaunchUrl(): Promise<{ url: string } | undefined>;
 }
 
 export interface SystemBrowserParts {
   app: AppUrlLike;
   options: unknown;
+  /** Android: an app stopped while the browser was open may be restored with its call's result */
+  restores?: boolean;
 }
 
 /**
@@ -41,6 +53,8 @@ export function createNativeInAppBrowser(
   // app is handed the claimed address, so that address still goes to the session.
   let session: { handlers: ((url: string) => void)[]; closed: boolean } | null = null;
   let systemBound = false;
+  // Where claimed addresses go that no session of this run takes.
+  let returned: ((url: string) => void) | null = null;
 
   const bind = (): void => {
     if (bound) return;
@@ -63,7 +77,9 @@ export function createNativeInAppBrowser(
     systemBound = true;
     parts.app
       .addListener('appUrlOpen', ({ url }) => {
-        if (session && typeof url === 'string') for (const h of [...session.handlers]) h(url);
+        if (typeof url !== 'string') return;
+        if (session) for (const h of [...session.handlers]) h(url);
+        else returned?.(url);
       })
       .catch(() => {});
     plugin
@@ -99,8 +115,34 @@ export function createNativeInAppBrowser(
       };
     };
 
+  const onReturn =
+    (parts: SystemBrowserParts) =>
+    (handler: (url: string) => void): void => {
+      returned = handler;
+      bindSystem(parts);
+      const launch = () =>
+        parts.app
+          .getLaunchUrl()
+          .then((opened) => {
+            if (typeof opened?.url === 'string') handler(opened.url);
+          })
+          .catch(() => {});
+      launch();
+      if (!parts.restores) return;
+      // The session's own call, answered to the restored app: the address it was reopened with
+      // (or one the result carries) is the return.
+      parts.app
+        .addListener('appRestoredResult', (result) => {
+          if (result?.pluginId !== 'InAppBrowser' || result.methodName !== 'openInSystemBrowser') return;
+          const data = result.data as { url?: unknown } | undefined;
+          if (typeof data?.url === 'string') handler(data.url);
+          else launch();
+        })
+        .catch(() => {});
+    };
+
   return {
-    ...(system ? { openSystem: openSystem(system) } : {}),
+    ...(system ? { openSystem: openSystem(system), onReturn: onReturn(system) } : {}),
     open(url) {
       bind();
       const win = { handlers: [] as ((url: string) => void)[] };

@@ -59,6 +59,7 @@ export async function createNativePlatform(options: NativePlatformOptions = {}):
     browser: createNativeInAppBrowser(InAppBrowser, webViewOptions, {
       app: App,
       options: systemBrowserOptions,
+      restores: name === 'android',
     }),
     share: createNativeShare(Share),
     log,

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createNativeInAppBrowser, type InAppBrowserLike } from './in-app-browser';
+import { type AppUrlLike, createNativeInAppBrowser, type InAppBrowserLike } from './in-app-browser';
 import { createNativeShare } from './share';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -82,18 +82,56 @@ describe('native in-app browser', () => {
 });
 
 describe('native system-browser sign-in session', () => {
-  function setUp() {
+  function setUp(o: { launch?: string; restores?: boolean } = {}) {
     const fake = fakeBrowser();
-    let appUrl: ((d: { url: string }) => void) | undefined;
+    const on = new Map<string, (d: never) => void>();
     const app = {
-      addListener: async (_e: 'appUrlOpen', fn: (d: { url: string }) => void) => {
-        appUrl = fn;
+      addListener: async (event: string, fn: (d: never) => void) => {
+        on.set(event, fn);
         return { remove: async () => {} };
       },
-    };
-    const browser = createNativeInAppBrowser(fake.plugin, { showURL: false }, { app, options: {} });
-    return { fake, browser, handBack: (url: string) => appUrl?.({ url }) };
+      getLaunchUrl: async () => (o.launch ? { url: o.launch } : undefined),
+    } as unknown as AppUrlLike;
+    const browser = createNativeInAppBrowser(
+      fake.plugin,
+      { showURL: false },
+      { app, options: {}, restores: o.restores },
+    );
+    const fire = (event: string, data: unknown) => on.get(event)?.(data as never);
+    return { fake, browser, on, fire, handBack: (url: string) => fire('appUrlOpen', { url }) };
   }
+
+  it('hands the address the app was opened with, and claimed ones no session takes, to the return', async () => {
+    const launch = 'https://api.example/blank.html#access_token=t&state=s';
+    const { browser, on, fire, handBack } = setUp({ launch, restores: true });
+    const seen: string[] = [];
+    browser.onReturn?.((u) => seen.push(u));
+    await flush();
+    expect(seen).toEqual([launch]);
+    handBack('https://api.example/blank.html#later');
+    // the session's own call, answered to the restored app: the launch address is read again
+    fire('appRestoredResult', { pluginId: 'InAppBrowser', methodName: 'openInSystemBrowser', success: true });
+    fire('appRestoredResult', {
+      pluginId: 'Camera',
+      methodName: 'getPhoto',
+      success: true,
+      data: { url: 'x' },
+    });
+    await flush();
+    expect(seen).toEqual([launch, 'https://api.example/blank.html#later', launch]);
+    // while a session is open it takes what comes back
+    const w = browser.openSystem?.('https://accounts.example/auth');
+    w?.onPageLoaded((u) => seen.push(`session ${u}`));
+    handBack('https://api.example/blank.html#mine');
+    expect(seen.at(-1)).toBe('session https://api.example/blank.html#mine');
+    expect([...on.keys()]).toEqual(['appUrlOpen', 'appRestoredResult']);
+  });
+
+  it('listens for restored results only where the phone restores them', () => {
+    const { browser, on } = setUp({ restores: false });
+    browser.onReturn?.(() => {});
+    expect(on.has('appRestoredResult')).toBe(false);
+  });
 
   it('reports only the claimed address handed back to the app, even after the browser says it closed', () => {
     const { fake, browser, handBack } = setUp();
