@@ -9,6 +9,27 @@ export const CORS_HEADERS: Record<string, string> = {
   'Access-Control-Max-Age': '600',
 };
 
+/** The origins of the app itself: the served one, and the phone shells' (Android, iOS, older shells). */
+export const APP_ORIGINS = ['https://localhost', 'capacitor://localhost', 'http://localhost'] as const;
+
+/** Answers that grant no cross-origin reads to anyone (`ownOriginsOnly` may grant one). */
+const ownOnly = new WeakSet<ServerResponse>();
+
+/**
+ * The backend answers the app and nobody else: the request's `Origin` when it is one of the app's
+ * (true), no `Origin` at all (a tool, a navigation: true), anything else (false: refuse it).
+ */
+export function ownOriginsOnly(req: IncomingMessage, res: ServerResponse): boolean {
+  ownOnly.add(res);
+  res.setHeader('Vary', 'Origin');
+  const origin = req.headers.origin;
+  if (origin === undefined) return true;
+  const served = hostName(req.headers.host) ? `http://${req.headers.host}` : null;
+  if (origin !== served && !(APP_ORIGINS as readonly string[]).includes(origin)) return false;
+  res.setHeader('Access-Control-Allow-Origin', origin);
+  return true;
+}
+
 export function send(
   res: ServerResponse,
   status: number,
@@ -18,7 +39,7 @@ export function send(
 ): void {
   const buf = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
   res.writeHead(status, {
-    ...CORS_HEADERS,
+    ...(ownOnly.has(res) ? {} : CORS_HEADERS),
     'Content-Type': type,
     'Content-Length': String(buf.length),
     'Cache-Control': 'no-store',
@@ -31,16 +52,25 @@ export function sendJson(res: ServerResponse, status: number, value: unknown): v
   send(res, status, 'application/json; charset=utf-8', JSON.stringify(value));
 }
 
+/** Who may frame the embedded player: the app, in a browser and in the phone shells. */
+const APP_FRAMERS = `'self' ${APP_ORIGINS.join(' ')}`;
+
+/**
+ * A page. No other site may frame it (a framing page could click "allow" for its visitor);
+ * only the player, which the app embeds, may be framed, and by the app alone.
+ */
 export function sendHtml(
   res: ServerResponse,
   status: number,
   html: string,
-  headers: Record<string, string> = {},
+  { policy, embeddable = false }: { policy?: string; embeddable?: boolean } = {},
 ): void {
+  // Stand-in pages carry no scripts of their own, unless their policy names one.
+  const own = policy ?? "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:";
   send(res, status, 'text/html; charset=utf-8', html, {
-    // Stand-in pages carry no scripts of their own.
-    'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:",
-    ...headers,
+    'Content-Security-Policy': `${own}; frame-ancestors ${embeddable ? APP_FRAMERS : "'none'"}`,
+    // The same for browsers that do not know frame-ancestors.
+    ...(embeddable ? {} : { 'X-Frame-Options': 'DENY' }),
   });
 }
 

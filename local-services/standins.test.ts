@@ -36,7 +36,8 @@ async function backend(fields: [string, string][] | string): Promise<Answer> {
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     body: typeof fields === 'string' ? fields : new URLSearchParams(fields).toString(),
   });
-  expect(res.headers.get('access-control-allow-origin')).toBe('*');
+  // A call without an Origin (a tool's) is answered, with no grant for any page.
+  expect(res.headers.get('access-control-allow-origin')).toBeNull();
   return res.json();
 }
 
@@ -873,7 +874,98 @@ describe('who may ask', () => {
     expect((await rawGet('/__standins/reset', { Origin: `http://${own}` }, 'POST')).status).toBe(200);
     expect(server.standins.accounts().some((a) => a.id === made.id)).toBe(false);
     // The parties the app reaches cross-origin (the phone shell's origin) still answer it.
-    expect((await rawGet('/backend/blank.html', { Origin: 'https://localhost' })).cors).toBe('*');
+    expect((await rawGet('/backend/blank.html', { Origin: 'https://localhost' })).cors).toBe(
+      'https://localhost',
+    );
+    expect((await rawGet('/video-img/vi/x/mqdefault.jpg', { Origin: 'https://localhost' })).cors).toBe('*');
+  });
+
+  it("the backend answers the app's own origins alone, and acts for no other", async () => {
+    const own = `http://127.0.0.1:${server.port}`;
+    const post = (origin: string, email: string, method = 'POST') =>
+      new Promise<{ status: number; cors: string | undefined; vary: string | undefined; body: string }>(
+        (resolve, reject) => {
+          const body = new URLSearchParams([
+            ['event', 'Registration'],
+            ['name', 'Кто-то'],
+            ['email', email],
+            ['password', 'secret-42'],
+          ]).toString();
+          const req = request(
+            {
+              host: '127.0.0.1',
+              port: server.port,
+              path: '/backend/get_data.php',
+              method,
+              headers: { Origin: origin, 'Content-Type': 'application/x-www-form-urlencoded' },
+            },
+            (res) => {
+              let text = '';
+              res.on('data', (c) => (text += c));
+              res.on('end', () =>
+                resolve({
+                  status: res.statusCode ?? 0,
+                  cors: res.headers['access-control-allow-origin'],
+                  vary: res.headers.vary,
+                  body: text,
+                }),
+              );
+            },
+          );
+          req.on('error', reject);
+          req.end(method === 'POST' ? body : undefined);
+        },
+      );
+    const theirs = [
+      'https://evil.example',
+      'null',
+      'http://localhost:8080',
+      `${own}.evil.example`,
+      'https://127.0.0.1',
+    ];
+    for (const [i, origin] of theirs.entries()) {
+      for (const method of ['OPTIONS', 'POST']) {
+        const answer = await post(origin, `theirs${i}@example.kz`, method);
+        expect([origin, method, answer.status, answer.cors]).toEqual([origin, method, 403, undefined]);
+      }
+      expect(server.standins.accounts().some((a) => a.email === `theirs${i}@example.kz`)).toBe(false);
+    }
+    for (const [i, origin] of [
+      own,
+      'https://localhost',
+      'capacitor://localhost',
+      'http://localhost',
+    ].entries()) {
+      const preflight = await post(origin, '', 'OPTIONS');
+      expect([origin, preflight.status, preflight.cors]).toEqual([origin, 204, origin]);
+      const answer = await post(origin, `ours${i}@example.kz`);
+      expect([origin, answer.status, answer.cors, answer.vary]).toEqual([origin, 200, origin, 'Origin']);
+      expect(JSON.parse(answer.body).result[0].id).toBeTruthy();
+    }
+  });
+
+  it('no stand-in page may be framed by another site; the player only by the app', async () => {
+    const pages = [
+      '/backend/blank.html',
+      '/vk-oauth/blank.html',
+      '/fb-web/connect/login_success.html',
+      '/vk-oauth/authorize?client_id=1234567&response_type=token&redirect_uri=x',
+      `/vk-oauth/authorize?client_id=1234567&scope=email&response_type=token&redirect_uri=${encodeURIComponent(`http://127.0.0.1:${server.port}/vk-oauth/blank.html`)}`,
+      `/fb-web/login.php?next=${encodeURIComponent('/fb-web/dialog/oauth?client_id=123456789012345&response_type=token')}`,
+      `/video-watch/watch?v=${server.standins.seed.feed[0]}`,
+    ];
+    for (const path of pages) {
+      const res = await fetch(`${server.url}${path}`);
+      expect(res.headers.get('content-type'), path).toMatch(/^text\/html/);
+      expect(res.headers.get('content-security-policy'), path).toMatch(/; frame-ancestors 'none'$/);
+      expect(res.headers.get('x-frame-options'), path).toBe('DENY');
+    }
+    const player = await fetch(
+      `${server.url}/video-player/embed/${server.standins.seed.feed[0]}?enablejsapi=1`,
+    );
+    expect(player.headers.get('content-security-policy')).toMatch(
+      / frame-ancestors 'self' https:\/\/localhost capacitor:\/\/localhost http:\/\/localhost$/,
+    );
   });
 
   it.each([

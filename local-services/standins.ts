@@ -8,7 +8,16 @@ import { SETTING_DEFS } from '../src/config/settings-defs';
 import { appLinkFile, appLinkValues } from './app-links';
 import { Backend } from './backend';
 import { Feeds } from './feeds';
-import { CORS_HEADERS, crossOrigin, hostAllowed, notFound, originOf, send, sendJson } from './http-util';
+import {
+  CORS_HEADERS,
+  crossOrigin,
+  hostAllowed,
+  notFound,
+  originOf,
+  ownOriginsOnly,
+  send,
+  sendJson,
+} from './http-util';
 import { LiveStream } from './live';
 import { OAuthPages, PROVIDERS } from './oauth';
 import { buildSeed, type Seed } from './seed';
@@ -190,12 +199,28 @@ export function createStandins(options: StandinOptions = {}): Standins {
       else control(res, 404, { ok: false });
       return;
     }
+    if (prefix === 'backend') {
+      // Passwords and sessions: no other site's page may send them here, nor read an answer.
+      if (!ownOriginsOnly(req, res)) {
+        sendJson(res, 403, { error: [{ title: 'Запрос с чужого сайта отклонён' }] });
+        return;
+      }
+      if (method === 'OPTIONS') {
+        res.writeHead(204, {
+          'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+          'Access-Control-Allow-Headers': 'Content-Type',
+          'Access-Control-Max-Age': '600',
+        });
+        res.end();
+        return;
+      }
+      return backend.handle(req, res, path);
+    }
     if (method === 'OPTIONS') {
       res.writeHead(204, CORS_HEADERS);
       res.end();
       return;
     }
-    if (prefix === 'backend') return backend.handle(req, res, path);
     if (prefix in PROVIDERS) return oauth.handle(req, res, prefix, path, q);
     if (method !== 'GET' && method !== 'HEAD') {
       send(res, 405, 'text/plain; charset=utf-8', 'Method not allowed', { Allow: 'GET, HEAD, OPTIONS' });

@@ -248,11 +248,9 @@ export class VideoService {
     const lengthMs = endsAfterMs ?? (video ? video.durationSec * 1000 : 0);
     const script = q.get('enablejsapi') === '1' && video !== undefined ? playerScript(lengthMs) : null;
     // The page's policy lets in exactly its own script.
-    const policy: Record<string, string> = script
-      ? {
-          'Content-Security-Policy': `default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; script-src 'sha256-${createHash('sha256').update(script).digest('base64')}'`,
-        }
-      : {};
+    const policy = script
+      ? `default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; script-src 'sha256-${createHash('sha256').update(script).digest('base64')}'`
+      : undefined;
     sendHtml(
       res,
       200,
@@ -276,7 +274,7 @@ body{display:flex;flex-direction:column;align-items:center;justify-content:cente
 <div class="bar"></div>
 ${script ? `<script>${script}</script>` : ''}
 </body></html>`,
-      policy,
+      { policy, embeddable: true },
     );
   }
 
