@@ -412,6 +412,46 @@ test.describe('social sign-in on both bridges', () => {
   }
 });
 
+test.describe('push: a notice tapped while the app was not running', () => {
+  for (const [platform, notice, received] of [
+    ['android', { title: 'Премьера: Ninety One', p: 'c3d4', userdata: { video: 'xyz' } }, false],
+    // received while the plugin's process lived, then tapped: handed over twice, shown once
+    ['android', { title: 'Премьера: Ninety One', p: 'c3d4' }, true],
+    ['ios', { aps: { alert: 'Премьера: Ninety One', badge: 1 }, p: 'c3d4' }, false],
+  ] as const) {
+    test(`${platform}${received ? ', also received before' : ''}: the app opens and shows its alert once`, async ({
+      page,
+    }) => {
+      const native = new NativeSide(page, platform, CLAIMED);
+      native.startNotice = notice;
+      native.startNoticeReceived = received;
+      await native.install(new URL(test.info().project.use.baseURL ?? '').origin);
+      await page.goto('./');
+      await expect(page.locator('.feed-card').first()).toBeVisible();
+      const shown = await native.nextDialog();
+      await expectDialog(shown, {
+        message: 'Премьера: Ninety One',
+        title: 'Уведомление',
+        buttonTitle: 'Закрыть',
+      });
+      await shown.answer();
+      await page.waitForTimeout(500);
+      expect(native.callsOf('Dialog', 'alert')).toHaveLength(1);
+      if (platform === 'ios')
+        await expect
+          .poll(() => native.callsOf('PushNotification', 'setApplicationIconBadgeNumber').length)
+          .toBeGreaterThanOrEqual(2);
+      // the next start shows it no more: the plugin handed it over
+      await page.goto('./');
+      await expect(page.locator('.feed-card').first()).toBeVisible();
+      await expect.poll(() => native.callsOf('PushNotification', 'onDeviceReady')).toHaveLength(2);
+      await page.waitForTimeout(300);
+      expect(native.callsOf('Dialog', 'alert')).toHaveLength(1);
+      expectAllOnTable(native);
+    });
+  }
+});
+
 test.describe('the live channel on the phone', () => {
   test('android: the media session plugin gets the channel, its state and the controls, which act on the player', async ({
     page,

@@ -396,6 +396,47 @@ export class NativeSide {
     });
   }
 
+  /**
+   * A notice the user tapped while the app was not running (Android: the notice as the push
+   * service's SDK hands it over; iOS: its APNs payload), and on Android whether it also arrived
+   * while the plugin's process lived. The plugin hands it over once the app calls onDeviceReady.
+   */
+  startNotice: Json | null = null;
+  startNoticeReceived = false;
+
+  private async deliverStartNotice(): Promise<void> {
+    const notice = this.startNotice;
+    if (!notice) return;
+    const module = 'pushwoosh-cordova-plugin.PushNotification';
+    if (this.platform === 'android') {
+      // PushNotifications.onDeviceReady: the notice received (if kept), then the one opened
+      // (sStartPushData, then cleared), each through convertNotification
+      this.startNotice = null;
+      const record = (onStart: boolean) => ({
+        android: { ...notice, foreground: false, onStart },
+        message: notice.title,
+        foreground: false,
+        onStart,
+        userdata: notice.userdata ?? null,
+      });
+      if (this.startNoticeReceived)
+        await this.cordovaCallback('PushNotification', module, 'pushReceivedCallback', record(false));
+      await this.cordovaCallback('PushNotification', module, 'notificationCallback', record(true));
+      return;
+    }
+    // PushNotification.m onDeviceReady: the launch notification as received, then as accepted
+    const aps = (notice.aps ?? {}) as Json;
+    const alert = aps.alert as Json | string | undefined;
+    const record = {
+      onStart: true,
+      foreground: false,
+      message: typeof alert === 'string' ? alert : alert?.body,
+      ios: notice,
+    };
+    await this.cordovaCallback('PushNotification', module, 'pushReceivedCallback', record);
+    await this.cordovaCallback('PushNotification', module, 'notificationCallback', record);
+  }
+
   /** Registration results each platform's push plugin gives; set before the app registers. */
   pushRegistration: { ok: boolean; message: unknown } | null = null;
 
@@ -414,7 +455,8 @@ export class NativeSide {
       await this.cordovaAnswer(callbackId, call.action, r.ok, r.message);
       return;
     }
-    if (['onDeviceReady', 'setApplicationIconBadgeNumber'].includes(call.action)) return;
+    if (call.action === 'onDeviceReady') return this.deliverStartNotice();
+    if (call.action === 'setApplicationIconBadgeNumber') return;
     this.problems.push(`the stand-in has no answer for PushNotification.${call.action}`);
   }
 

@@ -87,10 +87,36 @@ describe('native push client', () => {
     ],
   ])('every notice once: %s', (_, steps, handed) => {
     const seen: unknown[] = [];
-    createNativePush('android', () => undefined, document).onNotice((n) => seen.push(n));
+    createNativePush('android', () => undefined, document, null).onNotice((n) => seen.push(n));
     for (const [kind, title, delivery] of steps)
       (kind === 'receive' ? received : opened)(android(title, delivery));
     expect(seen.map((n) => (n as { title: string }).title)).toEqual(handed);
+  });
+
+  it('the notice the app was started with shows once in the process, however often the page starts', () => {
+    const memory = new Map<string, string>();
+    const process = {
+      getItem: (k: string) => memory.get(k) ?? null,
+      setItem: (k: string, v: string) => void memory.set(k, v),
+    };
+    const seen: string[] = [];
+    const start = (notice: unknown) => {
+      // a page load: a new document, the plugin handing over its launch notice as received and as opened
+      const doc = document.implementation.createHTMLDocument();
+      createNativePush('ios', () => undefined, doc, process).onNotice((n) =>
+        seen.push(String((n as { aps: { alert: string } }).aps.alert)),
+      );
+      for (const name of ['push-receive', 'push-notification']) {
+        const event = new Event(name) as Event & { notification?: unknown };
+        event.notification = { ios: notice, onStart: true, foreground: false, message: 'x' };
+        doc.dispatchEvent(event);
+      }
+    };
+    start({ aps: { alert: 'A' }, p: 'a1' });
+    start({ aps: { alert: 'A' }, p: 'a1' });
+    // another notice tapped later starts the app anew
+    start({ aps: { alert: 'B' }, p: 'b2' });
+    expect(seen).toEqual(['A', 'B']);
   });
 
   it('initialises, registers and sets the badge through the plugin', () => {

@@ -33,18 +33,47 @@ function noticeKey(notice: unknown): string | null {
 /** Notices shown on receipt and not opened yet, kept no longer than this. */
 const RECEIVED_KEPT = 50;
 
+/** What lasts as long as the app's process: the web view's session storage survives its reloads. */
+export type ProcessMemory = Pick<Storage, 'getItem' | 'setItem'>;
+
+function sessionMemory(): ProcessMemory | null {
+  try {
+    return window.sessionStorage;
+  } catch {
+    return null;
+  }
+}
+
+/** The notice the app was started with, once shown. */
+const STARTED_WITH = 'push-started-with';
+
 /**
  * The push service's Cordova plugin. It wraps each notice in a record of its own and keeps
  * the notice as sent under the platform's name ("android", "ios"); that record is what the
  * app is given, once for each notice: when it arrives while the app is in front
  * ("push-receive") or, if it did not, when the user opens it ("push-notification"). A notice
- * received in front and then opened from the system's list is not handed over again.
+ * received in front and then opened from the system's list is not handed over again, nor is
+ * the notice the app was started with once the page is loaded again.
  */
 export function createNativePush(
   capacitorPlatform: string,
   plugin: () => PushwooshLike | undefined,
   doc: Document = document,
+  process: ProcessMemory | null = sessionMemory(),
 ): PushClient {
+  // The iOS plugin hands the notice the app was started with to every onDeviceReady of the
+  // process (its launchNotification stays), so a reload of the page would show it again.
+  const startedWith = {
+    seen(key: string): boolean {
+      try {
+        if (process?.getItem(STARTED_WITH) === key) return true;
+        process?.setItem(STARTED_WITH, key);
+      } catch {
+        // without the memory a reload may show it again
+      }
+      return false;
+    },
+  };
   const call = (use: (p: PushwooshLike) => void): boolean => {
     const p = plugin();
     if (!p) return false;
@@ -63,6 +92,7 @@ export function createNativePush(
         const notice =
           isRecord(wrapped) && capacitorPlatform in wrapped ? wrapped[capacitorPlatform] : wrapped;
         const key = noticeKey(notice);
+        if (key !== null && isRecord(wrapped) && wrapped.onStart === true && startedWith.seen(key)) return;
         if (key !== null) {
           const at = received.indexOf(key);
           if (opened && at >= 0) {
