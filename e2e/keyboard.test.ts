@@ -76,7 +76,8 @@ test.describe('keyboard', () => {
     await tabTo(page, '#quality-row');
     await page.keyboard.press('Enter');
     await expect(page.locator('#popup .option-row.selected')).toBeFocused();
-    await page.keyboard.press('Tab');
+    // A radio group: the arrows move between the options, Space picks.
+    await page.keyboard.press('ArrowDown');
     await expect(page.locator('#popup .option-row').nth(4)).toBeFocused();
     await page.keyboard.press(' ');
     await expect(page.locator('#popup')).toBeHidden();

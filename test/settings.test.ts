@@ -85,6 +85,66 @@ describe('settings', () => {
   });
 });
 
+describe('the options pop-up by keys', () => {
+  const key = (k: string) =>
+    document.activeElement?.dispatchEvent(
+      new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }),
+    );
+  const focusedLabel = () => document.activeElement?.textContent;
+
+  it('is a radio group named by its title: one Tab stop on the current option, arrows move, Enter picks', async () => {
+    const app = await openSettings();
+    tap('#quality-row');
+    const group = $('#popup [role="radiogroup"]');
+    expect(document.getElementById(group?.getAttribute('aria-labelledby') ?? '')?.textContent).toBe(
+      'Качество потокового видео',
+    );
+    const rows = $$('#popup [role="radio"]');
+    expect(rows.map((r) => [r.textContent, r.getAttribute('aria-checked'), r.tabIndex])).toEqual([
+      ['144', 'false', -1],
+      ['240', 'false', -1],
+      ['360', 'false', -1],
+      ['480', 'true', 0],
+      ['720', 'false', -1],
+      ['1080', 'false', -1],
+    ]);
+    expect(focusedLabel()).toBe('480');
+    const road: (string | null | undefined)[] = [];
+    for (const k of [
+      'ArrowDown',
+      'ArrowDown',
+      'ArrowDown',
+      'ArrowUp',
+      'Home',
+      'ArrowLeft',
+      'End',
+      'ArrowRight',
+    ]) {
+      key(k);
+      road.push(focusedLabel());
+    }
+    expect(road).toEqual(['720', '1080', '144', '1080', '144', '1080', '1080', '144']);
+    // Moving is not picking; the one Tab stop follows the focus.
+    expect(rows.filter((r) => r.getAttribute('aria-checked') === 'true').map((r) => r.textContent)).toEqual([
+      '480',
+    ]);
+    expect(rows.filter((r) => r.tabIndex === 0).map((r) => r.textContent)).toEqual(['144']);
+    key('ArrowRight');
+    key('Enter');
+    await app.settle(400);
+    expect(app.store.get('quality_text')).toBe('240');
+    expect($('#popup')?.hidden).toBe(true);
+    tap('#quality-row');
+    expect($$('#popup [role="radio"][aria-checked="true"]').map((r) => r.textContent)).toEqual(['240']);
+  });
+
+  it('with no current option the first one is the Tab stop', async () => {
+    await openSettings({ quality: 'hd4k', quality_text: '2160' });
+    tap('#quality-row');
+    expect($$('#popup [role="radio"]').map((r) => r.tabIndex)).toEqual([0, -1, -1, -1, -1, -1]);
+  });
+});
+
 describe('autoplay row', () => {
   it('is on by default and switches off and on again, stored at once', async () => {
     const app = await openSettings();
