@@ -305,6 +305,49 @@ for (const size of WIDE) {
   });
 }
 
+// The player's frame keeps its touches from the page: over it the edge takes them itself.
+for (const use of [
+  { viewport: { width: 844, height: 390 }, isMobile: true, hasTouch: true, deviceScaleFactor: 1 },
+  WIDE[0].use,
+]) {
+  test.describe(`${use.viewport.width} × ${use.viewport.height}, two panes`, () => {
+    test.use(use);
+
+    test('a swipe from the left edge at the player’s height opens the side menu on list, a channel and charts', async ({
+      app,
+      page,
+    }) => {
+      test.setTimeout(60_000);
+      await openList(app, page);
+      const swipeOverPlayer = async () => {
+        const player = await box(page.locator('#player'));
+        await page.waitForTimeout(150); // the strip takes its place 100 ms after the start
+        for (const y of [player.y + 10, player.y + player.height / 2, player.y + player.height - 10]) {
+          await app.swipe({ x: 4, y }, 200);
+          await expect(page.locator('#side-menu'), `a swipe at ${Math.round(y)} px`).toHaveClass(/open/);
+          await page.locator('#overlay').click({ position: { x: use.viewport.width - 10, y: 200 } });
+          await expect(page.locator('#side-menu')).not.toHaveClass(/open/);
+        }
+      };
+      await expect(page.locator('iframe#player')).toBeVisible();
+      await swipeOverPlayer();
+      await app.openMenu();
+      await page.locator('#side-menu .menu-item', { hasText: 'Казахская эстрада' }).click();
+      await expect(page.locator('#title')).toHaveText('Казахская эстрада');
+      await expect(page.locator('#video-list .video-item.active')).toHaveCount(1);
+      await expect(page.locator('iframe#player')).toBeVisible();
+      await swipeOverPlayer();
+      await app.openMenu();
+      await page.locator('#side-menu .menu-item:has(#charts-label)').click();
+      await expect.poll(() => app.store('curent_page')).toBe('charts');
+      await expect(page.locator('#chart-tabs')).toBeVisible();
+      await expect(page.locator('#video-list .video-item.active')).toHaveCount(1);
+      await expect(page.locator('iframe#player')).toBeVisible();
+      await swipeOverPlayer();
+    });
+  });
+}
+
 test.describe('a phone turned to landscape', () => {
   test.use({ viewport: { width: 390, height: 844 } });
 

@@ -179,6 +179,9 @@ export function navInit(scope: Scope): void {
   });
   const strip = $('swipe-strip');
   if (strip) onEdgeSwipe(scope, strip, 'right', openSideMenu);
+  // The player's frame keeps its touches from the page: where the strip lies over it (the
+  // player's pane of a landscape window, sidemenu.css), a band of the edge takes them instead.
+  $('player-area')?.append(h('div', { class: 'edge-catch', attrs: { 'aria-hidden': 'true' } }));
 
   // One delegated listener for the whole menu.
   menu.addEventListener('click', (e) => {
