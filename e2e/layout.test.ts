@@ -439,3 +439,138 @@ test.describe('remote texts with long unbroken runs, at 320 px', () => {
     expect(await overflowProblems(page)).toEqual([]);
   });
 });
+
+test.describe('the side menu: the user’s name and address', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  for (const [name, email, text] of [
+    ['Александр Константинопольский', 'aleksandr.konstantinopolskiy.music.fan@example-mail.kz', 1],
+    ['Демо Пользователь', 'demo@example.com', 2],
+  ] as const) {
+    test(`“${name}”${text === 2 ? ' at 200 % text' : ''}: the two never overlap`, async ({ app, page }) => {
+      if (text === 2) await doubleText(page);
+      await app.open({ 'user[id]': '7', 'user[name]': name, 'user[email]': email });
+      await app.openMenu();
+      const box = async (selector: string) => {
+        const b = await page.locator(selector).boundingBox();
+        if (!b) throw new Error(`${selector} is not shown`);
+        return b;
+      };
+      await expect(page.locator('#login-email')).toHaveText(email);
+      const [nameBox, emailBox] = [await box('#login-name'), await box('#login-email')];
+      expect(emailBox.y, 'the address starts below the name').toBeGreaterThanOrEqual(
+        nameBox.y + nameBox.height - 0.5,
+      );
+    });
+  }
+});
+
+/** Answers the backend's `event` with its real answer changed by `change`. */
+async function changeAnswer(page: Page, event: string, change: (result: Record<string, unknown>[]) => void) {
+  await page.route('**/backend/get_data.php', async (route) => {
+    if (!route.request().postData()?.startsWith(`event=${event}`)) return route.fallback();
+    const real = await (await route.fetch()).json();
+    change(real.result);
+    await route.fulfill({ json: real });
+  });
+}
+
+/** How the header block and what hangs on it stand: heights and the search field's drop. */
+const headerStand = (page: Page) =>
+  page.evaluate(() => {
+    const px = (id: string) => document.getElementById(id)?.getBoundingClientRect() as DOMRect;
+    return {
+      header: Math.round(px('header-block').height),
+      spacer: Math.round(px('spacer').height),
+      bar: Math.round(px('top-bar').height),
+      searchTop: Math.round(Number.parseFloat(document.getElementById('search-form')?.style.top ?? '0')),
+    };
+  });
+
+test.describe('a resize that moves the title', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('the spacer and the search field follow the title onto its own line and back', async ({
+    app,
+    page,
+  }) => {
+    const TITLE = 'Казахская эстрада и хиты';
+    await changeAnswer(page, 'getMenu', (channels) => {
+      channels[0].title = TITLE;
+    });
+    await app.open();
+    await openMenu(app, page);
+    await app.menuItem(TITLE).click();
+    await expect(page.locator('#title')).toHaveText(TITLE);
+    await expect(page.locator('#video-list .video-item.active')).toHaveCount(1);
+    const fits = async () => {
+      const s = await headerStand(page);
+      expect(s.spacer, 'the spacer is the header block').toBe(s.header);
+      expect(s.searchTop, 'the search field drops right below the top bar').toBe(s.bar);
+      return s;
+    };
+    await expect.poll(async () => (await headerStand(page)).spacer).toBe((await headerStand(page)).header);
+    const wide = await fits();
+    for (const width of [330, 390]) {
+      await page.setViewportSize({ width, height: 844 });
+      // The title moves at once; the measures follow 100 ms after the resize.
+      await expect
+        .poll(async () => {
+          const s = await headerStand(page);
+          return s.spacer === s.header && s.searchTop === s.bar;
+        })
+        .toBe(true);
+      await page.waitForTimeout(300);
+      const s = await fits();
+      if (width === 330) expect(s.bar, 'the title took a line of its own').toBeGreaterThan(wide.bar);
+      else expect(s).toEqual(wide);
+    }
+  });
+});
+
+test.describe('a very long title', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+  const LONG = Array(8).fill('Александр Константинопольский').join(' ');
+
+  /** The title's lines as drawn, whether it is cut, and its accessible name. */
+  const titleLines = (page: Page) =>
+    page.evaluate(() => {
+      const el = document.getElementById('title') as HTMLElement;
+      const lineHeight = Number.parseFloat(getComputedStyle(el).lineHeight);
+      const s = getComputedStyle(el);
+      const content = el.clientHeight - Number.parseFloat(s.paddingTop) - Number.parseFloat(s.paddingBottom);
+      return { lines: Math.round(content / lineHeight), cut: el.scrollHeight > el.clientHeight + 1 };
+    });
+
+  test('an artist’s name takes at most three lines, cut with “…”; the tab bar keeps its place', async ({
+    app,
+    page,
+  }) => {
+    await changeAnswer(page, 'getArtist&', (artists) => {
+      artists[0].name = LONG;
+    });
+    await app.open();
+    await app.openMenu();
+    await app.menuItem(LABELS.ru.artists).click();
+    await page.locator('#artist-grid .artist-tap').first().click();
+    await expect(page.locator('#title')).toHaveText(LONG);
+    await expect(page.getByRole('heading', { level: 1, name: LONG, exact: true })).toBeVisible();
+    await page.waitForTimeout(300);
+    expect(await titleLines(page)).toEqual({ lines: 3, cut: true });
+    const bar = await page.locator('#tab-bar').boundingBox();
+    expect((bar?.y ?? 640) + (bar?.height ?? 0), 'the list keeps a third of the screen').toBeLessThan(427);
+    expect(await overflowProblems(page)).toEqual([`title "${LONG.slice(0, 24)}" is cut`]);
+  });
+
+  test('a channel’s title too', async ({ app, page }) => {
+    await changeAnswer(page, 'getMenu', (channels) => {
+      channels[0].title = LONG;
+    });
+    await app.open();
+    await openMenu(app, page);
+    await page.locator('#side-menu .menu-item', { hasText: 'Константинопольский' }).click();
+    await expect(page.locator('#title')).toHaveText(LONG);
+    await page.waitForTimeout(300);
+    expect(await titleLines(page)).toEqual({ lines: 3, cut: true });
+  });
+});

@@ -198,10 +198,11 @@ export function appInit(scope: Scope): void {
   scope.timeout(() => measure(true), 100);
   scope.listen(window, 'resize', () =>
     scope.timeout(() => {
-      measure(false);
-      // The room between the controls follows the width: the title may fit whole now, or move.
+      // The room between the controls follows the width: the title may fit whole now, or move
+      // onto a line of its own. The measures come after it is placed again.
       centre($('logo'));
       centre($('title'));
+      measure(false);
     }, 100),
   );
 }
