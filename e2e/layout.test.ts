@@ -5,7 +5,7 @@ import { FACES, type FaceName } from './fonts';
 // Every screen, and the side menu, pop-ups and a dialog over them, on the narrowest phones
 // and a common one, in both languages: every control is a finger wide, the logo and the
 // titles keep clear of the top bar's controls and are cut only where the bar has no room
-// for them, every tab bar and sort bar fits the screen, rank badges are round and only
+// for them (on a line of their own, after three lines), every tab bar and sort bar fits the screen, rank badges are round and only
 // tabs, sort labels and options are in capitals.
 
 type Lang = 'ru' | 'kz';
@@ -136,6 +136,10 @@ function overflowProblems(page: Page): Promise<string[]> {
       const hasText = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
       if (!hasText) continue;
       const s = getComputedStyle(el);
+      // A title on a line of its own is cut once it fills three lines; its name keeps the whole text.
+      const lines = el.clientHeight / Number.parseFloat(s.lineHeight);
+      if (el.id === 'title' && s.getPropertyValue('-webkit-line-clamp') === '3' && Math.round(lines) === 3)
+        continue;
       const clipsX = s.overflowX !== 'visible' || s.textOverflow === 'ellipsis';
       const clipsY = s.overflowY === 'hidden' || s.overflowY === 'clip';
       if (
@@ -510,8 +514,10 @@ test.describe('a resize that moves the title', () => {
       return s;
     };
     await expect.poll(async () => (await headerStand(page)).spacer).toBe((await headerStand(page)).header);
-    const wide = await fits();
-    for (const width of [330, 390]) {
+    const first = await fits();
+    // Narrower and wider: in any face the title moves onto its own line or off it at one of them.
+    const bars = new Set([first.bar]);
+    for (const width of [330, 300, 480, 640, 390]) {
       await page.setViewportSize({ width, height: 844 });
       // The title moves at once; the measures follow 100 ms after the resize.
       await expect
@@ -521,10 +527,10 @@ test.describe('a resize that moves the title', () => {
         })
         .toBe(true);
       await page.waitForTimeout(300);
-      const s = await fits();
-      if (width === 330) expect(s.bar, 'the title took a line of its own').toBeGreaterThan(wide.bar);
-      else expect(s).toEqual(wide);
+      bars.add((await fits()).bar);
     }
+    expect(bars.size, 'the title moved between its own line and the controls').toBeGreaterThan(1);
+    expect(await headerStand(page)).toEqual(first);
   });
 });
 
@@ -559,7 +565,7 @@ test.describe('a very long title', () => {
     expect(await titleLines(page)).toEqual({ lines: 3, cut: true });
     const bar = await page.locator('#tab-bar').boundingBox();
     expect((bar?.y ?? 640) + (bar?.height ?? 0), 'the list keeps a third of the screen').toBeLessThan(427);
-    expect(await overflowProblems(page)).toEqual([`title "${LONG.slice(0, 24)}" is cut`]);
+    expect(await overflowProblems(page)).toEqual([]);
   });
 
   test('a channel’s title too', async ({ app, page }) => {
