@@ -94,6 +94,17 @@ describe('folders', () => {
     expect(wrong.map((file) => relative(SRC, file))).toEqual([]);
   });
 
+  it('a sign-in is written in one place, and an ended session is handled in one', () => {
+    const callers = (pattern: RegExp) =>
+      files(SRC)
+        .filter((file) => pattern.test(readFileSync(file, 'utf8')))
+        .map((file) => relative(SRC, file).replaceAll('\\', '/'));
+    expect(callers(/(?<!function )\bkeepSession\(|\bwrite\(KEY\.user_(?:id|name|email)\b/)).toEqual([
+      'auth/sign-in.ts',
+    ]);
+    expect(callers(/(?<!function )\bforgetEndedSession\(/)).toEqual(['auth/sign-in.ts']);
+  });
+
   it('only the services send backend events and read their fields', () => {
     const wrong: string[] = [];
     for (const file of files(SRC)) {
