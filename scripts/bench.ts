@@ -13,22 +13,28 @@ import { build } from 'vite';
 import { startServer } from '../local-services/server';
 import { pointSettingsAt } from '../local-services/settings-env';
 import { ARTISTS, artists2000 } from './bench/artists-2000';
-import { type Benchmark, findChromium } from './bench/common';
+import { type Benchmark, findChromium, type Sizes } from './bench/common';
 import { detachedNodes } from './bench/detached-nodes';
 import { feedFrames } from './bench/feed-frames';
 import { firstCard } from './bench/first-card';
 import { FEED, list2000, list2000Slow } from './bench/list-2000';
+import { listAllPainted } from './bench/list-all-painted';
+import { longListFling } from './bench/long-list-fling';
 import { longListScroll } from './bench/long-list-scroll';
 import { SEARCH_PLAYLISTS, search } from './bench/search';
+import { searchAllRows } from './bench/search-all-rows';
 
 const benchmarks: Benchmark[] = [
   firstCard,
   list2000,
   list2000Slow,
+  listAllPainted,
   feedFrames,
   artists2000,
   search,
+  searchAllRows,
   longListScroll,
+  longListFling,
   detachedNodes,
 ];
 
@@ -46,15 +52,21 @@ if (chosen.length === 0)
 const out = await mkdtemp(join(tmpdir(), 'bench-'));
 // The backend's database too: a new one, from the seed, beside nobody else's.
 const data = await mkdtemp(join(tmpdir(), 'bench-data-'));
-const server = await startServer({
-  database: join(data, 'standins.sqlite'),
-  port: 0,
-  host: '127.0.0.1',
-  distDir: out,
-  feedSize: FEED,
-  artistsSize: ARTISTS,
-  searchPlaylists: SEARCH_PLAYLISTS,
-});
+const sizes: Sizes = { feedSize: FEED, artistsSize: ARTISTS, searchPlaylists: SEARCH_PLAYLISTS };
+const serve = (port: number, other: Sizes = {}) =>
+  startServer({
+    database: join(data, 'standins.sqlite'),
+    port,
+    host: '127.0.0.1',
+    distDir: out,
+    ...sizes,
+    ...other,
+  });
+let server = await serve(0);
+const reseed = async (other: Sizes = {}) => {
+  await server.close();
+  server = await serve(server.port, other);
+};
 const browser = await chromium.launch({
   executablePath: findChromium(),
   headless: true,
@@ -71,7 +83,7 @@ const browser = await chromium.launch({
 try {
   pointSettingsAt(server.url);
   await build({ root, logLevel: 'warn', build: { outDir: out, emptyOutDir: true } });
-  for (const b of chosen) await b.run({ browser, url: server.url, out, rounds });
+  for (const b of chosen) await b.run({ browser, url: server.url, out, rounds, reseed });
 } finally {
   await browser.close();
   await server.close();

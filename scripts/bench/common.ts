@@ -12,6 +12,18 @@ export interface BenchContext {
   /** the folder the server serves at "/": the bench's own build */
   out: string;
   rounds: number;
+  /**
+   * Starts the stand-ins anew on the same port with other sizes (the build is pointed at that
+   * port); without sizes, with the bench's own.
+   */
+  reseed(sizes?: Sizes): Promise<void>;
+}
+
+/** The sizes of the stand-ins' lists. */
+export interface Sizes {
+  feedSize?: number;
+  artistsSize?: number;
+  searchPlaylists?: number;
 }
 
 export interface Benchmark {

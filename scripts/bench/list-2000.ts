@@ -19,15 +19,17 @@ import {
 export const FEED = 2000;
 
 /** Runs in the page: taps a card of a video far down the feed; resolves when all rows are painted. */
-const tapAndWait = `function (far, n) {
+export const tapAndWait = `function (far, n, last) {
   return new Promise((resolve) => {
     const content = document.getElementById('content');
     const card = document.querySelector('.feed-card');
     card.dataset.id = far;
     const seen = new MutationObserver(() => {
       const list = document.getElementById('video-list');
-      // A live count of rows is cheap; a selector over the list on every change would weigh on the app.
-      if (!list || list.getElementsByClassName('video-item').length !== n || !list.querySelector('.video-item.active')) return;
+      // Rows come in list order, so the rows are counted only once the last one is in: a count,
+      // let alone a selector, over thousands of rows on every change would weigh on the app.
+      if (list?.lastElementChild?.lastElementChild?.dataset.id !== last) return;
+      if (list.getElementsByClassName('video-item').length !== n || !list.querySelector('.video-item.active')) return;
       seen.disconnect();
       requestAnimationFrame(() => requestAnimationFrame(() => {
         const styles = ${STYLES_OF_PAGE};
@@ -43,6 +45,22 @@ const tapAndWait = `function (far, n) {
 
 type Round = { first: number; all: number; styles: string; before: string; screen: string };
 
+/**
+ * Runs in the page once the list is whole: the screen as the app's first frame with rows has
+ * it, its first block's pictures not asked for yet and the player a blank place (the start
+ * row lies far down and plays once that frame is painted).
+ */
+const asFirstFrame = `function () {
+  const content = document.getElementById('content').cloneNode(true);
+  for (const img of content.querySelector('#video-list .row-block').querySelectorAll('img')) img.removeAttribute('src');
+  const player = content.querySelector('#player');
+  const blank = document.createElement('div');
+  blank.id = 'player';
+  blank.className = player.className;
+  player.replaceWith(blank);
+  return content.innerHTML;
+}`;
+
 async function feedIds(url: string): Promise<string[]> {
   const feed = await fetch(`${url}/backend/get_data.php`, {
     method: 'POST',
@@ -55,7 +73,8 @@ async function feedIds(url: string): Promise<string[]> {
 }
 
 async function measure(ctx: BenchContext, cpu: number, lines: { first?: string; all: string }) {
-  const far = (await feedIds(ctx.url))[FEED - 40];
+  const ids = await feedIds(ctx.url);
+  const far = ids[FEED - 40];
   const context = await phoneContext(ctx.browser);
   const freshPage = freshTabs(context, { cpu });
   let page = null as Page | null;
@@ -65,7 +84,9 @@ async function measure(ctx: BenchContext, cpu: number, lines: { first?: string; 
     await page.goto(`${ctx.url}/`);
     await page.waitForSelector('.feed-card');
     await page.evaluate(paintWatcher('#video-list .video-item .item-heading'));
-    const r = (await page.evaluate(`(${tapAndWait})(${JSON.stringify(far)}, ${FEED})`)) as Round & {
+    const r = (await page.evaluate(
+      `(${tapAndWait})(${JSON.stringify(far)}, ${FEED}, ${JSON.stringify(ids[FEED - 1])})`,
+    )) as Round & {
       t0: number;
     };
     const painted = (await page.evaluate('window.__paint')) as number;
@@ -90,8 +111,9 @@ async function measure(ctx: BenchContext, cpu: number, lines: { first?: string; 
   const warm = await appRound();
   if (warm.screen.split('class="video-item').length - 1 !== FEED)
     throw new Error('the built list does not hold every video');
+  const firstFrame = (await page?.evaluate(`(${asFirstFrame})()`)) as string;
   await writeTapCopy(ctx.out, 'bench-list.html', warm.styles, warm.before, warm.screen);
-  await writeTapCopy(ctx.out, 'bench-list-first.html', warm.styles, warm.before, warm.screen, true);
+  await writeTapCopy(ctx.out, 'bench-list-first.html', warm.styles, warm.before, firstFrame, true);
   await baselineRound();
   // A copy without the app's styles would lay out every row and flatter the app.
   const styled = await page?.evaluate(

@@ -40,14 +40,22 @@ export const searchAndWait = `function (query) {
     };
     const content = document.getElementById('content');
     const before = content.innerHTML;
+    // The results are settled once they open: read once, as reading and splitting thousands
+    // of ids on every change (or counting thousands of rows) would weigh on the app.
+    let found = null;
     const seen = new MutationObserver(() => {
+      if (!opened) return;
+      if (!found) {
+        const ids = localStorage.getItem('search_data') || '';
+        found = { last: ids.slice(ids.lastIndexOf(',') + 1), n: ids.split(',').length };
+      }
       const list = document.getElementById('video-list');
-      const found = localStorage.getItem('search_data') || '';
-      if (!opened || !list || !list.querySelector('.video-item.active')) return;
-      if (list.getElementsByClassName('video-item').length !== found.split(',').length) return;
+      // Rows come in list order: the rows are counted once the last one is in.
+      if (list?.lastElementChild?.lastElementChild?.dataset.id !== found.last) return;
+      if (list.getElementsByClassName('video-item').length !== found.n || !list.querySelector('.video-item.active')) return;
       seen.disconnect();
       requestAnimationFrame(() => requestAnimationFrame(() => {
-        resolve({ t0, opened, shown: performance.now(), matches: found.split(',').length, before });
+        resolve({ t0, opened, shown: performance.now(), matches: found.n, before });
       }));
     });
     seen.observe(content, { childList: true, subtree: true });
