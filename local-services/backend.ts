@@ -1,5 +1,6 @@
 // The service's backend: one form-POST endpoint keyed by `event`, portraits and blank.html.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { normalAddress } from './addresses';
 import { BodyTooLarge, notFound, readBody, sendHtml, sendJson, sendSvg, tooLarge } from './http-util';
 import { portraitSvg } from './pictures';
 import type { Artist, Seed } from './seed';
@@ -30,7 +31,7 @@ const T = {
   badEmail: 'Некорректный e-mail',
   shortPassword: 'Пароль должен быть не короче 6 символов',
   emailTaken: 'Пользователь с таким e-mail уже зарегистрирован',
-  noSuchEmail: 'Пользователь с таким e-mail не найден',
+  reminderSent: 'Если этот e-mail зарегистрирован, на него отправлены инструкции',
   noUser: 'Пользователь не найден',
   noVideo: 'Видео не найдено',
   noArtist: 'Исполнитель не найден',
@@ -177,10 +178,11 @@ const EVENTS: Record<string, EventDef> = {
   Registration: open(['name', 'email', 'password'], function ({ args }) {
     return this.register(args.name, args.email, args.password);
   }),
-  RemindPassword: open(['email'], function ({ args }) {
-    if (!EMAIL_RE.test(args.email)) return fail(T.badEmail);
-    // Nothing is mailed: the stand-in only tells whether the address is known.
-    return this.state.byEmail(args.email) ? ok({ email: args.email }) : fail(T.noSuchEmail);
+  RemindPassword: open(['email'], ({ args }) => {
+    const normal = normalAddress(args.email);
+    if (!normal || !EMAIL_RE.test(normal.address)) return fail(T.badEmail);
+    // One answer whether an account has the address or not; nothing is mailed by the stand-in.
+    return ok({ message: T.reminderSent });
   }),
   getUserVk: open(['user_id', 'email', 'access_token'], function ({ args }) {
     // A VK user id alone proves nothing: the token must be the one handed to that user, and
@@ -188,7 +190,8 @@ const EVENTS: Record<string, EventDef> = {
     const grant = this.grant('vk', args.access_token);
     if (!grant || grant.socialId !== args.user_id) return fail(T.badToken);
     const sent = decodeLoose(args.email);
-    if (sent !== '' && sent.toLowerCase() !== grant.email.toLowerCase()) return fail(T.otherEmail);
+    if (sent !== '' && normalAddress(sent)?.key !== normalAddress(grant.email)?.key)
+      return fail(T.otherEmail);
     return this.social(grant);
   }),
   getUserFb: open(['access_token'], function ({ args }) {
@@ -310,13 +313,13 @@ export class Backend {
 
   async register(name: string, email: string, password: string): Promise<Answer> {
     if (!name || !email || !password) return fail(T.fillAll);
-    if (!EMAIL_RE.test(email)) return fail(T.badEmail);
+    const normal = normalAddress(email);
+    if (!normal || !EMAIL_RE.test(normal.address)) return fail(T.badEmail);
     if (password.length < 6) return fail(T.shortPassword);
-    if (this.state.byEmail(email)) return fail(T.emailTaken);
+    // Hashed whether the address is taken or not: how long the answer takes tells nothing.
     const hash = await hashPassword(password);
-    // Checked again: another registration may have taken the address while hashing.
-    if (this.state.byEmail(email)) return fail(T.emailTaken);
-    const account = this.state.addAccount(name, email, hash);
+    if (this.state.byEmail(normal.address)) return fail(T.emailTaken);
+    const account = this.state.addAccount(name, normal.address, hash);
     return this.signedIn(account);
   }
 

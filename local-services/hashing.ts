@@ -83,12 +83,20 @@ function pump(): void {
   }
 }
 
+let started = 0;
+
+/** How many hashes were asked for since the process started. */
+export function hashesRun(): number {
+  return started;
+}
+
 export function scryptOffThread(
   password: string,
   salt: Buffer,
   keylen: number,
   options: ScryptOptions,
 ): Promise<Buffer> {
+  started++;
   return new Promise((resolve, reject) => {
     waiting.push({ password, salt, keylen, options, resolve, reject });
     pump();

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { policyMeta } from '../src/config/csp-plugin';
 import { SETTING_DEFS } from '../src/config/settings-defs';
 import { EVENT_FIELDS } from './backend';
+import { hashesRun } from './hashing';
 import { buildSeed } from './seed';
 import { pickEncoding, type RunningServer, startServer } from './server';
 import { DEFAULT_API_KEY } from './standins';
@@ -316,15 +317,6 @@ describe('accounts, likes and favourites', () => {
     expect(stored).not.toContain(password);
     expect(stored).not.toContain('demo-password');
 
-    await ok([
-      ['event', 'RemindPassword'],
-      ['email', 'asem@example.kz'],
-    ]);
-    await errorTitle([
-      ['event', 'RemindPassword'],
-      ['email', 'nobody@example.kz'],
-    ]);
-
     server.standins.reset();
     await errorTitle([
       ['event', 'getUser'],
@@ -394,6 +386,72 @@ describe('accounts, likes and favourites', () => {
     ]);
     expect(again.session).not.toBe(demo.session);
     expect(await favourites()).toEqual(before);
+  });
+
+  it('tells nobody whether an address has an account', async () => {
+    const reminder = (email: string) =>
+      backend([
+        ['event', 'RemindPassword'],
+        ['email', email],
+      ]);
+    const known = await reminder('demo@example.com');
+    expect(known.result).toHaveLength(1);
+    expect(await reminder('nobody@example.kz')).toEqual(known);
+
+    // A taken address costs a registration the same password hash as a free one.
+    const register = async (email: string) => {
+      const before = hashesRun();
+      const answer = await backend([
+        ['event', 'Registration'],
+        ['name', 'Кто-то'],
+        ['email', email],
+        ['password', 'secret-42'],
+      ]);
+      return { made: Boolean(answer.result), hashes: hashesRun() - before };
+    };
+    expect(await register('demo@example.com')).toEqual({ made: false, hashes: 1 });
+    expect(await register('free@example.kz')).toEqual({ made: true, hashes: 1 });
+  });
+
+  it('takes an address in one form: look-alikes are the same account or refused, never a second one', async () => {
+    const register = async (email: string) => {
+      const answer = await backend([
+        ['event', 'Registration'],
+        ['name', 'Двойник'],
+        ['email', email],
+        ['password', 'secret-42'],
+      ]);
+      return answer.result ? 'made' : answer.error?.[0].title;
+    };
+    const taken = 'Пользователь с таким e-mail уже зарегистрирован';
+    const malformed = 'Некорректный e-mail';
+    for (const [email, outcome] of [
+      ['  demo@example.com ', taken],
+      ['\u00a0demo@EXAMPLE.com', taken],
+      ['Demo@Example.COM', taken],
+      ['demo@example.com.', malformed],
+      ['demo@example.com\u0000', malformed],
+      ['de\u200bmo@example.com', malformed],
+      ['demo\u2060@example.com', malformed],
+      ['demo@exam\u00adple.com', malformed],
+      ['\u202edemo@example.com', malformed],
+      ['demo\u04cf@example.com', malformed],
+      ['d\u0435mo@example.com', malformed],
+      ['dem\u03bf@example.com', malformed],
+      ['demo@example.com/x', malformed],
+    ]) {
+      expect([JSON.stringify(email), await register(email)]).toEqual([JSON.stringify(email), outcome]);
+    }
+    expect(server.standins.accounts().filter((a) => a.name === 'Двойник')).toEqual([]);
+    // One script alone, and a domain in any case, are addresses like any other.
+    expect(await register('асем@Example.KZ')).toBe('made');
+    expect(server.standins.accounts().find((a) => a.name === 'Двойник')?.email).toBe('асем@example.kz');
+    const [user] = await ok([
+      ['event', 'getUser'],
+      ['email', ' АСЕМ@EXAMPLE.kz'],
+      ['password', 'secret-42'],
+    ]);
+    expect(user.name).toBe('Двойник');
   });
 
   it('signOut revokes the session it comes with, and only that one', async () => {
@@ -617,23 +675,34 @@ describe('accounts, likes and favourites', () => {
     );
     expect((await ok(own.map(([k, v]) => [k, k === 'email' ? '' : v])))[0].id).toBe(mine.id);
 
-    // The demo user's address typed on each provider's page: not the demo account.
-    const typed = await vk({ email: 'demo@example.com' });
-    expect(await errorTitle(typed)).toMatch(/e-mail/);
-    for (const [prefix, event] of [
-      ['fb-web', 'getUserFb'],
-      ['google-accounts', 'getUserGp'],
-    ] as const) {
-      const args = await grant(prefix, {
-        client_id: OURS[prefix],
-        redirect_uri: redirectOf(prefix),
-        email: 'demo@example.com',
-      });
-      await errorTitle([
-        ['event', event],
-        ['access_token', args.get('access_token') ?? ''],
-      ]);
-    }
+    // The demo user's address typed on each provider's page: not the demo account, and answered
+    // as any typed address is (a new account without it), so it tells nobody the address is taken.
+    const shape = (user: Record<string, string>) => ({ ...user, id: 'n', name: 'n', session: 's' });
+    const typedAnswers = async (email: string) => {
+      const answers = [(await ok(await vk({ email })))[0]];
+      for (const [prefix, event] of [
+        ['fb-web', 'getUserFb'],
+        ['google-accounts', 'getUserGp'],
+      ] as const) {
+        const args = await grant(prefix, {
+          client_id: OURS[prefix],
+          redirect_uri: redirectOf(prefix),
+          email,
+        });
+        answers.push(
+          (
+            await ok([
+              ['event', event],
+              ['access_token', args.get('access_token') ?? ''],
+            ])
+          )[0],
+        );
+      }
+      return answers;
+    };
+    const taken = await typedAnswers('demo@example.com');
+    expect(taken.map((user) => user.id)).not.toContain('1');
+    expect(taken.map(shape)).toEqual((await typedAnswers('free.address@example.kz')).map(shape));
     expect(server.standins.accounts().find((a) => a.email === 'demo@example.com')?.social).toEqual([]);
   });
 
@@ -1142,7 +1211,12 @@ describe('joining an account by its address', () => {
 
   it.each([
     ['a vouched address of a vouched account joins it', DEMO_EMAIL, true, 'joins'],
-    ['an address the provider did not vouch for', DEMO_EMAIL, false, 'refused'],
+    [
+      'an address the provider did not vouch for: a new account without it, taken or not',
+      DEMO_EMAIL,
+      false,
+      'new',
+    ],
     ['a vouched address of an account whose address nobody confirmed', 'made@example.kz', true, 'refused'],
     ['an address of no account, not vouched for: a new account without it', 'new@example.kz', false, 'new'],
     ['a vouched address of no account: a new account with it', 'new@example.kz', true, 'new'],

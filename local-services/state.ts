@@ -1,6 +1,7 @@
 // The backend's rules over what it keeps: which account a sign-in is, the session tokens, the
 // seed. Passwords are kept only as scrypt hashes. The rows themselves live in a `Store`.
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { normalAddress } from './addresses';
 import { scryptOffThread } from './hashing';
 import type { Seed } from './seed';
 import { SqliteStore } from './sqlite-store';
@@ -89,35 +90,32 @@ export class StandinState {
     return this.store.addAccount({ name, email, passwordHash, emailVerified });
   }
 
+  /** The account of an address, compared in its one form (`addresses.ts`); none for a malformed one. */
   byEmail(email: string): Account | undefined {
     // Accounts made by a provider that vouched for no address have none: they are nobody's.
-    return this.store.accountByEmail(email.trim().toLowerCase());
+    const normal = normalAddress(email);
+    return normal ? this.store.accountByEmail(normal.key) : undefined;
   }
 
   /**
    * The service's account for a social identity: linked before, else the account of its address
    * when both the provider and the account vouch for that address, else a new one (with the
-   * address only when the provider vouches for it). Null when the address belongs to an account
-   * the identity may not join.
+   * address only when the provider vouches for it). Null when the provider vouches for an address
+   * whose account nobody confirmed.
    */
   accountFor(identity: SocialIdentity): Account | null {
     const key = `${identity.provider}:${identity.socialId}`;
     const { store } = this;
+    // An address the provider does not vouch for counts for nothing: it joins no account, is
+    // written onto none (it would keep its owner from registering it), and whether it is taken
+    // makes no difference to the answer.
+    const vouched = identity.emailVerified ? normalAddress(identity.email) : null;
     return store.transaction(() => {
       const linked = store.accountBySocial(key);
       if (linked) return linked;
-      const taken = identity.email ? this.byEmail(identity.email) : undefined;
-      if (taken && !(identity.emailVerified && taken.emailVerified)) return null;
-      // An address the provider does not vouch for is not written onto a new account: it would
-      // keep the address's owner from registering it.
-      const account =
-        taken ??
-        this.addAccount(
-          identity.name,
-          identity.emailVerified ? identity.email : '',
-          null,
-          identity.emailVerified,
-        );
+      const taken = vouched ? store.accountByEmail(vouched.key) : undefined;
+      if (taken && !taken.emailVerified) return null;
+      const account = taken ?? this.addAccount(identity.name, vouched?.address ?? '', null, vouched !== null);
       store.linkSocial(account.id, key);
       return { ...account, social: [...account.social, key] };
     });
