@@ -4,8 +4,18 @@
 // than one script in its local part.
 
 /** Control, format (zero-width, bidi marks, soft hyphen), separators, private and unassigned code points, and the fillers and selectors that draw nothing. */
-const INVISIBLE =
-  /[\p{Cc}\p{Cf}\p{Z}\p{Co}\p{Cn}\u034f\u115f\u1160\u17b4\u17b5\u180b-\u180f\u3164\ufe00-\ufe0f\uffa0]/u;
+const INVISIBLE = new RegExp(
+  [
+    '[\\p{Cc}\\p{Cf}\\p{Z}\\p{Co}\\p{Cn}\\u115f\\u1160\\u3164\\uffa0]',
+    // Marks that draw nothing: the grapheme joiner and the variation selectors.
+    '\\u034f',
+    '\\u17b4',
+    '\\u17b5',
+    '[\\u180b-\\u180f]',
+    '[\\ufe00-\\ufe0f]',
+  ].join('|'),
+  'u',
+);
 
 const SCRIPTS = [
   'Latin',
