@@ -92,4 +92,58 @@ test.describe('autoplay', () => {
     await rows(page).first().click();
     await expectNextPlays(page, 0);
   });
+
+  /** The rows fully in view below the fixed header block, by their index in the list. */
+  const inView = (page: Page) =>
+    page.evaluate(() => {
+      const top = document.getElementById('spacer')?.getBoundingClientRect().height ?? 0;
+      return [...document.querySelectorAll('#video-list .video-item')].flatMap((row, i) => {
+        const r = row.getBoundingClientRect();
+        return r.top >= top - 1 && r.bottom <= window.innerHeight + 1 ? [i] : [];
+      });
+    });
+
+  for (const reducedMotion of ['no-preference', 'reduce'] as const) {
+    test(`the row autoplay moves on to is brought into view (${reducedMotion === 'reduce' ? 'at once under reduced motion' : 'smoothly'}), never back to the start`, async ({
+      app,
+      page,
+    }) => {
+      await page.emulateMedia({ reducedMotion });
+      await openList(app, page);
+      await page.waitForTimeout(200); // the page's scroll to the top is over
+      const shown = await inView(page);
+      const last = shown[shown.length - 1];
+      await rows(page).nth(last).click();
+      // The moment each next row turns active, and whether it is in view two frames later.
+      await page.evaluate(() => {
+        const w = window as unknown as { seen: { index: number; inView: boolean; scrollY: number }[] };
+        w.seen = [];
+        const list = document.getElementById('video-list') as HTMLElement;
+        new MutationObserver(() => {
+          const row = list.querySelector('.video-item.active');
+          if (!row) return;
+          const index = [...list.querySelectorAll('.video-item')].indexOf(row);
+          if (w.seen.some((s) => s.index === index)) return;
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              const top = document.getElementById('spacer')?.getBoundingClientRect().height ?? 0;
+              const r = row.getBoundingClientRect();
+              w.seen.push({ index, inView: r.top >= top - 1 && r.bottom <= innerHeight + 1, scrollY });
+            }),
+          );
+        }).observe(list, { subtree: true, attributeFilter: ['class'] });
+      });
+      for (let step = 1; step <= 3; step++) {
+        await expectNextPlays(page, last + step - 1);
+        // Each row in view once the scroll has run; the list never goes back to its start.
+        await expect.poll(() => inView(page)).toContain(last + step);
+        expect(await page.evaluate(() => scrollY)).toBeGreaterThan(0);
+      }
+      const seen = await page.evaluate(
+        () => (window as unknown as { seen: { index: number; inView: boolean }[] }).seen,
+      );
+      expect(seen.map((s) => s.index).slice(0, 3)).toEqual([last + 1, last + 2, last + 3]);
+      if (reducedMotion === 'reduce') expect(seen.slice(0, 3).every((s) => s.inView)).toBe(true);
+    });
+  }
 });
