@@ -2,6 +2,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { normalAddress } from './addresses';
 import { BodyTooLarge, notFound, readBody, sendHtml, sendJson, sendSvg, tooLarge } from './http-util';
+import { Backoff, Quota, waitText } from './limits';
 import { portraitSvg } from './pictures';
 import type { Artist, Seed } from './seed';
 import {
@@ -20,6 +21,17 @@ type Answer = { result: unknown[] } | { error: { title: string; code?: string }[
 
 const ok = (...records: unknown[]): Answer => ({ result: records });
 const fail = (title: string): Answer => ({ error: [{ title }] });
+/** A sign-in refused for now: the title says how long to wait. */
+const throttled = (ms: number): Answer => ({
+  error: [
+    {
+      title: `Слишком много неверных попыток входа: подождите ${waitText(ms)} и попробуйте снова`,
+      code: 'throttled',
+      retry_after: String(Math.ceil(ms / 1000)),
+    } as { title: string; code: string },
+  ],
+});
+
 /** The app signs the user out at this one: the title alone would be a text to compare. */
 const sessionEnded = (): Answer => ({ error: [{ title: T.badSession, code: 'session' }] });
 
@@ -41,6 +53,7 @@ const T = {
   otherEmail: 'E-mail не совпадает с данными социальной сети',
   emailOfOther: 'Этот e-mail принадлежит другому аккаунту: войдите с паролем',
   badSession: 'Сеанс завершён: войдите снова',
+  tooManyAccounts: 'С этого адреса создано слишком много аккаунтов: попробуйте завтра',
   tooLarge: 'Слишком большой запрос',
 };
 
@@ -99,6 +112,8 @@ interface Call {
   account: Account;
   /** the session token the call came with ("" without one) */
   session: string;
+  /** the client's network address: what the limits per client count by */
+  client: string;
 }
 
 interface EventDef {
@@ -168,15 +183,30 @@ const EVENTS: Record<string, EventDef> = {
     if (session !== '') this.state.endSession(session);
     return ok({});
   }),
-  getUser: open(['email', 'password'], async function ({ args }) {
-    const account = this.state.byEmail(args.email);
-    // An unknown address takes as long as a wrong password: the time tells nothing either.
-    const matches = await verifyPassword(args.password, account?.passwordHash ?? UNMATCHED_HASH);
-    if (!account?.passwordHash || !matches) return fail(T.badLogin);
-    return this.signedIn(account);
+  getUser: open(['email', 'password'], async function ({ args, client }) {
+    // Wrong passwords are counted per address (known or not: the limit tells nothing either)
+    // and per client; past a few, each waits longer, and the wait is answered without a check.
+    const who = normalAddress(args.email)?.key ?? `?${args.email.slice(0, 320)}`;
+    const { guessesPerAccount: perAccount, guessesPerClient: perClient } = this.limits;
+    const wait = Math.max(perAccount.wait(who), perClient.wait(client));
+    if (wait > 0) return throttled(wait);
+    perAccount.begin(who);
+    perClient.begin(client);
+    let right = false;
+    try {
+      const account = this.state.byEmail(args.email);
+      // An unknown address takes as long as a wrong password: the time tells nothing either.
+      const matches = await verifyPassword(args.password, account?.passwordHash ?? UNMATCHED_HASH, client);
+      right = Boolean(account?.passwordHash && matches);
+      return account && right ? this.signedIn(account) : fail(T.badLogin);
+    } finally {
+      perAccount.end(who, right, true);
+      // The client's own account signing in does not clear what it guessed at others.
+      perClient.end(client, right, false);
+    }
   }),
-  Registration: open(['name', 'email', 'password'], function ({ args }) {
-    return this.register(args.name, args.email, args.password);
+  Registration: open(['name', 'email', 'password'], function ({ args, client }) {
+    return this.register(args.name, args.email, args.password, client);
   }),
   RemindPassword: open(['email'], ({ args }) => {
     const normal = normalAddress(args.email);
@@ -184,7 +214,7 @@ const EVENTS: Record<string, EventDef> = {
     // One answer whether an account has the address or not; nothing is mailed by the stand-in.
     return ok({ message: T.reminderSent });
   }),
-  getUserVk: open(['user_id', 'email', 'access_token'], function ({ args }) {
+  getUserVk: open(['user_id', 'email', 'access_token'], function ({ args, client }) {
     // A VK user id alone proves nothing: the token must be the one handed to that user, and
     // the address is the one VK granted, never one the request names.
     const grant = this.grant('vk', args.access_token);
@@ -192,15 +222,15 @@ const EVENTS: Record<string, EventDef> = {
     const sent = decodeLoose(args.email);
     if (sent !== '' && normalAddress(sent)?.key !== normalAddress(grant.email)?.key)
       return fail(T.otherEmail);
-    return this.social(grant);
+    return this.social(grant, client);
   }),
-  getUserFb: open(['access_token'], function ({ args }) {
+  getUserFb: open(['access_token'], function ({ args, client }) {
     const grant = this.grant('fb', args.access_token);
-    return grant ? this.social(grant) : fail(T.badToken);
+    return grant ? this.social(grant, client) : fail(T.badToken);
   }),
-  getUserGp: open(['access_token'], function ({ args }) {
+  getUserGp: open(['access_token'], function ({ args, client }) {
     const grant = this.grant('gp', args.access_token);
-    return grant ? this.social(grant) : fail(T.badToken);
+    return grant ? this.social(grant, client) : fail(T.badToken);
   }),
 };
 
@@ -210,8 +240,16 @@ export const EVENT_FIELDS: Readonly<Record<string, { fields: readonly string[]; 
     Object.entries(EVENTS).map(([name, { fields, session }]) => [name, { fields, session }]),
   );
 
+/** Wrong passwords: a few free, then a delay from 1 s doubling to 15 min; forgotten after a quiet day. */
+const PER_ACCOUNT = { free: 5, firstDelayMs: 1000, maxDelayMs: 15 * 60_000, forgetMs: 24 * 3600_000 };
+/** A client may mistype across a few accounts; a client guessing at many gets the same delays. */
+const PER_CLIENT = { free: 20, firstDelayMs: 1000, maxDelayMs: 15 * 60_000, forgetMs: 24 * 3600_000 };
+/** New accounts, by registration or a provider's sign-in, per client address and day. */
+export const NEW_ACCOUNTS_PER_CLIENT = 20;
+
 export class Backend {
   private readonly portraits: Map<string, Artist>;
+  readonly limits: { guessesPerAccount: Backoff; guessesPerClient: Backoff; newAccounts: Quota };
 
   constructor(
     readonly seed: Seed,
@@ -219,6 +257,24 @@ export class Backend {
     private readonly options: BackendOptions,
   ) {
     this.portraits = new Map(seed.artists.map((a) => [a.portrait, a]));
+    const { now } = options;
+    this.limits = {
+      guessesPerAccount: new Backoff(PER_ACCOUNT, now),
+      guessesPerClient: new Backoff(PER_CLIENT, now),
+      newAccounts: new Quota(NEW_ACCOUNTS_PER_CLIENT, 24 * 3600_000, now),
+    };
+    // A spray of addresses leaves nothing behind once it is forgotten.
+    setInterval(() => {
+      this.limits.guessesPerAccount.sweep();
+      this.limits.guessesPerClient.sweep();
+    }, 600_000).unref();
+  }
+
+  /** Back to no wrong tries and no new accounts anywhere (with the seed). */
+  resetLimits(): void {
+    this.limits.guessesPerAccount.clear();
+    this.limits.guessesPerClient.clear();
+    this.limits.newAccounts.clear();
   }
   async handle(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
     if (path === 'get_data.php') {
@@ -234,7 +290,7 @@ export class Backend {
         else res.destroy();
         return;
       }
-      sendJson(res, 200, await this.answer(new URLSearchParams(body)));
+      sendJson(res, 200, await this.answer(new URLSearchParams(body), req.socket.remoteAddress ?? ''));
       return;
     }
     if (path === 'blank.html') {
@@ -256,7 +312,7 @@ export class Backend {
     notFound(res);
   }
 
-  async answer(f: URLSearchParams): Promise<Answer> {
+  async answer(f: URLSearchParams, client = ''): Promise<Answer> {
     const first = f.keys().next();
     if (first.done) return fail(T.unknownEvent);
     if (first.value !== 'event') return fail(T.eventFirst);
@@ -273,7 +329,7 @@ export class Backend {
       if (!found) return fail(T.noUser);
       account = found;
     }
-    return def.handle.call(this, { args, account, session });
+    return def.handle.call(this, { args, account, session, client });
   }
 
   /** The provider's grant behind a token, when it was issued by that provider to our application. */
@@ -311,20 +367,26 @@ export class Backend {
     });
   }
 
-  async register(name: string, email: string, password: string): Promise<Answer> {
+  async register(name: string, email: string, password: string, client: string): Promise<Answer> {
     if (!name || !email || !password) return fail(T.fillAll);
     const normal = normalAddress(email);
     if (!normal || !EMAIL_RE.test(normal.address)) return fail(T.badEmail);
     if (password.length < 6) return fail(T.shortPassword);
+    if (!this.limits.newAccounts.allows(client)) return fail(T.tooManyAccounts);
     // Hashed whether the address is taken or not: how long the answer takes tells nothing.
-    const hash = await hashPassword(password);
+    const hash = await hashPassword(password, client);
     if (this.state.byEmail(normal.address)) return fail(T.emailTaken);
+    if (!this.limits.newAccounts.allows(client)) return fail(T.tooManyAccounts);
+    this.limits.newAccounts.take(client);
     const account = this.state.addAccount(name, normal.address, hash);
     return this.signedIn(account);
   }
 
-  social(grant: Grant): Answer {
-    const account = this.state.accountFor(grant);
-    return account ? this.signedIn(account) : fail(T.emailOfOther);
+  social(grant: Grant, client: string): Answer {
+    const found = this.state.accountFor(grant, this.limits.newAccounts.allows(client));
+    if (found === 'taken') return fail(T.emailOfOther);
+    if (found === 'limit') return fail(T.tooManyAccounts);
+    if (found.created) this.limits.newAccounts.take(client);
+    return this.signedIn(found.account);
   }
 }

@@ -1,6 +1,8 @@
 // Password hashing on threads of its own. Node's asynchronous scrypt runs on the pool that also
 // reads files, so a burst of logins would hold up every file the server sends; here at most
-// WORKERS hashes run at once, each on its own thread, and the rest wait their turn.
+// WORKERS hashes run at once, each on its own thread, and the rest wait their turn. Turns go
+// round the clients that wait, one hash each: a flood from one client holds up another's sign-in
+// by at most one hash per waiting client, not by the whole flood.
 import { Worker } from 'node:worker_threads';
 
 const WORKERS = 2;
@@ -39,7 +41,10 @@ interface Slot {
   job: Job | null;
 }
 
-const waiting: Job[] = [];
+/** the jobs of each client, in order */
+const waiting = new Map<string, Job[]>();
+/** the clients with jobs waiting, whose turn is next first */
+const turns: string[] = [];
 const slots: Slot[] = [];
 let nextId = 0;
 
@@ -67,11 +72,22 @@ function startSlot(): Slot {
   return slot;
 }
 
+function nextJob(): Job | undefined {
+  const client = turns.shift();
+  if (client === undefined) return undefined;
+  const jobs = waiting.get(client) ?? [];
+  const job = jobs.shift();
+  if (jobs.length) turns.push(client);
+  else waiting.delete(client);
+  return job;
+}
+
 function pump(): void {
-  while (waiting.length) {
+  while (turns.length) {
     const slot = slots.find((s) => s.job === null) ?? (slots.length < WORKERS ? startSlot() : null);
     if (!slot) return;
-    const job = waiting.shift() as Job;
+    const job = nextJob();
+    if (!job) return;
     slot.job = job;
     slot.worker.postMessage({
       id: nextId++,
@@ -90,15 +106,22 @@ export function hashesRun(): number {
   return started;
 }
 
+/** `client`: whose hash it is (the client's network address); each client waits in its own line. */
 export function scryptOffThread(
   password: string,
   salt: Buffer,
   keylen: number,
   options: ScryptOptions,
+  client = '',
 ): Promise<Buffer> {
   started++;
   return new Promise((resolve, reject) => {
-    waiting.push({ password, salt, keylen, options, resolve, reject });
+    const jobs = waiting.get(client);
+    if (jobs) jobs.push({ password, salt, keylen, options, resolve, reject });
+    else {
+      waiting.set(client, [{ password, salt, keylen, options, resolve, reject }]);
+      turns.push(client);
+    }
     pump();
   });
 }

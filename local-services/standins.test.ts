@@ -7,8 +7,8 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { policyMeta } from '../src/config/csp-plugin';
 import { SETTING_DEFS } from '../src/config/settings-defs';
-import { EVENT_FIELDS } from './backend';
-import { hashesRun } from './hashing';
+import { EVENT_FIELDS, NEW_ACCOUNTS_PER_CLIENT } from './backend';
+import { hashesRun, scryptOffThread } from './hashing';
 import { buildSeed } from './seed';
 import { pickEncoding, type RunningServer, startServer } from './server';
 import { DEFAULT_API_KEY } from './standins';
@@ -40,6 +40,29 @@ async function backend(fields: [string, string][] | string): Promise<Answer> {
   // A call without an Origin (a tool's) is answered, with no grant for any page.
   expect(res.headers.get('access-control-allow-origin')).toBeNull();
   return res.json();
+}
+
+/** A backend call from another loopback address: another client, as far as the limits can tell. */
+function backendFrom(localAddress: string, fields: [string, string][], target = server): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port: target.port,
+        path: '/backend/get_data.php',
+        method: 'POST',
+        localAddress,
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      },
+      (res) => {
+        let text = '';
+        res.on('data', (c) => (text += c));
+        res.on('end', () => resolve(JSON.parse(text)));
+      },
+    );
+    req.on('error', reject);
+    req.end(new URLSearchParams(fields).toString());
+  });
 }
 
 const ok = async (fields: [string, string][]) => {
@@ -1075,10 +1098,11 @@ describe('static app and files', () => {
 
   it('serves files while a burst of wrong-password logins is being checked', async () => {
     let answered = 0;
-    const logins = Array.from({ length: 100 }, () =>
-      backend([
+    // From five clients, at twenty addresses each: within the limits, so every one is hashed.
+    const logins = Array.from({ length: 100 }, (_, i) =>
+      backendFrom(`127.0.0.${10 + (i % 5)}`, [
         ['event', 'getUser'],
-        ['email', 'demo@example.com'],
+        ['email', `guess${i}@example.kz`],
         ['password', 'wrong'],
       ]).then((a) => {
         answered++;
@@ -1223,8 +1247,9 @@ describe('joining an account by its address', () => {
   ])('%s', (_, email, verified, outcome) => {
     const demo = state.byEmail(DEMO_EMAIL);
     state.addAccount('Сделан', 'made@example.kz', null);
-    const account = state.accountFor(identity(email, verified));
-    if (outcome === 'refused') expect(account).toBeNull();
+    const found = state.accountFor(identity(email, verified));
+    const account = typeof found === 'string' ? null : found.account;
+    if (outcome === 'refused') expect(found).toBe('taken');
     else if (outcome === 'joins') expect(account?.id).toBe(demo?.id);
     else
       expect(account).toMatchObject({
@@ -1254,5 +1279,156 @@ describe('session tokens', () => {
     ]);
     // Another account's sign-ins are its own.
     expect(state.sessionAccount(other, MAX_SESSIONS)).toBe('2');
+  });
+});
+
+describe('limits per account and per client', () => {
+  let clock = Date.now();
+  let limited: RunningServer;
+  beforeAll(async () => {
+    limited = await startServer({ port: 0, now: () => clock });
+  });
+  afterAll(() => limited.close());
+  beforeEach(() => limited.standins.reset());
+
+  const WRONG = 'Неверный e-mail или пароль';
+  const signIn = async (from: string, email: string, password: string) => {
+    const answer = await backendFrom(
+      from,
+      [
+        ['event', 'getUser'],
+        ['email', email],
+        ['password', password],
+      ],
+      limited,
+    );
+    return answer.result ? 'in' : answer.error?.[0].title;
+  };
+  const waits = (title: string | undefined) => /подождите (\d+ с)/.exec(title ?? '')?.[1];
+
+  it('past five wrong passwords an account waits, twice as long each time, unchecked; its owner gets in after', async () => {
+    for (let i = 0; i < 5; i++) expect(await signIn('127.0.0.20', 'demo@example.com', 'wrong')).toBe(WRONG);
+    const hashes = hashesRun();
+    // Whoever asks, the right password too: the account waits, and nothing is hashed meanwhile.
+    expect(waits(await signIn('127.0.0.21', 'demo@example.com', 'demo-password'))).toBe('1 с');
+    expect(waits(await signIn('127.0.0.20', ' DEMO@example.com', 'wrong'))).toBe('1 с');
+    expect(hashesRun()).toBe(hashes);
+    clock += 1000;
+    expect(await signIn('127.0.0.20', 'demo@example.com', 'wrong')).toBe(WRONG);
+    expect(waits(await signIn('127.0.0.20', 'demo@example.com', 'wrong'))).toBe('2 с');
+    clock += 2000;
+    expect(await signIn('127.0.0.20', 'demo@example.com', 'wrong')).toBe(WRONG);
+    expect(waits(await signIn('127.0.0.21', 'demo@example.com', 'demo-password'))).toBe('4 с');
+    clock += 4000;
+    expect(await signIn('127.0.0.21', 'demo@example.com', 'demo-password')).toBe('in');
+    // The owner's sign-in starts the account over.
+    expect(await signIn('127.0.0.20', 'demo@example.com', 'wrong')).toBe(WRONG);
+    // An address of no account is limited the same way: the limit tells nothing either.
+    for (let i = 0; i < 5; i++) expect(await signIn('127.0.0.22', 'nobody@example.kz', 'wrong')).toBe(WRONG);
+    expect(waits(await signIn('127.0.0.22', 'nobody@example.kz', 'wrong'))).toBe('1 с');
+  });
+
+  it('a client guessing at many accounts waits too; another client does not', async () => {
+    for (let i = 0; i < 20; i++) expect(await signIn('127.0.0.30', `a${i}@example.kz`, 'wrong')).toBe(WRONG);
+    expect(waits(await signIn('127.0.0.30', 'demo@example.com', 'demo-password'))).toBe('1 с');
+    expect(await signIn('127.0.0.31', 'demo@example.com', 'demo-password')).toBe('in');
+    // Its own account signing in does not start the client over.
+    clock += 1000;
+    expect(await signIn('127.0.0.30', 'demo@example.com', 'demo-password')).toBe('in');
+    expect(waits(await signIn('127.0.0.30', 'b@example.kz', 'wrong'))).toBeUndefined();
+    expect(waits(await signIn('127.0.0.30', 'c@example.kz', 'wrong'))).toBe('2 с');
+  });
+
+  it('a burst sent at once gets no more checks than one after another', async () => {
+    const hashes = hashesRun();
+    const answers = await Promise.all(
+      Array.from({ length: 50 }, () => signIn('127.0.0.40', 'demo@example.com', 'wrong')),
+    );
+    expect(hashesRun() - hashes).toBe(5);
+    expect(answers.filter((a) => a === WRONG)).toHaveLength(5);
+    expect(answers.filter((a) => waits(a))).toHaveLength(45);
+  });
+
+  it('hashes in turns: a flood from one client holds another client up by one turn, not by the flood', async () => {
+    const done: string[] = [];
+    const hash = (client: string, tag: string) =>
+      scryptOffThread('x', Buffer.alloc(16), 32, { N: 16384, r: 8, p: 1 }, client).then(() => done.push(tag));
+    const flood = Array.from({ length: 12 }, (_, i) => hash('flood', `f${i}`));
+    await Promise.all([...flood, hash('owner', 'owner')]);
+    // Two run at once; the owner's starts fourth (a queue in arrival order would start it last,
+    // after all twelve), and finishes before most of the flood however the threads are paced.
+    expect(done.indexOf('owner')).toBeLessThan(6);
+  });
+
+  it("a provider's token signs in only within the expires_in it was issued with", async () => {
+    const res = await fetch(`${limited.url}/google-accounts/o/oauth2/v2/auth`, {
+      method: 'POST',
+      redirect: 'manual',
+      body: new URLSearchParams({
+        decision: 'allow',
+        client_id: SETTING_DEFS.google_client_id.fallback,
+        redirect_uri: `${limited.url}/backend/blank.html`,
+      }),
+    });
+    const args = new URLSearchParams(new URL(res.headers.get('location') ?? '').hash.slice(1));
+    const lifetime = Number(args.get('expires_in')) * 1000;
+    const gp = () =>
+      backendFrom(
+        '127.0.0.60',
+        [
+          ['event', 'getUserGp'],
+          ['access_token', args.get('access_token') ?? ''],
+        ],
+        limited,
+      );
+    clock += lifetime - 1000;
+    expect((await gp()).result).toHaveLength(1);
+    clock += 1000;
+    expect((await gp()).error).toHaveLength(1);
+  });
+
+  it('a client makes at most so many accounts a day, by registration or a provider', async () => {
+    const register = async (from: string, email: string) => {
+      const answer = await backendFrom(
+        from,
+        [
+          ['event', 'Registration'],
+          ['name', 'Новый'],
+          ['email', email],
+          ['password', 'secret-42'],
+        ],
+        limited,
+      );
+      return answer.result ? 'made' : answer.error?.[0].title;
+    };
+    for (let i = 0; i < NEW_ACCOUNTS_PER_CLIENT; i++)
+      expect(await register('127.0.0.50', `n${i}@example.kz`)).toBe('made');
+    const refused = await register('127.0.0.50', 'one.more@example.kz');
+    expect(refused).toMatch(/слишком много аккаунтов/);
+    expect(await register('127.0.0.51', 'one.more@example.kz')).toBe('made');
+    // A provider's sign-in that would make a new account counts the same.
+    const res = await fetch(`${limited.url}/google-accounts/o/oauth2/v2/auth`, {
+      method: 'POST',
+      redirect: 'manual',
+      body: new URLSearchParams({
+        decision: 'allow',
+        client_id: SETTING_DEFS.google_client_id.fallback,
+        redirect_uri: `${limited.url}/backend/blank.html`,
+      }),
+    });
+    const token = new URLSearchParams(new URL(res.headers.get('location') ?? '').hash.slice(1)).get(
+      'access_token',
+    );
+    const gp = await backendFrom(
+      '127.0.0.50',
+      [
+        ['event', 'getUserGp'],
+        ['access_token', token ?? ''],
+      ],
+      limited,
+    );
+    expect(gp.error?.[0].title).toMatch(/слишком много аккаунтов/);
+    clock += 24 * 3600_000;
+    expect(await register('127.0.0.50', 'next.day@example.kz')).toBe('made');
   });
 });

@@ -193,6 +193,7 @@ export function createStandins(options: StandinOptions = {}): Standins {
       if (crossOrigin(req) || method === 'OPTIONS') control(res, 403, { ok: false });
       else if (path === 'reset' && method === 'POST') {
         state.reset();
+        backend.resetLimits();
         control(res, 200, { ok: true });
       } else if (path === 'health' && (method === 'GET' || method === 'HEAD'))
         control(res, 200, { ok: true });
@@ -287,7 +288,10 @@ export function createStandins(options: StandinOptions = {}): Standins {
     prefixes: { value: PREFIXES },
     seed: { value: seed },
   });
-  handler.reset = () => state.reset();
+  handler.reset = () => {
+    state.reset();
+    backend.resetLimits();
+  };
   handler.close = () => state.store.close();
   handler.accounts = () => state.accounts();
   return handler;

@@ -26,21 +26,28 @@ export function hashPasswordSync(password: string): string {
   return encode(salt, scryptSync(password, salt, KEYLEN, { N, r: R, p: P }));
 }
 
-export async function hashPassword(password: string): Promise<string> {
+/** `client`: whose turn it is in the hashing queue (`hashing.ts`) */
+export async function hashPassword(password: string, client = ''): Promise<string> {
   const salt = randomBytes(16);
-  return encode(salt, await scryptOffThread(password, salt, KEYLEN, { N, r: R, p: P }));
+  return encode(salt, await scryptOffThread(password, salt, KEYLEN, { N, r: R, p: P }, client));
 }
 
 /** A hash no password matches, checked where an account has none, so that costs the same time. */
 export const UNMATCHED_HASH = encode(randomBytes(16), randomBytes(KEYLEN));
 
-export function verifyPassword(password: string, stored: string | null): Promise<boolean> {
+export function verifyPassword(password: string, stored: string | null, client = ''): Promise<boolean> {
   const parts = stored?.split(':') ?? [];
   if (parts.length !== 6 || parts[0] !== 'scrypt') return Promise.resolve(false);
   const [, n, r, p, saltB64, keyB64] = parts;
   const expected = Buffer.from(keyB64, 'base64');
   if (expected.length !== KEYLEN) return Promise.resolve(false);
-  return scryptOffThread(password, Buffer.from(saltB64, 'base64'), KEYLEN, { N: +n, r: +r, p: +p }).then(
+  return scryptOffThread(
+    password,
+    Buffer.from(saltB64, 'base64'),
+    KEYLEN,
+    { N: +n, r: +r, p: +p },
+    client,
+  ).then(
     (key) => key.length === expected.length && timingSafeEqual(key, expected),
     () => false,
   );
@@ -100,10 +107,13 @@ export class StandinState {
   /**
    * The service's account for a social identity: linked before, else the account of its address
    * when both the provider and the account vouch for that address, else a new one (with the
-   * address only when the provider vouches for it). Null when the provider vouches for an address
-   * whose account nobody confirmed.
+   * address only when the provider vouches for it, and only when `mayCreate`: else "limit").
+   * "taken" when the provider vouches for an address whose account nobody confirmed.
    */
-  accountFor(identity: SocialIdentity): Account | null {
+  accountFor(
+    identity: SocialIdentity,
+    mayCreate = true,
+  ): { account: Account; created: boolean } | 'taken' | 'limit' {
     const key = `${identity.provider}:${identity.socialId}`;
     const { store } = this;
     // An address the provider does not vouch for counts for nothing: it joins no account, is
@@ -112,12 +122,13 @@ export class StandinState {
     const vouched = identity.emailVerified ? normalAddress(identity.email) : null;
     return store.transaction(() => {
       const linked = store.accountBySocial(key);
-      if (linked) return linked;
+      if (linked) return { account: linked, created: false };
       const taken = vouched ? store.accountByEmail(vouched.key) : undefined;
-      if (taken && !taken.emailVerified) return null;
+      if (taken && !taken.emailVerified) return 'taken';
+      if (!taken && !mayCreate) return 'limit';
       const account = taken ?? this.addAccount(identity.name, vouched?.address ?? '', null, vouched !== null);
       store.linkSocial(account.id, key);
-      return { ...account, social: [...account.social, key] };
+      return { account: { ...account, social: [...account.social, key] }, created: !taken };
     });
   }
 
