@@ -7,7 +7,6 @@ import { resolveBuildSettings } from './src/config/build-settings.ts';
 import { cspPlugin } from './src/config/csp-plugin.ts';
 import { preconnectPlugin } from './src/config/preconnect.ts';
 import { pwaOptions } from './src/config/pwa.ts';
-import { splitSettings } from './src/config/settings-defs.ts';
 import { onStartPath } from './src/config/start-path.ts';
 import { scriptHash, startRequestsPlugin, startRequestsScript } from './src/config/start-requests.ts';
 
@@ -40,11 +39,8 @@ export default defineConfig(({ mode }) => {
   const startScript = startRequestsScript(settings);
   return {
     base: './',
-    // The checked values: the start's for src/config/settings.ts, the rest for all-settings.ts.
-    define: {
-      __APP_SETTINGS__: JSON.stringify(splitSettings(settings).start),
-      __SCREEN_SETTINGS__: JSON.stringify(splitSettings(settings).rest),
-    },
+    // The checked values, for src/config/settings.ts.
+    define: { __APP_SETTINGS__: JSON.stringify(settings) },
     // The worker and the manifest are the page's own files; the one script in the page is
     // named by its hash.
     plugins: [

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { allSettings } from '../src/config/all-settings';
+import { settings } from '../src/config/settings';
 import { fillFeed } from '../src/pages/artists/feed-view';
 import { setPlatform } from '../src/platform';
 import type { Network } from '../src/services/artists';
@@ -35,7 +35,7 @@ describe('feed requests', () => {
       `${HOST}/facebook-graph/v2.5/AlinaGroza/posts`,
       [
         ['fields', 'created_time,name,message,description,full_picture'],
-        ['access_token', allSettings.facebook_token],
+        ['access_token', settings.facebook_token],
         ['limit', '10'],
       ],
     ],
@@ -65,7 +65,7 @@ describe('feed requests', () => {
     ]);
     serveIgPosts([]);
     expect(await loadFeed('instagram', 'alina.groza', same)).toEqual([]);
-    const token = allSettings.instagram_token;
+    const token = settings.instagram_token;
     expect(remote.requests.map((r) => [path(r), query(r)])).toEqual([
       [
         `${HOST}${SEARCH}`,

@@ -1,10 +1,10 @@
 // The three social sign-in controllers, built from the provider table and this build's settings.
-import { allSettings } from '../config/all-settings';
+import { settings } from '../config/settings';
 import { type Controller, createController } from './controller';
 import { type ProviderName, providerTable } from './providers';
 
 /** This build's providers. */
-export const providers = providerTable(allSettings);
+export const providers = providerTable(settings);
 
 export const plugin_vk = createController(providers.vk);
 export const plugin_fb = createController(providers.fb);

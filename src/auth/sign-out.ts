@@ -1,6 +1,6 @@
 // Sign-out: everything a sign-in wrote, by e-mail or through a provider, is forgotten, so the
 // next like asks for sign-in again and the next provider tap opens the provider's page.
-import { allSettings } from '../config/all-settings';
+import { settings } from '../config/settings';
 import { platform } from '../platform';
 import { endSession } from '../services/account';
 import type { BackendAnswer } from '../services/backend';
@@ -25,7 +25,7 @@ async function forgetSignIn(): Promise<void> {
   remove(KEY.user_name);
   remove(KEY.user_email);
   const tokens: Promise<void>[] = [forgetSession()];
-  for (const def of Object.values(providerTable(allSettings))) {
+  for (const def of Object.values(providerTable(settings))) {
     // The names the controllers write.
     remove(`plugin_${def.name}_exp`);
     remove(`plugin_${def.name}_perms`);

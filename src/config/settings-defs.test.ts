@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { resolveBuildSettings } from './build-settings';
 import { resolvePushSettings } from './push-settings';
-import { resolveSettings, resolveShellSettings, START_SETTING_NAMES, splitSettings } from './settings-defs';
+import { resolveSettings, resolveShellSettings } from './settings-defs';
 
 describe('build settings', () => {
   it('fall back to the local stand-ins and the fixed version', () => {
@@ -109,14 +109,5 @@ describe('build settings', () => {
     expect(good.settings.version).toBe('1.10');
     expect(good.shell.app_id).toBe('kz.example.tv');
     expect(good.push.push_project_number).toHaveLength(12);
-  });
-
-  it('the start carries only its own settings, and the two parts together are every setting', () => {
-    const all = resolveSettings({ VITE_PLAYER_HOST: 'https://player.example' });
-    const { start, rest } = splitSettings(all);
-    expect(Object.keys(start).sort()).toEqual([...START_SETTING_NAMES].sort());
-    expect(Object.keys(rest).filter((k) => k in start)).toEqual([]);
-    expect({ ...start, ...rest }).toEqual(all);
-    expect(rest.player_host).toBe('https://player.example');
   });
 });

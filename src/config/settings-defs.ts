@@ -141,33 +141,6 @@ export const SHELL_SETTING_DEFS = {
 export type SettingName = keyof typeof SETTING_DEFS;
 export type Settings = Record<SettingName, string> & { version: string };
 
-/**
- * The settings a start reads before its first card (its requests, the live channel the side
- * menu plays, the version): the start carries only these; the rest (sign-in, feeds, player
- * and playlist hosts) come with the screens that read them.
- */
-export const START_SETTING_NAMES = [
-  'request_url',
-  'api_key',
-  'stream_url',
-  'videos_data_host',
-  'thumbnail_host',
-  'device_platform',
-  'version',
-] as const satisfies readonly (keyof Settings)[];
-export type StartSettings = Pick<Settings, (typeof START_SETTING_NAMES)[number]>;
-
-/** The settings split for the build: what the start carries, and the rest. */
-export function splitSettings(s: Settings): { start: StartSettings; rest: Partial<Settings> } {
-  const start: Partial<Settings> = {};
-  const rest: Partial<Settings> = { ...s };
-  for (const name of START_SETTING_NAMES) {
-    start[name] = s[name];
-    delete rest[name];
-  }
-  return { start: start as StartSettings, rest };
-}
-
 /** The app's version; fixed, not a deployment setting. */
 export const VERSION = '1.10';
 

@@ -1,6 +1,6 @@
 // The artist's social feeds: one request (two for Instagram) per network,
 // each answer turned into entries. No DOM here.
-import { allSettings } from '../config/all-settings';
+import { settings } from '../config/settings';
 import type { Network } from './artists';
 import { type Fields, getJson, isRecord } from './http';
 import { remotePicture } from './pictures';
@@ -96,7 +96,7 @@ function listOf(body: unknown, key: string): unknown[] | null {
 
 async function twitter(name: string, signal?: AbortSignal): Promise<FeedEntry[] | null> {
   const body = await getJson(
-    `${allSettings.tweet_proxy_url}twitter-proxy.php`,
+    `${settings.tweet_proxy_url}twitter-proxy.php`,
     [['screen_name', name]],
     signal,
   );
@@ -116,8 +116,8 @@ export function matchInstagramUser(users: readonly unknown[], name: string): str
 }
 
 async function instagram(name: string, wait: Wait, signal?: AbortSignal): Promise<FeedEntry[] | null> {
-  const host = allSettings.instagram_api_host;
-  const token: Fields = [['access_token', allSettings.instagram_token]];
+  const host = settings.instagram_api_host;
+  const token: Fields = [['access_token', settings.instagram_token]];
   const users = listOf(
     await wait(getJson(`${host}/v1/users/search`, [['q', name], ...token], signal)),
     'data',
@@ -136,10 +136,10 @@ async function facebook(page: string, signal?: AbortSignal): Promise<FeedEntry[]
   const segment = pathSegment(page);
   if (!segment) return null;
   const body = await getJson(
-    `${allSettings.facebook_graph_host}/v2.5/${segment}/posts`,
+    `${settings.facebook_graph_host}/v2.5/${segment}/posts`,
     [
       ['fields', 'created_time,name,message,description,full_picture'],
-      ['access_token', allSettings.facebook_token],
+      ['access_token', settings.facebook_token],
       ['limit', '10'],
     ],
     signal,
@@ -150,7 +150,7 @@ async function facebook(page: string, signal?: AbortSignal): Promise<FeedEntry[]
 
 async function vk(owner: string, signal?: AbortSignal): Promise<FeedEntry[] | null> {
   const body = await getJson(
-    `${allSettings.vk_api_host}/method/wall.get`,
+    `${settings.vk_api_host}/method/wall.get`,
     [
       ['owner_id', owner],
       ['count', '10'],

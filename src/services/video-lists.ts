@@ -1,7 +1,7 @@
 // The video service's calls for the longer lists: records handed over as their calls answer,
 // and a playlist's items. Only the screens after the home feed use them, so they stay off the
 // start path.
-import { allSettings } from '../config/all-settings';
+import { settings } from '../config/settings';
 import { type Fields, getJson, isRecord } from './http';
 import {
   callsFrom,
@@ -86,10 +86,10 @@ export async function playlistItems(playlistId: string, signal?: AbortSignal): P
   const q: Fields = [
     ['part', 'snippet'],
     ['playlistId', playlistId],
-    ['key', allSettings.api_key],
+    ['key', settings.api_key],
     ['maxResults', String(PLAYLIST_PAGE)],
   ];
-  const list = items(await getJson(`${allSettings.playlist_data_host}/youtube/v3/playlistItems`, q, signal));
+  const list = items(await getJson(`${settings.playlist_data_host}/youtube/v3/playlistItems`, q, signal));
   if (!list) return null;
   const out: VideoRecord[] = [];
   for (const it of list) {

@@ -1,5 +1,5 @@
 // Addresses of the video service's embedded player and watch page.
-import { allSettings } from '../config/all-settings';
+import { settings } from '../config/settings';
 
 export function embedUrl(id: string, quality: string): string {
   // enablejsapi: the player reports its state changes (the end of a video) to the page.
@@ -11,9 +11,9 @@ export function embedUrl(id: string, quality: string): string {
     `vq=${encodeURIComponent(quality)}`,
     'enablejsapi=1',
   ];
-  return `${allSettings.player_host}/embed/${encodeURIComponent(id)}?${q.join('&')}`;
+  return `${settings.player_host}/embed/${encodeURIComponent(id)}?${q.join('&')}`;
 }
 
 export function watchUrl(id: string): string {
-  return `${allSettings.watch_host}/watch?v=${encodeURIComponent(id)}`;
+  return `${settings.watch_host}/watch?v=${encodeURIComponent(id)}`;
 }

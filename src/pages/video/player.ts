@@ -1,5 +1,5 @@
 import './player.css';
-import { allSettings } from '../../config/all-settings';
+import { settings } from '../../config/settings';
 import { t } from '../../i18n/screens';
 import { platform } from '../../platform';
 import { isRecord } from '../../services/http';
@@ -43,7 +43,7 @@ const loading = new WeakSet<HTMLIFrameElement>();
 let onEnded: (() => void) | null = null;
 let receiving = false;
 
-const playerOrigin = () => new URL(allSettings.player_host).origin;
+const playerOrigin = () => new URL(settings.player_host).origin;
 
 /** The state a player's message reports, or undefined when it reports none. */
 export function reportedState(data: unknown): unknown {
