@@ -3,7 +3,8 @@
 // printed as `NAME: RATIO (app/baseline, median of N)`).
 //   BENCH_ROUNDS=N   rounds per benchmark (default 11: a single round at 4× slower CPU
 //                    is off by up to a third either way on a shared machine)
-//   BENCH_ONLY=a,b   run only the named benchmarks (or the benchmarks printing these lines)
+//   BENCH_ONLY=a,b   run only the named benchmarks (or the benchmarks printing these lines);
+//                    `mechanisms` (each speed mechanism with and without it) runs only so
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -21,6 +22,7 @@ import { FEED, list2000, list2000Slow } from './bench/list-2000';
 import { listAllPainted } from './bench/list-all-painted';
 import { longListFling } from './bench/long-list-fling';
 import { longListScroll } from './bench/long-list-scroll';
+import { mechanisms } from './bench/mechanisms';
 import { SEARCH_PLAYLISTS, search } from './bench/search';
 import { searchAllRows } from './bench/search-all-rows';
 
@@ -36,6 +38,7 @@ const benchmarks: Benchmark[] = [
   longListScroll,
   longListFling,
   detachedNodes,
+  mechanisms,
 ];
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -43,7 +46,7 @@ const rounds = Math.max(1, Number(process.env.BENCH_ROUNDS) || 11);
 const only = process.env.BENCH_ONLY?.split(',').map((s) => s.trim());
 const chosen = only
   ? benchmarks.filter((b) => only.includes(b.name) || b.lines?.some((l) => only.includes(l)))
-  : benchmarks;
+  : benchmarks.filter((b) => !b.onRequest);
 if (chosen.length === 0)
   throw new Error(`no benchmark named ${only?.join(', ')}: ${benchmarks.map((b) => b.name).join(', ')}`);
 

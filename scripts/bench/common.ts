@@ -31,6 +31,8 @@ export interface Benchmark {
   name: string;
   /** the names of its lines, where they differ from `name`; `BENCH_ONLY` takes these too */
   lines?: string[];
+  /** run only when `BENCH_ONLY` names it or one of its lines, never in a whole run */
+  onRequest?: boolean;
   run(ctx: BenchContext): Promise<void>;
 }
 
