@@ -95,11 +95,7 @@ function listOf(body: unknown, key: string): unknown[] | null {
 }
 
 async function twitter(name: string, signal?: AbortSignal): Promise<FeedEntry[] | null> {
-  const body = await getJson(
-    `${settings.tweet_proxy_url}twitter-proxy.php`,
-    [['screen_name', name]],
-    signal,
-  );
+  const body = await getJson(`${settings.tweet_proxy_url}twitter-proxy.php`, [['screen_name', name]], signal);
   return Array.isArray(body) ? entries(body, tweet) : null;
 }
 
