@@ -110,4 +110,27 @@ describe('the start requests sent by the page', () => {
     expect(takeStartAnswer({ method: 'GET', url: later })).not.toBeNull();
     expect(takeStartAnswer({ method: 'GET', url: later })).toBeNull();
   });
+
+  it('stop when the app aborts what it took, and answer nothing', async () => {
+    const remote = new FakeRemote();
+    serveFeed(remote, 1);
+    const held = deferred();
+    remote.backend('getMainData', () => held.reply);
+    const signals: AbortSignal[] = [];
+    vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
+      signals.push(init.signal as AbortSignal);
+      return remote.transport({ method: 'POST', url, body: init.body as string });
+    });
+    new Function(script)();
+    const leaving = new AbortController();
+    const taken = takeStartAnswer({
+      method: 'POST',
+      url: `${settings.request_url}get_data.php`,
+      body: 'event=getMainData',
+      signal: leaving.signal,
+    });
+    leaving.abort();
+    await expect(taken).rejects.toBeDefined();
+    expect(signals.map((s) => s.aborted)).toEqual([true]);
+  });
 });

@@ -28,13 +28,17 @@ export function startRequestsScript(s: Needed): string {
   if (nav.onLine === false || (nav.connection && nav.connection.type === 'none')) return;
   const start = (w.${START_REQUESTS} = { sent: [] });
   const send = (method, url, body) => {
-    const init = { method, credentials: 'omit', cache: 'no-store' };
+    // The app may abort what it took, as it aborts its own requests when their screen goes.
+    const stop = new AbortController();
+    const init = { method, credentials: 'omit', cache: 'no-store', signal: stop.signal };
     if (body !== undefined) {
       init.headers = { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' };
       init.body = body;
     }
     const answer = fetch(url, init).then((r) => r.text().then((text) => ({ status: r.status, text })));
-    start.sent.push({ method, url, body, answer });
+    // A failure is the app's to see, once it takes the answer.
+    answer.catch(() => {});
+    start.sent.push({ method, url, body, answer, stop });
     return answer;
   };
   const each = encodeURIComponent;

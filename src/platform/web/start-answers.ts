@@ -9,6 +9,7 @@ interface Sent {
   url: string;
   body?: string;
   answer: Promise<HttpResponse>;
+  stop?: AbortController;
 }
 
 /** What the page's start script left, where it ran. */
@@ -36,7 +37,18 @@ export function takeStartAnswer(request: HttpRequest, win: Window = window): Pro
   );
   if (at < 0) return null;
   const [taken] = sent.splice(at, 1);
-  return taken.answer;
+  const { signal } = request;
+  if (!signal) return taken.answer;
+  // Aborted as the app's own request would be: the page's request stops, the answer is none.
+  return new Promise((resolve, reject) => {
+    const abort = () => {
+      taken.stop?.abort();
+      reject(signal.reason);
+    };
+    if (signal.aborted) return abort();
+    signal.addEventListener('abort', abort, { once: true });
+    void taken.answer.then(resolve, reject).finally(() => signal.removeEventListener('abort', abort));
+  });
 }
 
 /** The transport, answering first from what the page sent at its start. */
