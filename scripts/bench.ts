@@ -25,6 +25,7 @@ import { longListScroll } from './bench/long-list-scroll';
 import { mechanisms } from './bench/mechanisms';
 import { SEARCH_PLAYLISTS, search } from './bench/search';
 import { searchAllRows } from './bench/search-all-rows';
+import { standinSignIn50k } from './bench/standin-sign-in';
 
 const benchmarks: Benchmark[] = [
   firstCard,
@@ -39,6 +40,7 @@ const benchmarks: Benchmark[] = [
   longListFling,
   detachedNodes,
   mechanisms,
+  standinSignIn50k,
 ];
 
 const root = fileURLToPath(new URL('..', import.meta.url));
