@@ -402,8 +402,10 @@ test.describe('social sign-in on both bridges', () => {
         again.prefs.delete('user[id]');
         const third = await native.startAgain(address);
         await expect(third.page.locator('.feed-card').first()).toBeVisible();
-        await expect.poll(() => third.callsOf('App', 'getLaunchUrl').length).toBe(1);
-        await third.page.waitForTimeout(500);
+        // the address is looked at: the kept attempt is asked for, and there is none
+        await expect
+          .poll(() => third.callsOf('SecureStorage', 'internalGetItem').map((o) => o.prefixedKey))
+          .toContain(PENDING);
         expect(third.prefs.has('user[id]')).toBe(false);
         expect(third.callsOf('SecureStorage', 'internalSetItem')).toEqual([]);
         for (const side of [native, again, third]) expectAllOnTable(side);
