@@ -6,7 +6,7 @@ import { createHash } from 'node:crypto';
 import { DatabaseSync, type StatementSync } from 'node:sqlite';
 import type { Account, Grant, NewAccount, Provider, Session, Store } from './store';
 
-const SCHEMA = `
+export const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS accounts (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -80,6 +80,34 @@ interface GrantRow {
 const ACCOUNT = `SELECT a.id, a.name, a.email, a.password_hash, a.email_verified,
   (SELECT group_concat(key, char(10)) FROM social s WHERE s.account_id = a.id) AS social FROM accounts a`;
 
+/** Every statement the store runs; each but `all` finds its rows by a key (see its test). */
+export const SQL = {
+  addAccount:
+    'INSERT INTO accounts (name, email, email_key, password_hash, email_verified) VALUES (?, ?, ?, ?, ?)',
+  byId: `${ACCOUNT} WHERE a.id = ?`,
+  byEmail: `${ACCOUNT} WHERE a.email_key = ?`,
+  bySocial: `${ACCOUNT} WHERE a.id = (SELECT account_id FROM social WHERE key = ?)`,
+  all: `${ACCOUNT} ORDER BY a.id`,
+  link: 'INSERT OR IGNORE INTO social (key, account_id) VALUES (?, ?)',
+  like: 'INSERT OR IGNORE INTO likes (account_id, video_id) VALUES (?, ?)',
+  count: `INSERT INTO like_counts (video_id, likes) VALUES (?, 1)
+       ON CONFLICT (video_id) DO UPDATE SET likes = likes + 1 RETURNING likes`,
+  favorites: 'SELECT video_id FROM favorites WHERE account_id = ? ORDER BY seq',
+  unfavorite: 'DELETE FROM favorites WHERE account_id = ? AND video_id = ?',
+  favorite: 'INSERT INTO favorites (account_id, video_id) VALUES (?, ?)',
+  dropGrants: 'DELETE FROM grants WHERE expires <= ?',
+  putGrant: `INSERT OR REPLACE INTO grants (token, provider, social_id, name, email, email_verified, client_id, expires)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  grant: 'SELECT * FROM grants WHERE token = ?',
+  putSession: 'INSERT OR REPLACE INTO sessions (token_hash, account_id, expires, opened) VALUES (?, ?, ?, ?)',
+  session: 'SELECT account_id, expires FROM sessions WHERE token_hash = ?',
+  dropSession: 'DELETE FROM sessions WHERE token_hash = ?',
+  dropExpired: 'DELETE FROM sessions WHERE expires <= ?',
+  trim: `DELETE FROM sessions WHERE account_id = ? AND token_hash NOT IN
+       (SELECT token_hash FROM sessions WHERE account_id = ? ORDER BY opened DESC LIMIT ?)`,
+  seeded: "INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded', ?)",
+} as const;
+
 function account(row: AccountRow | undefined): Account | undefined {
   if (!row) return undefined;
   return {
@@ -94,7 +122,7 @@ function account(row: AccountRow | undefined): Account | undefined {
 
 export class SqliteStore implements Store {
   private readonly db: DatabaseSync;
-  private readonly q: Record<string, StatementSync>;
+  private readonly q: Record<keyof typeof SQL, StatementSync>;
   readonly fresh: boolean;
   private opened = 0;
   /** how deep the running transactions nest: the inner ones are savepoints */
@@ -109,41 +137,10 @@ export class SqliteStore implements Store {
     db.exec('PRAGMA busy_timeout = 5000;');
     db.exec(SCHEMA);
     this.fresh = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get() === undefined;
-    this.q = {
-      addAccount: db.prepare(
-        'INSERT INTO accounts (name, email, email_key, password_hash, email_verified) VALUES (?, ?, ?, ?, ?)',
-      ),
-      byId: db.prepare(`${ACCOUNT} WHERE a.id = ?`),
-      byEmail: db.prepare(`${ACCOUNT} WHERE a.email_key = ?`),
-      bySocial: db.prepare(`${ACCOUNT} WHERE a.id = (SELECT account_id FROM social WHERE key = ?)`),
-      all: db.prepare(`${ACCOUNT} ORDER BY a.id`),
-      link: db.prepare('INSERT OR IGNORE INTO social (key, account_id) VALUES (?, ?)'),
-      like: db.prepare('INSERT OR IGNORE INTO likes (account_id, video_id) VALUES (?, ?)'),
-      count: db.prepare(
-        `INSERT INTO like_counts (video_id, likes) VALUES (?, 1)
-         ON CONFLICT (video_id) DO UPDATE SET likes = likes + 1 RETURNING likes`,
-      ),
-      favorites: db.prepare('SELECT video_id FROM favorites WHERE account_id = ? ORDER BY seq'),
-      unfavorite: db.prepare('DELETE FROM favorites WHERE account_id = ? AND video_id = ?'),
-      favorite: db.prepare('INSERT INTO favorites (account_id, video_id) VALUES (?, ?)'),
-      dropGrants: db.prepare('DELETE FROM grants WHERE expires <= ?'),
-      putGrant: db.prepare(
-        `INSERT OR REPLACE INTO grants (token, provider, social_id, name, email, email_verified, client_id, expires)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      ),
-      grant: db.prepare('SELECT * FROM grants WHERE token = ?'),
-      putSession: db.prepare(
-        'INSERT OR REPLACE INTO sessions (token_hash, account_id, expires, opened) VALUES (?, ?, ?, ?)',
-      ),
-      session: db.prepare('SELECT account_id, expires FROM sessions WHERE token_hash = ?'),
-      dropSession: db.prepare('DELETE FROM sessions WHERE token_hash = ?'),
-      dropExpired: db.prepare('DELETE FROM sessions WHERE expires <= ?'),
-      trim: db.prepare(
-        `DELETE FROM sessions WHERE account_id = ? AND token_hash NOT IN
-         (SELECT token_hash FROM sessions WHERE account_id = ? ORDER BY opened DESC LIMIT ?)`,
-      ),
-      seeded: db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded', ?)"),
-    };
+    this.q = Object.fromEntries(Object.entries(SQL).map(([name, sql]) => [name, db.prepare(sql)])) as Record<
+      keyof typeof SQL,
+      StatementSync
+    >;
   }
 
   transaction<T>(work: () => T): T {
