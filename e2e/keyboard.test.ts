@@ -112,10 +112,14 @@ test.describe('keyboard', () => {
     await page.locator('#menu-btn').focus();
     await page.keyboard.press('Enter');
     await expect(page.locator('#side-menu')).toHaveClass(/open/);
-    for (let i = 0; i < 12; i++) {
-      if (await page.evaluate(() => document.activeElement?.textContent?.includes('Онлайн ТВ'))) break;
+    // The channels come before the live item once the menu's answer is in.
+    await expect.poll(() => page.locator('#side-menu .menu-item').count()).toBeGreaterThan(6);
+    const live = page.locator('#side-menu .menu-item', { hasText: 'Онлайн ТВ' });
+    for (let i = 0; i < 20; i++) {
+      if (await live.evaluate((el) => el === document.activeElement)) break;
       await page.keyboard.press('Tab');
     }
+    await expect(live).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(page.locator('.app-stream-close')).toBeFocused();
     // Its reports rebuild the screen behind it: the focus still stays in the player.
