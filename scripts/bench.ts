@@ -13,6 +13,7 @@ import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { startServer } from '../local-services/server';
 import { pointSettingsAt } from '../local-services/settings-env';
+import { artistInformationParse } from './bench/artist-information-parse';
 import { ARTISTS, artists2000 } from './bench/artists-2000';
 import { type Benchmark, findChromium, type Sizes } from './bench/common';
 import { detachedNodes } from './bench/detached-nodes';
@@ -41,6 +42,7 @@ const benchmarks: Benchmark[] = [
   detachedNodes,
   mechanisms,
   standinSignIn50k,
+  artistInformationParse,
 ];
 
 const root = fileURLToPath(new URL('..', import.meta.url));

@@ -40,6 +40,9 @@ const CLOSES_BLOCK = words(
 const IMPLIED_END = words('dd dt li optgroup option p rb rp rt rtc');
 const HEADING = words('h1 h2 h3 h4 h5 h6');
 const TABLE_PART = words('caption col colgroup tbody td tfoot th thead tr');
+const PRE = words('pre listing plaintext');
+// After one of these a line begins, and the spaces that begin a line are not shown.
+const LINE_START = words('p div blockquote h2 h3 h4 hr ul ol li br');
 const TABLE_TEXT_HOST = words('table tbody tfoot thead tr');
 const TABLE_SECTION = words('tbody tfoot thead');
 // Inside a drawing, these leave it: the browser reads them as the page's own elements.
@@ -89,6 +92,7 @@ const NAMED: Record<string, string> = {
   times: '×',
   euro: '€',
 };
+const VISIBLE = /[^\t\n\f\r ]/;
 const REFERENCE = /&(?:#(\d{1,7});|#[xX]([\da-fA-F]{1,6});|([A-Za-z]+);)?/g;
 
 let decoder: HTMLTemplateElement | null = null;
@@ -131,8 +135,13 @@ function decode(raw: string, inAttribute: boolean): string {
   return decoder.content.textContent ?? '';
 }
 
+// The nodes are made in a document of their own, without a window: nothing in it loads or runs
+// before the panel takes it in (a picture then waits for its turn, as `loading=lazy` asks).
+let inert: Document | null = null;
+const blank = (name: string) => (inert as Document).createElement(name);
+
 function element(name: string, attrs: readonly [string, string][]): HTMLElement | null {
-  const el = document.createElement(name);
+  const el = blank(name);
   const allowed = ATTRIBUTES[name] ?? COMMON;
   for (const [attr, raw] of attrs) {
     if (!allowed.includes(attr)) continue;
@@ -163,8 +172,8 @@ function element(name: string, attrs: readonly [string, string][]): HTMLElement 
 /** What the profile keeps of an element: itself, a plain block or run of text in its place, or nothing. */
 function keptNode(name: string, attrs: readonly [string, string][]): HTMLElement | null {
   if (ALLOWED.has(name)) return element(name, attrs);
-  if (BLOCK.has(name)) return document.createElement('div');
-  return DROP_WITH_CONTENT.has(name) ? null : document.createElement('span');
+  if (BLOCK.has(name)) return blank('div');
+  return DROP_WITH_CONTENT.has(name) ? null : blank('span');
 }
 
 interface Open {
@@ -181,7 +190,8 @@ type Formatting = Open | null;
 
 /** The information as nodes, ready to be put into its panel. */
 export function informationContent(markup: string): DocumentFragment {
-  const root = document.createDocumentFragment();
+  inert ??= document.implementation.createHTMLDocument('');
+  const root = inert.createDocumentFragment();
   const open: Open[] = [{ name: 'html', node: root, drawing: false, attrs: [], open: true }];
   const formatting: Formatting[] = [];
   // Where each name, and each kind of scope's end, stands in `open`: the questions below are
@@ -195,13 +205,19 @@ export function informationContent(markup: string): DocumentFragment {
 
   const current = () => open[open.length - 1];
   const last = (xs: readonly number[] | undefined) => (xs?.length ? xs[xs.length - 1] : -1);
-  const keys = (e: Open) =>
-    e.drawing ? [] : HEADING.has(e.name) ? [e.name, 'h*'] : CELL.has(e.name) ? [e.name, 'cell'] : [e.name];
+  /** The name a kind of element is also found by: any heading, any cell, any preformatted block. */
+  const group = (name: string) =>
+    HEADING.has(name) ? 'h*' : CELL.has(name) ? 'cell' : PRE.has(name) ? 'pre*' : '';
+  const note = (k: string, i: number) => {
+    const xs = at.get(k);
+    if (xs) xs.push(i);
+    else at.set(k, [i]);
+  };
   const index = (e: Open, i: number) => {
-    for (const k of keys(e)) {
-      let xs = at.get(k);
-      if (!xs) at.set(k, (xs = []));
-      xs.push(i);
+    if (!e.drawing) {
+      note(e.name, i);
+      const g = group(e.name);
+      if (g) note(g, i);
     }
     if (e.drawing ? DRAWING_HTML.has(e.name) : SCOPE.has(e.name)) scopeEnds.push(i);
     if (!e.drawing && TABLE_SCOPE.has(e.name)) tableEnds.push(i);
@@ -220,7 +236,11 @@ export function informationContent(markup: string): DocumentFragment {
     const e = open.pop() as Open;
     const i = open.length;
     e.open = false;
-    for (const k of keys(e)) at.get(k)?.pop();
+    if (!e.drawing) {
+      at.get(e.name)?.pop();
+      const g = group(e.name);
+      if (g) at.get(g)?.pop();
+    }
     if (last(scopeEnds) === i) scopeEnds.pop();
     if (last(tableEnds) === i) tableEnds.pop();
     if (!e.drawing && MARKED.has(e.name)) clearToMarker();
@@ -247,20 +267,33 @@ export function informationContent(markup: string): DocumentFragment {
 
   /** The innermost table whose rows and cells the next tag belongs to, if no cell is open inside it. */
   const tableMode = () => {
+    if (tableEnds.length < 2) return false;
     const t = last(tableEnds);
     return t > 0 && open[t].name === 'table' && last(at.get('cell')) < t && last(at.get('caption')) < t;
   };
 
-  /** Adds a node where the browser would: inside the current element, or before the table it stands in. */
-  const place = (node: Node, mayFoster = true) => {
-    if (mayFoster && TABLE_TEXT_HOST.has(current().name) && !current().drawing) {
-      const table = open[last(at.get('table'))].node;
-      table?.parentNode?.insertBefore(node, table);
+  /** Adds a node (a text as a string) where the browser would: inside the current element, or before the table it stands in. */
+  const place = (node: Node | string, mayFoster = true) => {
+    const here = current();
+    if (mayFoster && TABLE_TEXT_HOST.has(here.name) && !here.drawing) {
+      const table = open[last(at.get('table'))].node as ChildNode | null;
+      if (table?.parentNode) table.before(node);
       return;
     }
-    let parent = current().node;
-    if (open.length > MAX_DEPTH && node.nodeType === 1 && parent?.parentNode) parent = parent.parentNode;
-    parent?.appendChild(node);
+    let parent = here.node as Element | null;
+    if (open.length > MAX_DEPTH && typeof node !== 'string' && parent?.parentNode)
+      parent = parent.parentNode as Element;
+    if (typeof node !== 'string' || parent?.nodeType !== 1) parent?.append(node);
+    else parent.insertAdjacentText('beforeend', node);
+  };
+  /** Spaces alone where a line begins show nothing: the panel is spared their nodes. */
+  const unseen = () => {
+    const parent = current().node as Element | null;
+    const before = parent?.lastChild;
+    if (!parent || TABLE_TEXT_HOST.has(current().name)) return false;
+    return before
+      ? before.nodeType === 1 && LINE_START.has((before as Element).localName)
+      : parent.nodeType === 11 || LINE_START.has(parent.localName);
   };
 
   const insert = (name: string, attrs: [string, string][], drawing = false): Open => {
@@ -269,7 +302,7 @@ export function informationContent(markup: string): DocumentFragment {
     const entry: Open = { name, node: kept, drawing, attrs, open: true };
     if (kept) {
       // Cells stand side by side: their words are apart on the row.
-      if (CELL.has(name)) place(document.createTextNode(' '), false);
+      if (CELL.has(name)) place(' ', false);
       place(kept, !TABLE_PART.has(name));
     }
     push(entry);
@@ -289,17 +322,17 @@ export function informationContent(markup: string): DocumentFragment {
       : decode(t, false);
     if (!decoded) return;
     // Spaces between a table's rows stay where they are; anything else goes before the table.
-    const fostered = /[^\t\n\f\r ]/.test(decoded);
+    const fostered = VISIBLE.test(decoded);
     if (fostered || !TABLE_TEXT_HOST.has(current().name)) reopenFormatting();
     if (!current().node) return;
     // Preformatted text keeps its line breaks.
-    if (at.get('pre')?.length || at.get('listing')?.length || at.get('plaintext')?.length) {
+    if (at.get('pre*')?.length) {
       const lines = decoded.split('\n');
       lines.forEach((line, k) => {
-        if (k) place(document.createElement('br'), fostered);
-        if (line) place(document.createTextNode(line), fostered);
+        if (k) place(blank('br'), fostered);
+        if (line) place(line, fostered);
       });
-    } else place(document.createTextNode(decoded), fostered);
+    } else if (fostered || !unseen()) place(decoded, fostered);
   };
 
   const reopenFormatting = () => {
@@ -326,11 +359,12 @@ export function informationContent(markup: string): DocumentFragment {
     // As the browser does, no more than three alike since the last cell.
     let alike = 0;
     let first = -1;
-    const same = JSON.stringify(e.attrs);
+    const same = (a: [string, string][]) =>
+      a.length === e.attrs.length && a.every(([n, v], k) => n === e.attrs[k][0] && v === e.attrs[k][1]);
     for (let k = formatting.length - 1; k >= 0; k--) {
       const f = formatting[k];
       if (!f) break;
-      if (f.name === e.name && JSON.stringify(f.attrs) === same) {
+      if (f.name === e.name && same(f.attrs)) {
         alike++;
         first = k;
       }

@@ -51,7 +51,8 @@ export function tokenizer(markup: string): Tokenizer {
     }
     const name = fffd(s.slice(from, j).toLowerCase());
     const attrs: [string, string][] = [];
-    const seen = new Set<string>();
+    // Names already read: a list for the usual few, a set once there are many.
+    let seen: Set<string> | null = null;
     let selfClosing = false;
     while (j < n) {
       const c = s.charCodeAt(j);
@@ -90,8 +91,9 @@ export function tokenizer(markup: string): Tokenizer {
         }
       }
       // The first of two attributes of one name holds.
-      if (!seen.has(attr)) {
-        seen.add(attr);
+      if (attrs.length > 8 && !seen) seen = new Set(attrs.map(([a]) => a));
+      if (seen ? !seen.has(attr) : !attrs.some(([a]) => a === attr)) {
+        seen?.add(attr);
         attrs.push([attr, fffd(value)]);
       }
     }
