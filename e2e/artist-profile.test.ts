@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { biography, EDGE_FORMS, seeded } from '../test/fixtures/biographies';
 import { XSS_CASES, XSS_INFORMATION } from '../test/fixtures/xss';
 import { type AppPage, expect, test } from './fixtures';
 
@@ -150,6 +151,70 @@ test.describe('artist profile', () => {
     expect(await page.evaluate(() => (window as { __xss?: unknown }).__xss)).toBeUndefined();
     expect(dialogs).toEqual([]);
     // The hostile parts never reach the browser's parser: the policy has nothing to refuse.
+    expect(await guard.takeViolations()).toEqual([]);
+  });
+
+  test('texts that once crashed the tab or ran words together read as Chromium shows them', async ({
+    app,
+    page,
+    guard,
+    context,
+  }) => {
+    test.slow(); // three profiles, one of 3,000 nested blocks
+    guard.allowFailures(/img\.example|music\.example/);
+    const crash = Array.from({ length: 3000 }, (_, k) => `<div>слово${k}`).join('');
+    const texts = [crash, EDGE_FORMS.slice(0, 30).join('\n'), biography(seeded(3), 6000)];
+    // Chromium's own parser on a blank page, the profile's cuts applied to its tree: what a
+    // browser shows of the same text, as lines.
+    const blank = await context.newPage();
+    const browserLines = (markup: string) =>
+      blank.evaluate((m) => {
+        const hidden =
+          'script,style,template,iframe,frame,frameset,noscript,noembed,noframes,object,applet,svg,math,textarea,title,xmp,select,head,audio,video,canvas,rp,img';
+        const doc = new DOMParser().parseFromString(m, 'text/html');
+        for (const el of doc.body.querySelectorAll(hidden)) el.remove();
+        for (const el of doc.body.querySelectorAll('*'))
+          for (const a of [...el.attributes]) el.removeAttribute(a.name);
+        // A disclosure shows all it holds, as the profile shows it.
+        for (const el of doc.body.querySelectorAll('details')) (el as HTMLDetailsElement).open = true;
+        const holder = document.createElement('div');
+        holder.append(...doc.body.childNodes);
+        document.body.replaceChildren(holder);
+        // biome-ignore lint/performance/useDomNodeTextContent: the lines as laid out are what is compared
+        return holder.innerText;
+      }, markup);
+    const lines = (text: string) =>
+      text
+        .split('\n')
+        .map((l) => l.replace(/\s+/g, ' ').trim())
+        .filter(Boolean);
+
+    let information = '';
+    await page.route('**/backend/get_data.php', async (route) => {
+      if (!route.request().postData()?.startsWith('event=getArtist&')) return route.continue();
+      const real = await (await route.fetch()).json();
+      real.result[0].information = information;
+      await route.fulfill({ json: real });
+    });
+    for (const [k, text] of texts.entries()) {
+      information = text;
+      if (k === 0) await openProfile(app, page);
+      else await page.locator('#artist-grid .artist-tap', { hasText: ARTIST }).click();
+      await tab(page, 'info').click();
+      const panel = page.locator('#panel-info');
+      await expect(panel).toBeVisible();
+      // biome-ignore lint/performance/useDomNodeTextContent: the lines as laid out are what is compared
+      const shown = await panel.evaluate((el) => (el as HTMLElement).innerText);
+      expect(lines(shown), `text ${k}`).toEqual(lines(await browserLines(text)));
+      if (k === 0) {
+        // The deepest words are on screen and the app goes on.
+        await panel.getByText('слово2999').scrollIntoViewIfNeeded();
+        await expect(panel.getByText('слово2999')).toBeInViewport();
+      }
+      await page.locator('#back-btn').click();
+      await expect(page.locator('#artist-grid .artist-cell').first()).toBeVisible();
+    }
+    await blank.close();
     expect(await guard.takeViolations()).toEqual([]);
   });
 
