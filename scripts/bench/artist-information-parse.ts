@@ -12,7 +12,6 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { build, loadEnv } from 'vite';
 import { resolveBuildSettings } from '../../src/config/build-settings';
-import { splitSettings } from '../../src/config/settings-defs';
 import { biography, seeded } from '../../test/fixtures/biographies';
 import { alternate, type Benchmark, phoneContext } from './common';
 
@@ -40,13 +39,12 @@ const TEXTS: [line: string, text: () => string][] = [
 async function buildReader(out: string): Promise<void> {
   const root = fileURLToPath(new URL('../..', import.meta.url));
   const { settings } = resolveBuildSettings(loadEnv('production', root, 'VITE_'));
-  const { start, rest } = splitSettings(settings);
   await build({
     configFile: false,
     root,
     logLevel: 'warn',
     publicDir: false,
-    define: { __APP_SETTINGS__: JSON.stringify(start), __SCREEN_SETTINGS__: JSON.stringify(rest) },
+    define: { __APP_SETTINGS__: JSON.stringify(settings) },
     build: {
       outDir: join(out, 'bench-information'),
       emptyOutDir: true,
