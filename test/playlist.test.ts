@@ -186,6 +186,78 @@ describe('id lists longer than the service takes', () => {
   });
 });
 
+describe('list: opened from a card', () => {
+  const feed = Array.from({ length: 30 }, (_, i) => vid(i + 1));
+  const wholeFeed = (r: RemoteRequest) => r.event === 'getMainData' && r.fields.get('pageToken') === 'all';
+  const allAnswer: Reply = { json: { result: [{ video_ids: feed.join(','), nextPageToken: '' }] } };
+  const headings = () => items().map((r) => r.querySelector('.item-heading')?.textContent);
+
+  /** `main` shows the first page of a feed of three; a tap on its third card, `held` held. */
+  async function tapCard(held: (r: RemoteRequest) => boolean) {
+    const remote = new FakeRemote();
+    serveFeed(remote, 3);
+    const app = await startApp({ remote, store: { quality: 'hd720' } });
+    await app.settle(1000);
+    const late = deferred();
+    remote.on(held, late.reply);
+    tap($$('.feed-card')[2]);
+    await app.settle();
+    return { app, remote, late };
+  }
+
+  it('shows the feed’s first cards as its first rows before any answer; the answers take their place', async () => {
+    const { app, late } = await tapCard(wholeFeed);
+    // Before any answer: nothing is active, nothing plays, no picture is asked.
+    expect(ids()).toEqual(feed.slice(0, 8));
+    expect(headings()[0]).toBe('Artist 1');
+    expect(activeIds()).toEqual([]);
+    expect($$('#video-list img[src]')).toHaveLength(0);
+    late.resolve(allAnswer);
+    await app.settle();
+    expect(ids()).toEqual(feed);
+    expect(activeIds()).toEqual([vid(3)]);
+    expect(player().src).toBe(embed(vid(3), 'hd720'));
+  });
+
+  it('a first answer with other titles replaces the rows shown ahead', async () => {
+    const { app, remote, late } = await tapCard(wholeFeed);
+    remote.video('videos', (r) => videosReply(r, (id) => `Renamed - ${id}`));
+    late.resolve(allAnswer);
+    await app.settle();
+    expect(ids()).toEqual(feed);
+    expect(new Set(headings())).toEqual(new Set(['Renamed']));
+  });
+
+  it.each<[string, (r: RemoteRequest) => boolean, Reply]>([
+    ['the whole feed’s ids fail', wholeFeed, { status: 500, text: '' }],
+    ['the whole feed’s ids are an error answer', wholeFeed, { json: { error: [{ title: 'Нет ленты' }] } }],
+    [
+      'every video call fails',
+      (r) => r.path.endsWith('/youtube/v3/videos') && r.query.get('part') === 'snippet',
+      { status: 500, text: '' },
+    ],
+  ])('when %s, the rows shown ahead go: the list stays empty', async (_, held, reply) => {
+    const { app, late } = await tapCard(held);
+    expect(items()).toHaveLength(8);
+    late.resolve(reply);
+    await app.settle();
+    expect(items()).toHaveLength(0);
+  });
+
+  it('a rebuild waits for its answers', async () => {
+    const { app, late } = await tapCard(() => false);
+    late.resolve(allAnswer);
+    await app.settle();
+    const again = deferred();
+    app.remote.on(wholeFeed, again.reply);
+    app.host.reloadPage();
+    expect(items()).toHaveLength(0);
+    again.resolve(allAnswer);
+    await app.settle();
+    expect(ids()).toEqual(feed);
+  });
+});
+
 describe('tap-to-play and loadVideo', () => {
   async function feedList() {
     const remote = new FakeRemote();

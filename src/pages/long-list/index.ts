@@ -14,6 +14,7 @@ export {
   type GrowOptions,
   growList,
   idsOf,
+  knownRows,
   nextRow,
   rowsOf,
 } from './rows';

@@ -85,10 +85,13 @@ function rowMaker(
 /** Puts made rows into blocks, and a block into the list once it is full or asked to join. */
 function blockFiller(list: HTMLElement, s: ListState, scope: Scope | undefined) {
   let head: HTMLElement | null = null;
+  // The blocks in the list, counted here: the list counts its children by going through them.
+  let blocks = 0;
   const join = () => {
     if (!s.filling) return;
     fitBlock(s.filling);
     list.append(s.filling);
+    blocks++;
     s.filling = null;
   };
   return {
@@ -97,7 +100,7 @@ function blockFiller(list: HTMLElement, s: ListState, scope: Scope | undefined) 
       s.filling.append(row);
       // The block after the first screenful lies within the browser's reach of the screen and
       // is drawn as it joins: a screenful of rows, not four, in that frame.
-      const full = list.childElementCount <= 1 ? FIRST_ROWS : BLOCK_ROWS;
+      const full = blocks <= 1 ? FIRST_ROWS : BLOCK_ROWS;
       if (s.filling.childElementCount >= full) join();
     },
     join,
@@ -107,6 +110,7 @@ function blockFiller(list: HTMLElement, s: ListState, scope: Scope | undefined) 
       head.append(...rows);
       fitBlock(head);
       list.replaceChildren(...(rows.length > 0 ? [head] : []));
+      blocks = rows.length > 0 ? 1 : 0;
     },
     /** The rest of the first screenful, in its block: on screen, the only one in the list yet. */
     more(rows: HTMLElement[]): void {
@@ -200,6 +204,19 @@ export function growList(list: HTMLElement, o: GrowOptions): GrowingList {
       return all;
     },
   };
+}
+
+/**
+ * Rows known before the list's answers come (the cards the home feed showed, which the whole
+ * feed begins with), a screenful put in at once in place of the list's rows. The list's first
+ * records replace them; where those are the same, nothing changes on screen. They stand for
+ * nothing (no state, no start row, no pictures) and the list answers no tap until it is whole.
+ */
+export function knownRows(list: HTMLElement, records: readonly VideoRecord[], scope?: Scope): void {
+  const block = rowBlock(scope);
+  for (const r of records.slice(0, FIRST_ROWS)) block.append(videoItem(r, undefined, false, scope));
+  fitBlock(block);
+  list.replaceChildren(...(block.childElementCount > 0 ? [block] : []));
 }
 
 export interface FillOptions extends Omit<GrowOptions, 'start'> {
