@@ -25,7 +25,10 @@ const BLOCK = words(
   'address article aside center details dialog dir dl dd dt fieldset figcaption figure footer form h1 h5 h6 header hgroup legend listing main menu nav plaintext pre search section summary table caption tbody thead tfoot tr optgroup',
 );
 const CELL = words('td th');
+// Reopened where the text leaves them open across a block, as the browser reopens them.
 const FORMATTING = words('a b big code em font i nobr s small strike strong tt u');
+// Elements that stand for themselves in the tree building: a stray end tag or a misnested
+// formatting element stops at them.
 const SPECIAL = words(
   'address applet area article aside base basefont bgsound blockquote body br button caption center col colgroup dd details dir div dl dt embed fieldset figcaption figure footer form frame frameset h1 h2 h3 h4 h5 h6 head header hgroup hr html iframe img input keygen li link listing main marquee menu meta nav noembed noframes noscript object ol p param plaintext pre script search section select source style summary table tbody td template textarea tfoot th thead title tr track ul wbr xmp',
 );
@@ -43,12 +46,14 @@ const TABLE_PART = words('caption col colgroup tbody td tfoot th thead tr');
 const PRE = words('pre listing plaintext');
 // After one of these a line begins, and the spaces that begin a line are not shown.
 const LINE_START = words('p div blockquote h2 h3 h4 hr ul ol li br');
+// Text and elements that come straight inside these are put before the table, as the browser puts them.
 const TABLE_TEXT_HOST = words('table tbody tfoot thead tr');
 const TABLE_SECTION = words('tbody tfoot thead');
 // Inside a drawing, these leave it: the browser reads them as the page's own elements.
 const LEAVES_DRAWING = words(
   'b big blockquote body br center code dd div dl dt em embed h1 h2 h3 h4 h5 h6 head hr i img li listing menu meta nobr ol p pre ruby s small span strong strike sub sup table tt u ul var',
 );
+// Places inside a drawing whose content is the page's HTML again.
 const DRAWING_HTML = words('foreignobject desc title mi mo mn ms mtext');
 // Where a scope ends, for each kind of scope the tree building asks about.
 const SCOPE = words('applet caption html table td th marquee object template');
