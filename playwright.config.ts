@@ -93,6 +93,9 @@ export default defineConfig({
       STANDIN_DIST: `dist-e2e/${E2E_PORT}`,
       STANDIN_DATABASE: `data/e2e-${E2E_PORT}.sqlite`,
       STANDIN_FRESH_DATABASE: '1',
+      // Every test's browser comes from this one machine's address: the suite makes more
+      // accounts in a run than one client may in a day.
+      STANDIN_NEW_ACCOUNTS_PER_CLIENT: '1000',
     },
     url: `http://127.0.0.1:${E2E_PORT}/__standins/health`,
     timeout: 120_000,

@@ -17,7 +17,7 @@ import {
 
 export const FEED_PAGE = 10;
 
-type Answer = { result: unknown[] } | { error: { title: string; code?: string }[] };
+type Answer = { result: unknown[] } | { error: { title: string; code?: string; retry_after?: string }[] };
 
 const ok = (...records: unknown[]): Answer => ({ result: records });
 const fail = (title: string): Answer => ({ error: [{ title }] });
@@ -28,7 +28,7 @@ const throttled = (ms: number): Answer => ({
       title: `Слишком много неверных попыток входа: подождите ${waitText(ms)} и попробуйте снова`,
       code: 'throttled',
       retry_after: String(Math.ceil(ms / 1000)),
-    } as { title: string; code: string },
+    },
   ],
 });
 
@@ -63,6 +63,8 @@ export interface BackendOptions {
   /** refuse every event with `customer_id` that lacks that customer's session token */
   strictSessions: boolean;
   now: () => number;
+  /** new accounts a client address may make a day (default `NEW_ACCOUNTS_PER_CLIENT`) */
+  newAccountsPerClient?: number;
 }
 
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -261,7 +263,7 @@ export class Backend {
     this.limits = {
       guessesPerAccount: new Backoff(PER_ACCOUNT, now),
       guessesPerClient: new Backoff(PER_CLIENT, now),
-      newAccounts: new Quota(NEW_ACCOUNTS_PER_CLIENT, 24 * 3600_000, now),
+      newAccounts: new Quota(options.newAccountsPerClient ?? NEW_ACCOUNTS_PER_CLIENT, 24 * 3600_000, now),
     };
     // A spray of addresses leaves nothing behind once it is forgotten.
     setInterval(() => {

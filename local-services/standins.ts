@@ -48,6 +48,8 @@ export interface StandinOptions {
   database?: string;
   /** start from the seed, whatever the database held */
   freshDatabase?: boolean;
+  /** new accounts a client address may make a day (default 20) */
+  newAccountsPerClient?: number;
   /** the app's application id at each provider (default: the build settings' defaults) */
   clientIds?: Partial<Record<Provider, string>>;
   /**
@@ -125,6 +127,7 @@ export function optionsFromEnv(env: Record<string, string | undefined> = process
     strictSessions: env.STANDIN_SESSIONS !== 'loose',
     database: env.STANDIN_DATABASE || undefined,
     freshDatabase: env.STANDIN_FRESH_DATABASE === '1',
+    newAccountsPerClient: sizeFrom(env, 'STANDIN_NEW_ACCOUNTS_PER_CLIENT'),
     hosts: (env.STANDIN_HOSTS ?? '')
       .split(',')
       .map((h) => h.trim())
@@ -173,6 +176,7 @@ export function createStandins(options: StandinOptions = {}): Standins {
     },
     strictSessions: options.strictSessions ?? true,
     now,
+    newAccountsPerClient: options.newAccountsPerClient,
   });
   const video = new VideoService(seed, options.apiKey ?? DEFAULT_API_KEY);
   const oauth = new OAuthPages(state, now);
