@@ -75,6 +75,26 @@ test.describe('accounts', () => {
     await app.expectDialog('Вы уверны, что хотите выйти из приложения?');
   });
 
+  test('past a few wrong passwords the backend says how long to wait, and the app shows it', async ({
+    app,
+    page,
+  }) => {
+    await app.open();
+    await app.openMenu();
+    await page.locator('#login-name').click();
+    // An address of its own: no other test's sign-in waits with it.
+    await fill(app, { 'login-email': 'guessed.at@example.kz', 'login-password': 'wrong' });
+    for (let i = 0; i < 5; i++) {
+      await page.locator('#login-submit').click();
+      await app.expectDialog('Неверный e-mail или пароль', 'Ошибка!');
+      await app.answer('Закрыть');
+    }
+    await page.locator('#login-submit').click();
+    await expect(app.dialog).toContainText(/подождите \d+ с/);
+    await app.answer('Закрыть');
+    await expect(page.locator('#login-email')).toHaveValue('guessed.at@example.kz');
+  });
+
   test("a user's number alone acts for nobody: a sign-in kept from before the session token is asked to sign in again", async ({
     app,
     page,
