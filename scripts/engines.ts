@@ -74,7 +74,8 @@ const env = { ...process.env, FONTCONFIG_FILE: fonts };
 const base = Number(process.env.ENGINES_PORT) || 0;
 const port = (i: number) => (base ? Promise.resolve(base + i) : freePort());
 
-const out = join(root, 'dist-engines');
+// A build of this run's own: `npm start`, the browser tests and another run keep theirs.
+const out = join(root, 'dist-engines', String(process.pid));
 await mkdir(out, { recursive: true });
 const data = await mkdtemp(join(tmpdir(), 'engines-data-'));
 const server = await startServer({
@@ -404,6 +405,8 @@ interface TourResult {
   boxes: Record<string, Boxes>;
 }
 
+let passed = 0;
+
 async function runTour(d: Driver, label: string): Promise<TourResult> {
   const result: TourResult = { engine: d.name, problems: [], boxes: {} };
   await mkdir(shots, { recursive: true });
@@ -420,6 +423,7 @@ async function runTour(d: Driver, label: string): Promise<TourResult> {
       }
       const errors = await d.takeErrors();
       if (errors.length) throw new StepFailed(`page errors: ${errors.join('; ')}`);
+      passed++;
       console.log(`  ✓ ${d.name}: ${step.name} (${Date.now() - started} ms)`);
     } catch (e) {
       const why = e instanceof Error ? e.message : String(e);
@@ -571,9 +575,12 @@ try {
 } finally {
   await server.close();
   await rm(data, { recursive: true, force: true });
+  await rm(out, { recursive: true, force: true });
   if (existsSync(`${out}.manifest.json`)) await rm(`${out}.manifest.json`, { force: true });
 }
 
+// Read by .ci/run's summary.
+console.log(`engine flows: ${passed} passed, ${problems.length} failed`);
 if (problems.length) {
   console.error(`\n${problems.length} problem(s):\n${problems.map((p) => `  ${p}`).join('\n')}`);
   process.exit(1);
