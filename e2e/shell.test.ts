@@ -28,6 +28,33 @@ test.describe('home feed', () => {
     await expect(page.locator('.loading-item')).toHaveCount(0);
   });
 
+  test('the first page is asked for as the page arrives, before the app’s code, and once', async ({
+    app,
+    page,
+  }) => {
+    const sent: string[] = [];
+    let asked = () => {};
+    const firstAsked = new Promise<void>((done) => (asked = done));
+    page.on('request', (r) => {
+      if (r.postData()?.includes('event=getMainData')) {
+        sent.push('getMainData');
+        asked();
+      } else if (r.url().includes('/youtube/v3/videos?')) sent.push('videos');
+    });
+    // The app's code is held back until the first page has been asked for (or a while).
+    const released: boolean[] = [];
+    await page.route(/\/assets\/.*\.js$/, async (route) => {
+      const ask = firstAsked.then(() => true);
+      released.push(await Promise.race([ask, page.waitForTimeout(5000).then(() => false)]));
+      await route.continue();
+    });
+    await app.open();
+    await expect(page.locator('.feed-card')).toHaveCount(10);
+    // The entry's own request, the first, was let through by the ask, not by the wait.
+    expect(released[0]).toBe(true);
+    expect(sent).toEqual(['getMainData', 'videos']);
+  });
+
   test('a card opens list on its video', async ({ app, page }) => {
     await app.open();
     const card = page.locator('.feed-card').nth(2);
