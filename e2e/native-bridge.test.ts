@@ -18,6 +18,8 @@ async function startNative(page: Page, platform: 'android' | 'ios', prefs: Recor
   await native.install(new URL(test.info().project.use.baseURL ?? '').origin);
   await page.goto('./');
   await expect(page.locator('.feed-card').first()).toBeVisible();
+  // The phone has the app's code at hand: the page's start script leaves the requests to it.
+  expect(await page.evaluate(() => '__startRequests' in window)).toBe(false);
   return native;
 }
 
