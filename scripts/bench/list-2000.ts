@@ -9,7 +9,6 @@ import {
   type Benchmark,
   freshTabs,
   median,
-  paintWatcher,
   phoneContext,
   STYLES_OF_PAGE,
   tapCopy,
@@ -44,6 +43,26 @@ export const tapAndWait = `function (far, n, last) {
 }`;
 
 type Round = { first: number; all: number; styles: string; before: string; screen: string };
+
+/**
+ * Page code (as text) that sets `window.__paint` to a promise of the moment the page begins
+ * the frame after the one that first had a row, once that one's work is done: the same on
+ * both sides. (The paint entries of Element Timing
+ * miss a row that is painted and replaced before they are reported, as rows shown ahead of
+ * their answer are.)
+ */
+const firstRowFrame = `(() => {
+  window.__paint = new Promise((resolve) => {
+    const look = () => {
+      if (!document.querySelector('#video-list .video-item .item-heading')) return;
+      seen.disconnect();
+      requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())));
+    };
+    const seen = new MutationObserver(look);
+    seen.observe(document, { childList: true, subtree: true });
+    look();
+  });
+})()`;
 
 /**
  * Runs in the page once the list is whole: the screen as the app's first frame with rows has
@@ -83,7 +102,7 @@ async function measure(ctx: BenchContext, cpu: number, lines: { first?: string; 
     page = await freshPage();
     await page.goto(`${ctx.url}/`);
     await page.waitForSelector('.feed-card');
-    await page.evaluate(paintWatcher('#video-list .video-item .item-heading'));
+    await page.evaluate(firstRowFrame);
     const r = (await page.evaluate(
       `(${tapAndWait})(${JSON.stringify(far)}, ${FEED}, ${JSON.stringify(ids[FEED - 1])})`,
     )) as Round & {
@@ -96,7 +115,7 @@ async function measure(ctx: BenchContext, cpu: number, lines: { first?: string; 
   const copyRound = async (file: string) => {
     page = await freshPage();
     await page.goto(`${ctx.url}/${file}`);
-    await page.evaluate(paintWatcher('#video-list .video-item .item-heading'));
+    await page.evaluate(firstRowFrame);
     const r = (await page.evaluate(`(${tapCopy})('.feed-card')`)) as { t0: number; all: number };
     const painted = (await page.evaluate('window.__paint')) as number;
     return { first: painted - r.t0, all: r.all };
