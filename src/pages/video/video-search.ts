@@ -12,6 +12,8 @@ import { dropAhead, handAhead, isAheadSent, sendAhead } from './search-ahead';
 
 /** How long a search waits after its last playlist request. */
 const WAIT = 1000;
+/** Playlist requests sent in one task. */
+const SENT_PER_TASK = 20;
 
 // The number of the newest search that sent its playlist list request. An older
 // search is superseded: its answers would land in the newer one's results.
@@ -46,28 +48,36 @@ export async function search(query: string): Promise<void> {
   if (list === null) return;
   write(KEY.search_data, '');
   let matched = 0;
-  // All requests go out at once; answers count in the order they arrive.
-  for (const id of list.split(',')) {
-    void playlistItems(id).then((records) => {
-      if (!records || !current()) return;
-      matched += collect(records, query);
-      // The results' first ids are settled: their records are asked for while the search waits.
-      if (matched >= MAX_IDS_PER_CALL && !isAheadSent()) sendAhead(read(KEY.search_data));
-    });
-  }
-  // The results screen's code comes while the search waits, so it opens without a wait;
-  // asked for in a task of its own, as its preloads cost next to the forty requests.
-  platform().tasks.next(() => prefetchScreen('search'));
-  setTimeout(() => {
-    if (!current()) return;
-    const found = read(KEY.search_data);
-    if (found === '') {
-      searchAlert('SEARCH_NOT_FOUND');
-      return;
-    }
-    if (!isAheadSent()) sendAhead(found);
-    // Handed over first: a screen whose code is in starts within `loadPage`.
-    handAhead(nextLoad());
-    loadPage('search');
-  }, WAIT);
+  const take = (records: VideoRecord[] | null) => {
+    if (!records || !current()) return;
+    matched += collect(records, query);
+    // The results' first ids are settled: their records are asked for while the search waits.
+    if (matched >= MAX_IDS_PER_CALL && !isAheadSent()) sendAhead(read(KEY.search_data));
+  };
+  // All requests go out at once, none waiting for an answer, a few dozen a task: a hundred
+  // sent in one task make it a long one on a slow phone. Answers count in the order they arrive.
+  const ids = list.split(',');
+  const send = (from: number) => {
+    for (const id of ids.slice(from, from + SENT_PER_TASK)) void playlistItems(id).then(take);
+    if (from + SENT_PER_TASK < ids.length) platform().tasks.next(() => send(from + SENT_PER_TASK));
+    else waitForAnswers();
+  };
+  const waitForAnswers = () => {
+    // The results screen's code comes while the search waits, so it opens without a wait;
+    // asked for in a task of its own, as its preloads cost next to the requests.
+    platform().tasks.next(() => prefetchScreen('search'));
+    setTimeout(() => {
+      if (!current()) return;
+      const found = read(KEY.search_data);
+      if (found === '') {
+        searchAlert('SEARCH_NOT_FOUND');
+        return;
+      }
+      if (!isAheadSent()) sendAhead(found);
+      // Handed over first: a screen whose code is in starts within `loadPage`.
+      handAhead(nextLoad());
+      loadPage('search');
+    }, WAIT);
+  };
+  send(0);
 }
