@@ -39,6 +39,18 @@ function mark(bar: HTMLElement, value: string): void {
 }
 
 export function start({ scope }: ScreenContext): void {
+  // The order the grid should show: the stored one, then each choice tapped.
+  let wanted = read(KEY.artists_sort);
+  // An answer for an order that is no longer wanted is dropped, error and all.
+  const request = async (sort: string) => {
+    const answer = await scope.wait(artistsList(sort, scope.signal));
+    if (sort !== wanted) return;
+    const result = resultOf(answer);
+    if (result) fillGrid(grid, result);
+  };
+  // The grid is asked for first; the screen is built while it is on its way.
+  if (online()) void request(wanted);
+
   setText('title', t('MENU_ARTISTS'));
   setPlaceholder('search-field', t('SEARCH'));
   navInit(scope);
@@ -51,19 +63,8 @@ export function start({ scope }: ScreenContext): void {
     const b = bar.querySelector(`[data-sort="${value}"]`);
     if (b) b.textContent = label();
   }
-  // The order the grid should show: the stored one, then each choice tapped.
-  let wanted = read(KEY.artists_sort);
   mark(bar, wanted);
   bindArtistTaps(grid);
-
-  // An answer for an order that is no longer wanted is dropped, error and all.
-  const request = async (sort: string) => {
-    const answer = await scope.wait(artistsList(sort, scope.signal));
-    if (sort !== wanted) return;
-    const result = resultOf(answer);
-    if (result) fillGrid(grid, result);
-  };
-  if (online()) void request(wanted);
 
   bar.addEventListener('click', (e) => {
     const choice = (e.target as Element).closest<HTMLElement>('.sort-choice');

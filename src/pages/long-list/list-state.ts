@@ -28,9 +28,8 @@ export function newState(list: HTMLElement): ListState {
   return s;
 }
 
-/** Notes a row just made, so that counts reach it. */
-export function noteRow(s: ListState, row: HTMLElement): void {
-  const id = row.dataset.id ?? '';
+/** Notes a row just made (of the video `id`), so that counts reach it. */
+export function noteRow(s: ListState, row: HTMLElement, id = row.dataset.id ?? ''): void {
   const rows = s.made?.get(id);
   if (!rows) s.made?.set(id, [row]);
   else if (!rows.includes(row)) rows.push(row);

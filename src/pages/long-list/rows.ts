@@ -59,9 +59,10 @@ function rowMaker(
   return {
     make(i: number): HTMLElement {
       const row = i === startAt && s.active ? s.active : videoItem(records[i], badge(i), pictured, o.scope);
-      const views = s.views.get(records[i].id);
+      const { id } = records[i];
+      const views = s.views.get(id);
       if (views !== undefined) setViews(row, views);
-      noteRow(s, row);
+      noteRow(s, row, id);
       return row;
     },
     /** Looks for the start row among the records from `from` on; once found, it is marked and played. */
@@ -74,7 +75,7 @@ function rowMaker(
         // Made ahead of its turn: the action bar acts on it at once, wherever it lies.
         s.active = videoItem(records[i], badge(i), pictured, o.scope);
         s.active.classList.add('active');
-        noteRow(s, s.active);
+        noteRow(s, s.active, records[i].id);
         play(s.active);
         return;
       }
