@@ -380,6 +380,40 @@ test.describe('a phone turned to landscape', () => {
     expect(back.width).toBe(390);
     expect(Math.abs(back.height - 844 / 3)).toBeLessThan(2);
   });
+
+  test('a profile whose name takes lines of its own keeps its cover and tab bar right under the top bar', async ({
+    app,
+    page,
+  }) => {
+    await page.setViewportSize({ width: 844, height: 390 });
+    const name = 'Казахский государственный академический оркестр народных инструментов '.repeat(4);
+    await page.route('**/backend/get_data.php', async (route) => {
+      if (!route.request().postData()?.startsWith('event=getArtist&')) return route.continue();
+      const real = await (await route.fetch()).json();
+      real.result[0].name = name;
+      await route.fulfill({ json: real });
+    });
+    await app.open();
+    await app.openMenu();
+    await app.menuItem('Артисты').click();
+    await page.locator('#artist-grid .artist-tap').first().click();
+    await expect(page.locator('#title')).toHaveText(name);
+    await expect(page.locator('#top-bar')).toHaveClass(/title-below/);
+    const rows = page.locator('#video-list .video-item');
+    await expect(rows.first()).toBeVisible();
+    const bar = await box(page.locator('#top-bar'));
+    expect(bar.height).toBeGreaterThan(60);
+    await expect
+      .poll(async () => Math.abs((await box(page.locator('#player-area'))).y - (bar.y + bar.height)))
+      .toBeLessThan(1);
+    const cover = await box(page.locator('#player-area'));
+    expect(cover.y + cover.height).toBeLessThanOrEqual(390);
+    expect(Math.abs(cover.width / cover.height - 16 / 9)).toBeLessThan(0.01);
+    const tabs = await box(page.locator('#tab-bar'));
+    expect(Math.abs(tabs.y - (bar.y + bar.height))).toBeLessThan(1);
+    await expect.poll(async () => (await box(rows.first())).y).toBeGreaterThanOrEqual(tabs.y + tabs.height);
+    await expectNoSidewaysScroll(page);
+  });
 });
 
 // Between a phone and a tablet: the edges of the layouts.

@@ -50,19 +50,28 @@ export function roomForBars(room: () => number, now = true): void {
   if (now) setSpacer();
 }
 
+/**
+ * The top bar's height, for what the styles lay right under it (the player's pane of a
+ * landscape window): a title on lines of its own makes the bar taller than its own height.
+ */
+export function markTopBar(bar = $('top-bar')?.getBoundingClientRect().height): void {
+  if (bar !== undefined) $('content')?.style.setProperty('--top-bar', `${bar}px`);
+}
+
 /** The header block's height, and what hangs on it. */
 function measure(firstPass: boolean): void {
   if (!$('header-block')) return;
   const height = headerReach();
   // Read before the writes: read after them, it would lay the page out once more.
   const form = $('search-form');
-  const bar = form ? $('top-bar')?.getBoundingClientRect().height : undefined;
+  const bar = $('top-bar')?.getBoundingClientRect().height;
   setSpacer();
   if (firstPass && $('player-area')) {
     const strip = $('swipe-strip');
     if (strip) strip.style.top = `${height}px`;
   }
   if (form && bar !== undefined) form.style.top = `${bar}px`;
+  markTopBar(bar);
 }
 
 /**

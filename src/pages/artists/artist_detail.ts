@@ -10,7 +10,7 @@ import type { ScreenContext } from '../../shell/catalogue';
 import { online } from '../../shell/dialogs';
 import { $, fromLayout, h, setText } from '../../shell/dom';
 import { frame } from '../../shell/frame';
-import { appInit, centre, headerReach, roomForBars } from '../../shell/header';
+import { appInit, centre, headerReach, markTopBar, roomForBars } from '../../shell/header';
 import { svg } from '../../shell/icons';
 import type { Scope } from '../../shell/scope';
 import { KEY, read } from '../../shell/store';
@@ -73,7 +73,10 @@ const tabBarRoom = () => 2 * height($('tab-bar')) + 5;
 /** The tab bar right under the header block (beside it, under the top bar). */
 function placeTabBar(): void {
   const bar = $('tab-bar');
-  if (bar) bar.style.top = `${headerReach()}px`;
+  const top = headerReach();
+  const height = $('top-bar')?.getBoundingClientRect().height;
+  if (bar) bar.style.top = `${top}px`;
+  markTopBar(height);
 }
 
 interface Profile {
