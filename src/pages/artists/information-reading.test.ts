@@ -3,7 +3,7 @@
 // is applied to it, and both are compared as lines of words.
 import { type DefaultTreeAdapterTypes as P, parse, parseFragment } from 'parse5';
 import { describe, expect, it } from 'vitest';
-import { biography, corpus, EDGE_FORMS, seeded } from '../../../test/fixtures/biographies';
+import { biography, corpus, EDGE_FORMS, seeded, tagSoup } from '../../../test/fixtures/biographies';
 import { informationContent } from './information';
 
 type Tree = string | { name: string; children: Tree[] };
@@ -19,6 +19,8 @@ const BLOCKS = new Set(
 );
 const CELLS = new Set(['td', 'th']);
 const PRE = new Set(['pre', 'listing', 'plaintext']);
+// Text straight inside these is not laid out (the parser leaves only spaces there).
+const NO_TEXT = new Set(['table', 'tbody', 'thead', 'tfoot', 'tr', 'colgroup']);
 // What the profile leaves out with its content, and what the browser never shows.
 const HIDDEN = new Set(
   (
@@ -70,7 +72,8 @@ function lines(nodes: readonly Tree[], styled = false): string[] {
     const keepsBreaks = pre || PRE.has(n.name);
     if (BLOCKS.has(n.name)) end(false);
     if (CELLS.has(n.name)) line.push([' ', '']);
-    for (const c of n.children) walk(c, keepsBreaks, inner);
+    for (const c of n.children)
+      if (typeof c !== 'string' || !NO_TEXT.has(n.name)) walk(c, keepsBreaks, inner);
     if (CELLS.has(n.name)) line.push([' ', '']);
     if (BLOCKS.has(n.name)) end(false);
   };
@@ -122,6 +125,17 @@ describe('the information reads as the browser shows it', () => {
       differ.length ? [differ[0], profileLines(differ[0], true), browserLines(differ[0], true)] : [],
     ).toEqual([]);
     expect(texts.reduce((n, t) => n + t.length, 0)).toBeGreaterThan(400_000);
+  });
+
+  it('the same on 5,000 texts of tags in any order', () => {
+    const random = seeded(45);
+    const texts = Array.from({ length: 5000 }, () => tagSoup(random));
+    const differ = texts.find(
+      (t) => JSON.stringify(profileLines(t, true)) !== JSON.stringify(browserLines(t, true)),
+    );
+    expect(
+      differ === undefined ? [] : [differ, profileLines(differ, true), browserLines(differ, true)],
+    ).toEqual([]);
   });
 
   it('a realistic biography keeps every word of the source in order', () => {

@@ -49,16 +49,16 @@ const LINE_START = words('p div blockquote h2 h3 h4 hr ul ol li br');
 // Text and elements that come straight inside these are put before the table, as the browser puts them.
 const TABLE_TEXT_HOST = words('table tbody tfoot thead tr');
 const TABLE_SECTION = words('tbody tfoot thead');
+const ENDS_SELECT_IN_TABLE = words('caption table tbody tfoot thead tr td th');
 // Inside a drawing, these leave it: the browser reads them as the page's own elements.
 const LEAVES_DRAWING = words(
   'b big blockquote body br center code dd div dl dt em embed h1 h2 h3 h4 h5 h6 head hr i img li listing menu meta nobr ol p pre ruby s small span strong strike sub sup table tt u ul var',
 );
-// Places inside a drawing whose content is the page's HTML again.
-const DRAWING_HTML = words('foreignobject desc title mi mo mn ms mtext');
+// Places inside a drawing (SVG, MathML) whose content is the page's HTML again.
+const SVG_HTML = words('foreignobject desc title');
+const MATH_HTML = words('mi mo mn ms mtext');
 // Where a scope ends, for each kind of scope the tree building asks about.
 const SCOPE = words('applet caption html table td th marquee object template');
-// Closing one of these drops the formatting opened inside it.
-const MARKED = words('applet caption marquee object template td th');
 const TABLE_SCOPE = words('html table template');
 
 /** The browser builds no deeper: a further element is added beside the deepest one. */
@@ -174,19 +174,22 @@ function element(name: string, attrs: readonly [string, string][]): HTMLElement 
   return el;
 }
 
-/** What the profile keeps of an element: itself, a plain block or run of text in its place, or nothing. */
+/**
+ * What the profile keeps of an element: itself, or a plain block or run of text in its place.
+ * What is left out with its content is built into a node never shown: the mending of misnested
+ * formatting may move a block out of it, and the browser shows that block.
+ */
 function keptNode(name: string, attrs: readonly [string, string][]): HTMLElement | null {
   if (ALLOWED.has(name)) return element(name, attrs);
-  if (BLOCK.has(name)) return blank('div');
-  return DROP_WITH_CONTENT.has(name) ? null : blank('span');
+  return blank(BLOCK.has(name) || DROP_WITH_CONTENT.has(name) ? 'div' : 'span');
 }
 
 interface Open {
   name: string;
   /** Where its content goes; null inside what is left out. */
   node: Node | null;
-  /** In a drawing (its own namespace), not the page's HTML. */
-  drawing: boolean;
+  /** The drawing's namespace it is in, or '' for the page's HTML. */
+  drawing: '' | 'svg' | 'math';
   attrs: [string, string][];
   open: boolean;
 }
@@ -197,7 +200,7 @@ type Formatting = Open | null;
 export function informationContent(markup: string): DocumentFragment {
   inert ??= document.implementation.createHTMLDocument('');
   const root = inert.createDocumentFragment();
-  const open: Open[] = [{ name: 'html', node: root, drawing: false, attrs: [], open: true }];
+  const open: Open[] = [{ name: 'html', node: root, drawing: '', attrs: [], open: true }];
   const formatting: Formatting[] = [];
   // Where each name, and each kind of scope's end, stands in `open`: the questions below are
   // asked at each tag, and a walk of a deep stack at each would be quadratic.
@@ -206,9 +209,14 @@ export function informationContent(markup: string): DocumentFragment {
   let tableEnds: number[] = [0];
   let form: Open | null = null;
   let skipNewline = false;
+  let columns = false;
   const tokens = tokenizer(markup);
 
   const current = () => open[open.length - 1];
+  /** A place in a drawing whose content is HTML. */
+  const htmlInside = (e: Open) =>
+    e.drawing === 'svg' ? SVG_HTML.has(e.name) : e.drawing === 'math' && MATH_HTML.has(e.name);
+  const special = (e: Open) => (e.drawing ? htmlInside(e) : SPECIAL.has(e.name));
   const last = (xs: readonly number[] | undefined) => (xs?.length ? xs[xs.length - 1] : -1);
   /** The name a kind of element is also found by: any heading, any cell, any preformatted block. */
   const group = (name: string) =>
@@ -224,7 +232,7 @@ export function informationContent(markup: string): DocumentFragment {
       const g = group(e.name);
       if (g) note(g, i);
     }
-    if (e.drawing ? DRAWING_HTML.has(e.name) : SCOPE.has(e.name)) scopeEnds.push(i);
+    if (e.drawing ? htmlInside(e) : SCOPE.has(e.name)) scopeEnds.push(i);
     if (!e.drawing && TABLE_SCOPE.has(e.name)) tableEnds.push(i);
   };
   const reindex = () => {
@@ -248,7 +256,6 @@ export function informationContent(markup: string): DocumentFragment {
     }
     if (last(scopeEnds) === i) scopeEnds.pop();
     if (last(tableEnds) === i) tableEnds.pop();
-    if (!e.drawing && MARKED.has(e.name)) clearToMarker();
     return e;
   };
   const popUntil = (key: string) => {
@@ -301,34 +308,46 @@ export function informationContent(markup: string): DocumentFragment {
       : parent.nodeType === 11 || LINE_START.has(parent.localName);
   };
 
-  const insert = (name: string, attrs: [string, string][], drawing = false): Open => {
+  const insert = (
+    name: string,
+    attrs: [string, string][],
+    drawing: Open['drawing'] = '',
+    mayFoster = !TABLE_PART.has(name),
+  ): Open => {
     const parent = current().node;
     const kept = parent && !drawing ? keptNode(name, attrs) : null;
     const entry: Open = { name, node: kept, drawing, attrs, open: true };
-    if (kept) {
+    if (kept && !DROP_WITH_CONTENT.has(name)) {
       // Cells stand side by side: their words are apart on the row.
       if (CELL.has(name)) place(' ', false);
-      place(kept, !TABLE_PART.has(name));
+      place(kept, mayFoster);
     }
     push(entry);
     return entry;
   };
 
-  const text = (raw: string) => {
+  /** Adds a text; `literal` when it holds no character references (the rest of the text after `plaintext`). */
+  const text = (raw: string, literal = false) => {
     let t = raw;
     if (skipNewline && t[0] === '\n') t = t.slice(1);
     skipNewline = false;
+    if (columns) {
+      t = t.replace(/^[\t\n\f ]+/, '');
+      columns = !t;
+    }
     // The parser drops a NUL between words; the pieces are read apart, as the parser reads them.
-    const decoded = t.includes('\0')
-      ? t
-          .split('\0')
-          .map((p) => decode(p, false))
-          .join('')
-      : decode(t, false);
+    const decoded = literal
+      ? t.replace(/\0/g, '\uFFFD')
+      : t.includes('\0')
+        ? t
+            .split('\0')
+            .map((p) => decode(p, false))
+            .join('')
+        : decode(t, false);
     if (!decoded) return;
     // Spaces between a table's rows stay where they are; anything else goes before the table.
     const fostered = VISIBLE.test(decoded);
-    if (fostered || !TABLE_TEXT_HOST.has(current().name)) reopenFormatting();
+    if (!inSelect() && (fostered || !TABLE_TEXT_HOST.has(current().name))) reopenFormatting();
     if (!current().node) return;
     // Preformatted text keeps its line breaks.
     if (at.get('pre*')?.length) {
@@ -352,7 +371,7 @@ export function informationContent(markup: string): DocumentFragment {
     for (; k < formatting.length; k++) {
       const old = formatting[k] as Open;
       const parent = current().node;
-      const node = parent && old.node ? old.node.cloneNode(false) : null;
+      const node = parent ? keptNode(old.name, old.attrs) : null;
       if (node) place(node);
       const entry: Open = { ...old, node, open: true };
       push(entry);
@@ -406,7 +425,7 @@ export function informationContent(markup: string): DocumentFragment {
       }
       if (last(scopeEnds) > fi) return true;
       let bi = fi + 1;
-      while (bi < open.length && !(SPECIAL.has(open[bi].name) && !open[bi].drawing)) bi++;
+      while (bi < open.length && !special(open[bi])) bi++;
       if (bi >= open.length) {
         while (open.length > fi) pop();
         formatting.splice(fk, 1);
@@ -475,7 +494,7 @@ export function informationContent(markup: string): DocumentFragment {
         while (open.length > k) pop();
         return;
       }
-      if (SPECIAL.has(e.name) && !e.drawing) return;
+      if (special(e)) return;
     }
   };
 
@@ -486,19 +505,41 @@ export function informationContent(markup: string): DocumentFragment {
   const BODY_CONTEXT = words('tbody tfoot thead template html');
   const ROW_CONTEXT = words('tr template html');
 
+  /** A list of choices is open: what comes until its end is left out, and few tags end it. */
+  const inSelect = () => last(at.get('select')) > last(at.get('template')) && !current().drawing;
+  const tableUnderSelect = () => last(at.get('table')) > 0 && last(at.get('table')) < last(at.get('select'));
+
   const startTag = (t: Extract<Token, { kind: 'start' }>): void => {
-    const name = t.name === 'image' ? 'img' : t.name;
+    const name = t.name;
     const cur = current();
-    if (cur.drawing && !(DRAWING_HTML.has(cur.name) && !['mglyph', 'malignmark'].includes(name))) {
+    if (
+      cur.drawing &&
+      !(htmlInside(cur) && !(cur.drawing === 'math' && ['mglyph', 'malignmark'].includes(name)))
+    ) {
       const leaves =
         LEAVES_DRAWING.has(name) ||
         (name === 'font' && t.attrs.some(([a]) => ['color', 'face', 'size'].includes(a)));
       if (!leaves) {
-        insert(name, t.attrs, true);
+        insert(name, t.attrs, cur.drawing);
         if (t.selfClosing) pop();
         return;
       }
-      while (current().drawing && !DRAWING_HTML.has(current().name)) pop();
+      while (current().drawing && !htmlInside(current())) pop();
+    }
+    if (inSelect()) {
+      if (name === 'option' || name === 'optgroup' || name === 'hr') {
+        if (current().name === 'option') pop();
+        if (name !== 'option' && current().name === 'optgroup') pop();
+        if (name !== 'hr') insert(name, t.attrs);
+      } else if (name === 'select') popUntil('select');
+      else if (
+        ['input', 'keygen', 'textarea'].includes(name) ||
+        (ENDS_SELECT_IN_TABLE.has(name) && tableUnderSelect())
+      ) {
+        popUntil('select');
+        startTag(t);
+      } else if (name === 'script' || name === 'template') body(name, t);
+      return;
     }
     if (tableMode()) {
       const tableAt = last(tableEnds);
@@ -511,7 +552,13 @@ export function informationContent(markup: string): DocumentFragment {
         insert(name, t.attrs);
         return;
       }
-      if (name === 'col' || name === 'colgroup') return;
+      if (name === 'col' || name === 'colgroup') {
+        // Columns hold nothing shown (spaces right after them included), but they end what
+        // stood open in the table.
+        clearTo(TABLE_CONTEXT);
+        columns = true;
+        return;
+      }
       if (TABLE_SECTION.has(name)) {
         clearTo(TABLE_CONTEXT);
         insert(name, t.attrs);
@@ -553,6 +600,10 @@ export function informationContent(markup: string): DocumentFragment {
         else if (name === 'template') {
           formatting.push(null);
           insert(name, t.attrs);
+        } else if (name === 'form' && !form && !at.get('template')?.length) {
+          // An empty form where it stands, and the text's only one.
+          form = insert(name, t.attrs, '', false);
+          pop();
         }
         return;
       }
@@ -563,6 +614,7 @@ export function informationContent(markup: string): DocumentFragment {
         // A table's own tag ends the open cell or caption.
         impliedEnds();
         popUntil(cell > caption ? 'cell' : 'caption');
+        clearToMarker();
         startTag(t);
         return;
       }
@@ -571,7 +623,8 @@ export function informationContent(markup: string): DocumentFragment {
     body(name, t);
   };
 
-  const body = (name: string, t: Extract<Token, { kind: 'start' }>): void => {
+  const body = (tagName: string, t: Extract<Token, { kind: 'start' }>): void => {
+    const name = tagName === 'image' ? 'img' : tagName;
     const attrs = t.attrs;
     if (name === 'html' || name === 'body' || name === 'head' || name === 'frameset' || name === 'frame')
       return;
@@ -584,13 +637,13 @@ export function informationContent(markup: string): DocumentFragment {
       if (name === 'xmp' || name === 'plaintext') closeP();
       if (name === 'plaintext') {
         insert(name, attrs);
-        text(tokens.rawText(name));
+        text(tokens.rawText(name), true);
       } else tokens.rawText(name);
       return;
     }
     if (name === 'svg' || name === 'math') {
       reopenFormatting();
-      insert(name, attrs, true);
+      insert(name, attrs, name as Open['drawing']);
       if (t.selfClosing) pop();
       return;
     }
@@ -660,7 +713,7 @@ export function informationContent(markup: string): DocumentFragment {
           while (open.length > k) pop();
           break;
         }
-        if (SPECIAL.has(e.name) && !e.drawing && !['address', 'div', 'p'].includes(e.name)) break;
+        if (special(e) && !['address', 'div', 'p'].includes(e.name)) break;
       }
       closeP();
       insert(name, attrs);
@@ -717,7 +770,7 @@ export function informationContent(markup: string): DocumentFragment {
   const endTag = (name: string): void => {
     if (current().drawing) {
       if (name === 'br' || name === 'p') {
-        while (current().drawing && !DRAWING_HTML.has(current().name)) pop();
+        while (current().drawing && !htmlInside(current())) pop();
       } else {
         for (let k = open.length - 1; k > 0 && open[k].drawing; k--) {
           if (open[k].name.toLowerCase() === name) {
@@ -725,6 +778,30 @@ export function informationContent(markup: string): DocumentFragment {
             return;
           }
         }
+      }
+    }
+    if (inSelect()) {
+      if (name === 'optgroup' && current().name === 'option' && open[open.length - 2].name === 'optgroup')
+        pop();
+      if ((name === 'option' || name === 'optgroup') && current().name === name) pop();
+      else if (name === 'select') popUntil('select');
+      else if (ENDS_SELECT_IN_TABLE.has(name) && tableUnderSelect() && inTableScope(name)) {
+        popUntil('select');
+        endTag(name);
+      } else if (name === 'template') {
+        impliedEnds();
+        popUntil('template');
+        clearToMarker();
+      }
+      return;
+    }
+    if ((name === 'table' || TABLE_TEXT_HOST.has(name)) && !tableMode() && inTableScope(name)) {
+      // The end of a table, a row or a section ends the cell or caption open inside it first.
+      const cell = Math.max(last(at.get('cell')), last(at.get('caption')));
+      if (cell > last(tableEnds)) {
+        impliedEnds();
+        popUntil(open[cell].name === 'caption' ? 'caption' : 'cell');
+        clearToMarker();
       }
     }
     if (tableMode() || TABLE_PART.has(name) || name === 'table') {
@@ -736,6 +813,7 @@ export function informationContent(markup: string): DocumentFragment {
         if (!inTableScope(name)) return;
         impliedEnds();
         popUntil(name);
+        clearToMarker();
         return;
       }
       if (name === 'tr') {
@@ -806,19 +884,21 @@ export function informationContent(markup: string): DocumentFragment {
       if (name === 'template' && !at.get('template')?.length) return;
       impliedEnds();
       popUntil(name);
+      clearToMarker();
       return;
     }
     closeOther(name);
   };
 
-  for (let t = tokens.next(); t; t = tokens.next(current().drawing)) {
+  for (let t = tokens.next(); t; t = tokens.next(!!current().drawing)) {
     if (t.kind === 'text') {
       text(t.text);
       continue;
     }
     skipNewline = false;
+    if (t.kind !== 'comment' && !(t.kind === 'start' && t.name === 'col')) columns = false;
     if (t.kind === 'start') startTag(t);
-    else endTag(t.name);
+    else if (t.kind === 'end') endTag(t.name);
   }
   return root;
 }

@@ -9,7 +9,9 @@
 export type Token =
   | { kind: 'text'; text: string }
   | { kind: 'start'; name: string; attrs: [name: string, value: string][]; selfClosing: boolean }
-  | { kind: 'end'; name: string };
+  | { kind: 'end'; name: string }
+  /** A comment, a doctype or what is read as one: nothing to show, but a token between others. */
+  | { kind: 'comment' };
 
 export interface Tokenizer {
   /** The next token, or null at the end. Inside a drawing, `<![CDATA[…]]>` is text. */
@@ -141,14 +143,20 @@ export function tokenizer(markup: string): Tokenizer {
         if (c === 33 /* ! */) {
           if (s.startsWith('<!--', i)) {
             i = commentEnd(i + 4);
-          } else if (inDrawing && s.startsWith('<![CDATA[', i)) {
+            return { kind: 'comment' };
+          }
+          if (inDrawing && s.startsWith('<![CDATA[', i)) {
             const close = s.indexOf(']]>', i + 9);
             const text = s.slice(i + 9, close < 0 ? n : close);
             i = close < 0 ? n : close + 3;
             if (text) return { kind: 'text', text };
-          } else i = past(i + 2);
+          } else {
+            i = past(i + 2);
+            return { kind: 'comment' };
+          }
         } else if (c === 63 /* ? */) {
           i = past(i + 2);
+          return { kind: 'comment' };
         } else if (c === 47 /* / */) {
           const d = s.charCodeAt(i + 2);
           if (isLetter(d)) {
@@ -159,7 +167,10 @@ export function tokenizer(markup: string): Tokenizer {
           else if (i + 2 >= n) {
             i = n;
             return { kind: 'text', text: '</' };
-          } else i = past(i + 2);
+          } else {
+            i = past(i + 2);
+            return { kind: 'comment' };
+          }
         } else if (isLetter(c)) {
           const tag = readTag(i + 1);
           i = tag ? tag.end : n;
