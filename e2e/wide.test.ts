@@ -381,6 +381,51 @@ test.describe('a phone turned to landscape', () => {
     expect(Math.abs(back.height - 844 / 3)).toBeLessThan(2);
   });
 
+  for (const [lang, favourites] of [
+    ['ru', 'Избранное'],
+    ['kz', 'Таңдамалы'],
+  ] as const) {
+    test(`a dialog at 200 % text fits the window's height whole, buttons too (${lang})`, async ({
+      app,
+      page,
+    }) => {
+      for (const [width, height] of [
+        [844, 390],
+        [640, 360],
+      ]) {
+        await page.setViewportSize({ width, height });
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Page.enable');
+        await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+        const dialog = page.locator('.app-dialog');
+        const expectWhole = async () => {
+          await expect(dialog.locator('.app-dialog-button')).toHaveCount(2);
+          const frame = await box(dialog);
+          expect(frame.y).toBeGreaterThanOrEqual(0);
+          expect(frame.y + frame.height).toBeLessThanOrEqual(height);
+          // Nothing of it is scrolled out of its box: the title and both buttons are in view.
+          expect(await dialog.evaluate((d) => d.scrollHeight - d.clientHeight)).toBeLessThanOrEqual(1);
+          for (const part of await dialog.locator('.app-dialog-title, .app-dialog-button').all()) {
+            const b = await box(part);
+            expect(b.y).toBeGreaterThanOrEqual(frame.y);
+            expect(b.y + b.height).toBeLessThanOrEqual(frame.y + frame.height);
+          }
+          await dialog.locator('.app-dialog-button').last().click();
+          await expect(dialog).toBeHidden();
+        };
+        await app.open({ lang });
+        // The longest sign-in prompt, the favourite button's, and the side menu's.
+        await page.locator('.feed-card').first().click();
+        await expect(page.locator('#video-list .video-item.active')).toHaveCount(1);
+        await page.locator('#favorite-btn').click();
+        await expectWhole();
+        await app.openMenu();
+        await app.menuItem(favourites).click();
+        await expectWhole();
+      }
+    });
+  }
+
   test('a profile whose name takes lines of its own keeps its cover and tab bar right under the top bar', async ({
     app,
     page,
