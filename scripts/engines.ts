@@ -480,6 +480,7 @@ function compare(ref: TourResult, other: TourResult): string[] {
 /** The band of a hovered feed card stays over its picture (a mouse, a tablet's and a desktop's window). */
 async function hoverCheck(d: Driver): Promise<string[]> {
   await d.goto(url);
+  await until(d, `return document.querySelectorAll('.feed-card').length >= 8`, 'two rows of cards');
   await until(
     d,
     `return document.querySelector('.feed-card:has(.card-subtitle) .card-thumb')?.complete`,
