@@ -13,7 +13,7 @@ import { dropAhead, handAhead, isAheadSent, sendAhead } from './search-ahead';
 /** How long a search waits after its last playlist request. */
 const WAIT = 1000;
 /** Playlist requests sent in one task. */
-const SENT_PER_TASK = 20;
+const SENT_PER_TASK = 10;
 
 // The number of the newest search that sent its playlist list request. An older
 // search is superseded: its answers would land in the newer one's results.
@@ -54,7 +54,7 @@ export async function search(query: string): Promise<void> {
     // The results' first ids are settled: their records are asked for while the search waits.
     if (matched >= MAX_IDS_PER_CALL && !isAheadSent()) sendAhead(read(KEY.search_data));
   };
-  // All requests go out at once, none waiting for an answer, a few dozen a task: a hundred
+  // All requests go out at once, none waiting for an answer, ten a task: a hundred
   // sent in one task make it a long one on a slow phone. Answers count in the order they arrive.
   const ids = list.split(',');
   const send = (from: number) => {
