@@ -1,8 +1,8 @@
-// `npm start`: builds the app for this port, then serves it with the stand-ins.
-// STANDIN_SKIP_BUILD=1 serves the build that is already there; STANDIN_DIST names a folder
-// other than dist/ to build into and serve (the browser tests' own, so a running `npm start`
-// keeps its build).
-import { resolve } from 'node:path';
+// `npm start`: builds the app for this port into a folder of that port's own (dist-start/PORT),
+// then serves it with the stand-ins, so neither `npm run build` (dist/) nor a run on another
+// port replaces the files it serves. STANDIN_SKIP_BUILD=1 serves the plain build in dist/;
+// STANDIN_DIST names another folder to build into and serve (the browser tests' own).
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { startServer } from './server';
@@ -12,10 +12,14 @@ import { DEFAULT_DATABASE, optionsFromEnv } from './standins';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const port = portFromEnv();
 const host = '127.0.0.1';
-const distDir = resolve(root, process.env.STANDIN_DIST || 'dist');
+const skipBuild = process.env.STANDIN_SKIP_BUILD === '1';
+const distDir = resolve(
+  root,
+  process.env.STANDIN_DIST || (skipBuild ? 'dist' : join('dist-start', String(port))),
+);
 
 pointSettingsAt(`http://${host}:${port}`);
-if (process.env.STANDIN_SKIP_BUILD !== '1') {
+if (!skipBuild) {
   await build({ root, logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } });
 }
 const options = optionsFromEnv();
