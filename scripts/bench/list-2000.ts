@@ -45,18 +45,21 @@ export const tapAndWait = `function (far, n, last) {
 type Round = { first: number; all: number; styles: string; before: string; screen: string };
 
 /**
- * Page code (as text) that sets `window.__paint` to a promise of the moment the page begins
- * the frame after the one that first had a row, once that one's work is done: the same on
- * both sides. (The paint entries of Element Timing
- * miss a row that is painted and replaced before they are reported, as rows shown ahead of
- * their answer are.)
+ * Page code (as text) that sets `window.__paint` to a promise of the moment the frame that
+ * first has a row has laid it out (its size observed), the same on both sides: paint entries
+ * (Element Timing) miss a row painted and replaced before they are reported, as rows shown
+ * ahead of their answer are, and a later frame would count the work queued after that paint.
  */
 const firstRowFrame = `(() => {
   window.__paint = new Promise((resolve) => {
     const look = () => {
-      if (!document.querySelector('#video-list .video-item .item-heading')) return;
+      const heading = document.querySelector('#video-list .video-item .item-heading');
+      if (!heading) return;
       seen.disconnect();
-      requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())));
+      new ResizeObserver((_, sized) => {
+        sized.disconnect();
+        resolve(performance.now());
+      }).observe(heading);
     };
     const seen = new MutationObserver(look);
     seen.observe(document, { childList: true, subtree: true });
@@ -66,12 +69,16 @@ const firstRowFrame = `(() => {
 
 /**
  * Runs in the page once the list is whole: the screen as the app's first frame with rows has
- * it, its first block's pictures not asked for yet and the player a blank place (the start
- * row lies far down and plays once that frame is painted).
+ * it, its first block's pictures not asked for yet and its counts not known, the side menu not
+ * built and the player a blank place (the start row lies far down and plays once that frame
+ * is painted).
  */
 const asFirstFrame = `function () {
   const content = document.getElementById('content').cloneNode(true);
-  for (const img of content.querySelector('#video-list .row-block').querySelectorAll('img')) img.removeAttribute('src');
+  const first = content.querySelector('#video-list .row-block');
+  for (const img of first.querySelectorAll('img')) img.removeAttribute('src');
+  for (const count of first.querySelectorAll('.views-count')) count.textContent = '';
+  content.querySelector('#side-menu').replaceChildren();
   const player = content.querySelector('#player');
   const blank = document.createElement('div');
   blank.id = 'player';
