@@ -77,6 +77,42 @@ function stop(child: ChildProcess | undefined) {
   if (child && child.exitCode === null) child.kill('SIGTERM');
 }
 
+/** What a Playwright page and a puppeteer page have alike, and the two drivers use alike. */
+interface PageInput {
+  goto(url: string): Promise<unknown>;
+  touchscreen: { tap(x: number, y: number): Promise<void> };
+  mouse: { move(x: number, y: number): Promise<void> };
+  keyboard: { press(key: 'Enter' | 'Escape'): Promise<void> };
+}
+
+/** Navigation, touch, mouse and keys through such a page, at elements' centres. */
+function pageInput(
+  page: PageInput,
+  run: Driver['run'],
+): Pick<Driver, 'goto' | 'tap' | 'doubleTap' | 'hover' | 'enter' | 'back'> {
+  const d = { run };
+  return {
+    goto: async (url) => {
+      await page.goto(url);
+    },
+    tap: async (selector, at) => {
+      const { x, y } = await centre(d, selector, at);
+      await page.touchscreen.tap(x, y);
+    },
+    doubleTap: async (selector) => {
+      const { x, y } = await centre(d, selector);
+      await page.touchscreen.tap(x, y);
+      await page.touchscreen.tap(x, y);
+    },
+    hover: async (selector) => {
+      const { x, y } = await centre(d, selector);
+      await page.mouse.move(x, y);
+    },
+    enter: () => page.keyboard.press('Enter'),
+    back: () => page.keyboard.press('Escape'),
+  };
+}
+
 /** Chromium as the phone tests run it, less the phone emulation the other engines lack. */
 export async function openChromium(
   size: Size,
@@ -97,38 +133,20 @@ export async function openChromium(
       body,
       args,
     ] as const) as Promise<T>;
-  const d: Driver = {
+  return {
     name: 'Chromium',
     version: browser.version(),
-    goto: async (url) => {
-      await page.goto(url);
-    },
     run,
-    tap: async (selector, at) => {
-      const { x, y } = await centre(d, selector, at);
-      await page.touchscreen.tap(x, y);
-    },
-    doubleTap: async (selector) => {
-      const { x, y } = await centre(d, selector);
-      await page.touchscreen.tap(x, y);
-      await page.touchscreen.tap(x, y);
-    },
-    hover: async (selector) => {
-      const { x, y } = await centre(d, selector);
-      await page.mouse.move(x, y);
-    },
+    ...pageInput(page, run),
     type: async (selector, text) => {
       await page.locator(selector).pressSequentially(text);
     },
-    enter: () => page.keyboard.press('Enter'),
-    back: () => page.keyboard.press('Escape'),
     takeErrors: async () => errors.splice(0),
     screenshot: async (file) => {
       await page.screenshot({ path: file });
     },
     close: () => browser.close(),
   };
-  return d;
 }
 
 /**
@@ -149,39 +167,21 @@ export async function openGecko(size: Size, env: NodeJS.ProcessEnv, executablePa
   page.on('pageerror', (e) => errors.push(`error: ${(e as Error).message ?? e}`));
   const run = <T>(body: string, ...args: unknown[]) =>
     page.evaluate((b, a) => new Function(b).apply(null, a), body, args) as Promise<T>;
-  const d: Driver = {
+  return {
     name: 'Gecko',
     version: (await browser.version()).replace('firefox/', 'Firefox '),
-    goto: async (url) => {
-      await page.goto(url);
-    },
     run,
-    tap: async (selector, at) => {
-      const { x, y } = await centre(d, selector, at);
-      await page.touchscreen.tap(x, y);
-    },
-    doubleTap: async (selector) => {
-      const { x, y } = await centre(d, selector);
-      await page.touchscreen.tap(x, y);
-      await page.touchscreen.tap(x, y);
-    },
-    hover: async (selector) => {
-      const { x, y } = await centre(d, selector);
-      await page.mouse.move(x, y);
-    },
+    ...pageInput(page, run),
     type: async (selector, text) => {
       await page.focus(selector);
       await page.keyboard.type(text);
     },
-    enter: () => page.keyboard.press('Enter'),
-    back: () => page.keyboard.press('Escape'),
     takeErrors: async () => errors.splice(0),
     screenshot: async (file) => {
       await page.screenshot({ path: file as `${string}.png` });
     },
     close: () => browser.close(),
   };
-  return d;
 }
 
 export const MINIBROWSER = [
