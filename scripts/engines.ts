@@ -161,8 +161,8 @@ const STILL = (selector: string) =>
        .every((a) => a.playState !== 'running' || a.effect.getComputedTiming().iterations === Infinity));
    })));`;
 
-async function openMenu(d: Driver) {
-  await d.tap('#menu-btn');
+/** The side menu open, its channels in and its slide over. */
+async function menuShown(d: Driver) {
   await until(
     d,
     `return document.querySelector('#side-menu').classList.contains('open')`,
@@ -174,6 +174,11 @@ async function openMenu(d: Driver) {
     'the channels in the menu',
   );
   await until(d, STILL('#side-menu'), 'the side menu in place');
+}
+
+async function openMenu(d: Driver) {
+  await d.tap('#menu-btn');
+  await menuShown(d);
 }
 
 interface Step {
@@ -212,17 +217,7 @@ const tour: Step[] = [
     screen: 'side menu',
     act: async (d) => {
       await d.doubleTap('#menu-btn');
-      await until(
-        d,
-        `return document.querySelector('#side-menu').classList.contains('open')`,
-        'the side menu opens',
-      );
-      await until(
-        d,
-        `return document.querySelectorAll('#side-menu .menu-item').length > 6`,
-        'the channels in the menu',
-      );
-      await until(d, STILL('#side-menu'), 'the side menu in place');
+      await menuShown(d);
       const open = await d.run<boolean>(
         `return document.querySelector('#side-menu').classList.contains('open')`,
       );
