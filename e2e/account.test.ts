@@ -9,8 +9,7 @@ test.describe('accounts', () => {
     // Tests share one stand-in server: a fresh address keeps this account to this test.
     const email = `zhanna${Date.now()}${test.info().workerIndex}@example.kz`;
     await app.open();
-    await app.openMenu();
-    await page.locator('#login-name').click();
+    await app.openLogin();
     await expect(page.locator('#title')).toHaveText('Вход');
     await page.locator('#login-registration').click();
     await expect(page.locator('#title')).toHaveText('Регистрация');
@@ -58,8 +57,7 @@ test.describe('accounts', () => {
 
   test('sign in with the demo account; a wrong password shows the backend title', async ({ app, page }) => {
     await app.open();
-    await app.openMenu();
-    await page.locator('#login-name').click();
+    await app.openLogin();
     await fill(app, { 'login-email': 'demo@example.com', 'login-password': 'wrong' });
     await page.locator('#login-submit').click();
     await expect(app.dialog.locator('.app-dialog-title')).toHaveText('Ошибка!');
@@ -80,8 +78,7 @@ test.describe('accounts', () => {
     page,
   }) => {
     await app.open();
-    await app.openMenu();
-    await page.locator('#login-name').click();
+    await app.openLogin();
     // An address of its own: no other test's sign-in waits with it.
     await fill(app, { 'login-email': 'guessed.at@example.kz', 'login-password': 'wrong' });
     for (let i = 0; i < 5; i++) {
@@ -129,8 +126,7 @@ test.describe('accounts', () => {
     page,
   }) => {
     await app.open();
-    await app.openMenu();
-    await page.locator('#login-name').click();
+    await app.openLogin();
     await page.locator('#login-remind').click();
     await expect(page.locator('#title')).toHaveText('Восстановление пароля');
     await fill(app, { 'remind-email': 'Demo@Example.com' });
@@ -154,8 +150,7 @@ test.describe('login layout', () => {
   test('at 320 px the "sign in with" caption and its three buttons share one line', async ({ app, page }) => {
     await page.setViewportSize({ width: 320, height: 640 });
     await app.open();
-    await app.openMenu();
-    await page.locator('#login-name').click();
+    await app.openLogin();
     await expect(page.locator('#title')).toHaveText('Вход');
     const boxes = await page
       .locator('#login-sign-with, .provider')

@@ -45,14 +45,24 @@ export class AppPage {
    * token, which acts for the user, is only had that way.
    */
   async signInAsDemo() {
+    await this.openLogin();
+    await expect(this.page.locator('#login-submit')).toBeVisible();
+    await this.sendDemoSignIn();
+    await this.dialog.locator('.app-dialog-button').click();
+    await expect(this.page.locator('.feed-card').first()).toBeVisible();
+  }
+
+  /** The sign-in screen, through the side menu. */
+  async openLogin() {
     await this.openMenu();
     await this.page.locator('#login-name').click();
-    await expect(this.page.locator('#login-submit')).toBeVisible();
+  }
+
+  /** The demo account's address and password, sent from the sign-in screen. */
+  async sendDemoSignIn() {
     await this.page.locator('#login-email').fill('demo@example.com');
     await this.page.locator('#login-password').fill('demo-password');
     await this.page.locator('#login-submit').click();
-    await this.dialog.locator('.app-dialog-button').click();
-    await expect(this.page.locator('.feed-card').first()).toBeVisible();
   }
 
   async openMenu() {

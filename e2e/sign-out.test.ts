@@ -34,11 +34,8 @@ test.describe('sign-out', () => {
     page,
   }) => {
     await app.open();
-    await app.openMenu();
-    await page.locator('#login-name').click();
-    await page.locator('#login-email').fill('demo@example.com');
-    await page.locator('#login-password').fill('demo-password');
-    await page.locator('#login-submit').click();
+    await app.openLogin();
+    await app.sendDemoSignIn();
     await app.answer('Закрыть');
 
     await page.locator('#settings-btn').click();
@@ -57,8 +54,7 @@ test.describe('sign-out', () => {
   for (const provider of ['vk', 'fb', 'gp']) {
     test(`after signing in through ${provider}: the provider's page opens again`, async ({ app, page }) => {
       await app.open();
-      await app.openMenu();
-      await page.locator('#login-name').click();
+      await app.openLogin();
       const popup = page.waitForEvent('popup');
       await page.locator(`#provider-${provider}`).click();
       await (await popup).locator('button[value=allow]').click();
@@ -71,8 +67,7 @@ test.describe('sign-out', () => {
 
       // The token is gone from the protected store too: the provider asks again.
       await app.back();
-      await app.openMenu();
-      await page.locator('#login-name').click();
+      await app.openLogin();
       const again = page.waitForEvent('popup');
       await page.locator(`#provider-${provider}`).click();
       await expect((await again).locator('button[value=allow]')).toBeVisible();
@@ -85,11 +80,8 @@ test.describe('sign-out', () => {
       (r) =>
         r.url().endsWith('/backend/get_data.php') && /^event=getUser&/.test(r.request().postData() ?? ''),
     );
-    await app.openMenu();
-    await page.locator('#login-name').click();
-    await page.locator('#login-email').fill('demo@example.com');
-    await page.locator('#login-password').fill('demo-password');
-    await page.locator('#login-submit').click();
+    await app.openLogin();
+    await app.sendDemoSignIn();
     const [user] = (await (await answer).json()).result;
     await app.answer('Закрыть');
 

@@ -8,8 +8,7 @@ const PROVIDERS = [
 ] as const;
 
 async function openLogin(app: AppPage) {
-  await app.openMenu();
-  await app.page.locator('#login-name').click();
+  await app.openLogin();
   await expect(app.page.locator('#title')).toHaveText('Вход');
 }
 
