@@ -48,6 +48,14 @@ async function openMenu(page: Page) {
   await expect(page.locator('#side-menu')).toHaveClass(/open/);
 }
 
+/** Taps a provider on the sign-in screen: the browser window the app opens for it. */
+async function tapProvider(page: Page, native: NativeSide, provider: string) {
+  await openMenu(page);
+  await page.locator('#login-name').click();
+  await page.locator(`#provider-${provider}`).click();
+  return native.waitForWindow();
+}
+
 async function expectDialog(d: NativeDialog, options: Record<string, string>) {
   expect(d.options).toEqual(options);
 }
@@ -258,10 +266,7 @@ test.describe('social sign-in on both bridges', () => {
       page,
     }) => {
       const native = await startNative(page, platform);
-      await openMenu(page);
-      await page.locator('#login-name').click();
-      await page.locator('#provider-vk').click();
-      const win = await native.waitForWindow();
+      const win = await tapProvider(page, native, 'vk');
       expect(win.kind).toBe('webview');
       expect(native.callsOf('InAppBrowser', 'openInWebView')[0]).toMatchObject({
         url: expect.stringMatching(/\/authorize\?client_id=\d{7}&scope=email&/),
@@ -329,10 +334,7 @@ test.describe('social sign-in on both bridges', () => {
         page,
       }) => {
         const native = await startNative(page, platform);
-        await openMenu(page);
-        await page.locator('#login-name').click();
-        await page.locator(`#provider-${p.name}`).click();
-        const win = await native.waitForWindow();
+        const win = await tapProvider(page, native, p.name);
         expect(win.kind).toBe('system');
         expect(String(native.callsOf('InAppBrowser', 'openInSystemBrowser')[0].url)).toContain(
           'redirect_uri=https://127.0.0.1:',
@@ -360,10 +362,7 @@ test.describe('social sign-in on both bridges', () => {
         page,
       }) => {
         const native = await startNative(page, platform);
-        await openMenu(page);
-        await page.locator('#login-name').click();
-        await page.locator(`#provider-${p.name}`).click();
-        const win = await native.waitForWindow();
+        const win = await tapProvider(page, native, p.name);
         await expect.poll(() => native.secure.has(PENDING)).toBe(true);
         const opened = String(native.callsOf('InAppBrowser', 'openInSystemBrowser')[0].url);
         const state = new URL(opened).searchParams.get('state') ?? 'none';
@@ -597,10 +596,7 @@ test.describe('iOS, on the bridge', () => {
     page,
   }) => {
     const native = await startNative(page, 'ios');
-    await openMenu(page);
-    await page.locator('#login-name').click();
-    await page.locator('#provider-gp').click();
-    const win = await native.waitForWindow();
+    const win = await tapProvider(page, native, 'gp');
     expect(win.kind).toBe('system');
     // Google's own user, whose address it vouches for: the account's address is that one.
     await expect(win.page.locator('#email')).toHaveValue('svetlana.google@example.com');
