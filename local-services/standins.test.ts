@@ -1305,6 +1305,19 @@ describe('limits per account and per client', () => {
     return answer.result ? 'in' : answer.error?.[0].title;
   };
   const waits = (title: string | undefined) => /подождите (\d+ с)/.exec(title ?? '')?.[1];
+  /** Google's allow page passed for the app's own client: the redirect's fragment arguments. */
+  const allowGoogle = async () => {
+    const res = await fetch(`${limited.url}/google-accounts/o/oauth2/v2/auth`, {
+      method: 'POST',
+      redirect: 'manual',
+      body: new URLSearchParams({
+        decision: 'allow',
+        client_id: SETTING_DEFS.google_client_id.fallback,
+        redirect_uri: `${limited.url}/backend/blank.html`,
+      }),
+    });
+    return new URLSearchParams(new URL(res.headers.get('location') ?? '').hash.slice(1));
+  };
 
   it('past five wrong passwords an account waits, twice as long each time, unchecked; its owner gets in after', async () => {
     for (let i = 0; i < 5; i++) expect(await signIn('127.0.0.20', 'demo@example.com', 'wrong')).toBe(WRONG);
@@ -1361,16 +1374,7 @@ describe('limits per account and per client', () => {
   });
 
   it("a provider's token signs in only within the expires_in it was issued with", async () => {
-    const res = await fetch(`${limited.url}/google-accounts/o/oauth2/v2/auth`, {
-      method: 'POST',
-      redirect: 'manual',
-      body: new URLSearchParams({
-        decision: 'allow',
-        client_id: SETTING_DEFS.google_client_id.fallback,
-        redirect_uri: `${limited.url}/backend/blank.html`,
-      }),
-    });
-    const args = new URLSearchParams(new URL(res.headers.get('location') ?? '').hash.slice(1));
+    const args = await allowGoogle();
     const lifetime = Number(args.get('expires_in')) * 1000;
     const gp = () =>
       backendFrom(
@@ -1407,18 +1411,7 @@ describe('limits per account and per client', () => {
     expect(refused).toMatch(/слишком много аккаунтов/);
     expect(await register('127.0.0.51', 'one.more@example.kz')).toBe('made');
     // A provider's sign-in that would make a new account counts the same.
-    const res = await fetch(`${limited.url}/google-accounts/o/oauth2/v2/auth`, {
-      method: 'POST',
-      redirect: 'manual',
-      body: new URLSearchParams({
-        decision: 'allow',
-        client_id: SETTING_DEFS.google_client_id.fallback,
-        redirect_uri: `${limited.url}/backend/blank.html`,
-      }),
-    });
-    const token = new URLSearchParams(new URL(res.headers.get('location') ?? '').hash.slice(1)).get(
-      'access_token',
-    );
+    const token = (await allowGoogle()).get('access_token');
     const gp = await backendFrom(
       '127.0.0.50',
       [
