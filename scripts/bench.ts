@@ -27,6 +27,7 @@ import { mechanisms } from './bench/mechanisms';
 import { SEARCH_PLAYLISTS, search } from './bench/search';
 import { searchAllRows } from './bench/search-all-rows';
 import { standinSignIn50k } from './bench/standin-sign-in';
+import { MEASURING_CHROMIUM_FLAGS } from './measuring-chromium';
 
 const benchmarks: Benchmark[] = [
   firstCard,
@@ -77,14 +78,7 @@ const reseed = async (other: Sizes = {}) => {
 const browser = await chromium.launch({
   executablePath: findChromium(),
   headless: true,
-  args: [
-    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    '--disable-gpu',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--no-first-run',
-    '--disable-sync',
-  ],
+  args: MEASURING_CHROMIUM_FLAGS,
 });
 
 try {

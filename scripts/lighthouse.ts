@@ -15,6 +15,7 @@ import { build } from 'vite';
 import { startServer } from '../local-services/server';
 import { pointSettingsAt } from '../local-services/settings-env';
 import { findChromium, median } from './bench/common';
+import { MEASURING_CHROMIUM_FLAGS } from './measuring-chromium';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const runs = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS) || 3);
@@ -23,15 +24,7 @@ const out = await mkdtemp(join(tmpdir(), 'lighthouse-'));
 const server = await startServer({ port: 0, host: '127.0.0.1', distDir: out });
 const chrome = await chromeLauncher.launch({
   chromePath: findChromium(),
-  chromeFlags: [
-    '--headless=new',
-    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    '--disable-gpu',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--no-first-run',
-    '--disable-sync',
-  ],
+  chromeFlags: ['--headless=new', ...MEASURING_CHROMIUM_FLAGS],
 });
 
 type Run = { score: number; lcp: number; fcp: number; tbt: number; cls: number };
