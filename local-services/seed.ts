@@ -104,7 +104,8 @@ export const DEFAULT_FEED_SIZE = 64;
 export const DEFAULT_PLAYLIST_SIZE = 24;
 export const ARTIST_CHART_SIZE = 12;
 
-function mulberry32(seed: number): () => number {
+/** A small seeded generator: the same seed gives the same numbers on every machine. */
+export function mulberry32(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;
