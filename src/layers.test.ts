@@ -72,18 +72,19 @@ describe('folders', () => {
     expect(wrong).toEqual([]);
   });
 
-  it('the long-list engine is reached through its entry point and plays through the player alone', () => {
-    const engine = join(SRC, 'pages', 'long-list');
-    const inEngine = (path: string) => dirname(path) === engine;
+  it('the long-list engine and the player are reached through their entry points; the engine imports no screen area', () => {
+    const pages = join(SRC, 'pages');
+    const shared = ['long-list', 'player'].map((f) => join(pages, f));
+    const sharedOf = (path: string) => shared.find((dir) => dirname(path) === dir);
     const wrong: string[] = [];
     for (const file of files(SRC)) {
+      const home = sharedOf(file);
       for (const { target, path } of importsOf(file)) {
-        if (inEngine(file)) {
-          const page = relative(join(SRC, 'pages'), path);
-          if (!page.startsWith('..') && !inEngine(path) && page !== join('video', 'player.ts'))
-            wrong.push(`${relative(SRC, file)} → ${target}`);
-        } else if (inEngine(path) && path !== join(engine, 'index.ts'))
+        const to = sharedOf(path);
+        const inPages = !relative(pages, path).startsWith('..');
+        if (to && to !== home && path !== join(to, 'index.ts'))
           wrong.push(`${relative(SRC, file)} → ${target}`);
+        else if (home && inPages && !to) wrong.push(`${relative(SRC, file)} → ${target}`);
       }
     }
     expect(wrong).toEqual([]);

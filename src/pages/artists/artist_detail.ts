@@ -17,8 +17,7 @@ import { KEY, read } from '../../shell/store';
 import { bindTabs, markTabs } from '../../shell/tabs';
 import { TITLE } from '../../shell/title';
 import { bindTapToPlay, fillList, requestCounts } from '../long-list';
-import { loadVideo, sizePlayer } from '../video/player';
-import { playerArea, playerMarkup } from '../video/player-area';
+import { loadVideo, playerArea, playerMarkup, sizePlayer } from '../player';
 import { fillFeed } from './feed-view';
 import { informationContent } from './information';
 

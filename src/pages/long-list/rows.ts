@@ -1,7 +1,7 @@
 import { platform } from '../../platform';
 import type { VideoRecord } from '../../services/video';
 import type { Scope } from '../../shell/scope';
-import { loadVideo } from '../video/player';
+import { loadVideo } from '../player';
 import { type GrowEffect, type GrowEvent, type GrowState, growStep } from './growing';
 import { isStateOf, type ListState, newState, noteRow } from './list-state';
 import { fitBlock, rowBlock, setViews, showThumb, thumbsOnDemand, videoItem } from './row';

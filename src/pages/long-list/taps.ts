@@ -1,6 +1,6 @@
 import { $, tapOnKeys } from '../../shell/dom';
 import { autoplayOn } from '../../shell/store';
-import { loadVideo, whenVideoEnds } from '../video/player';
+import { loadVideo, whenVideoEnds } from '../player';
 import { activeItem, markActive, nextRow } from './rows';
 
 /**

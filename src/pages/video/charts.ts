@@ -11,7 +11,7 @@ import type { Scope } from '../../shell/scope';
 import { bindTabs, markTabs } from '../../shell/tabs';
 import { TITLE } from '../../shell/title';
 import { bindArtistTaps, fillGrid } from '../artists/grid';
-import { playerArea } from './player-area';
+import { playerArea } from '../player';
 import { recordsOf, showPlaylist, startPlaylistScreen } from './playlist';
 
 // The video tab reads "Видео" in both languages.

@@ -8,9 +8,8 @@ import { appInit } from '../../shell/header';
 import type { Scope } from '../../shell/scope';
 import { navInit } from '../../shell/sidemenu';
 import { bindTapToPlay, fillList, type GrowOptions, growInOrder, requestCounts } from '../long-list';
+import { playerArea, sizePlayer } from '../player';
 import { bindActions } from './actions';
-import { sizePlayer } from './player';
-import { playerArea } from './player-area';
 
 /** Rows the answer asked for ahead may put in the screen's first frame. */
 const LEAD_ROWS = 1;
