@@ -513,20 +513,30 @@ test.describe('a resize that moves the title', () => {
       expect(s.searchTop, 'the search field drops right below the top bar').toBe(s.bar);
       return s;
     };
-    await expect.poll(async () => (await headerStand(page)).spacer).toBe((await headerStand(page)).header);
+    // Both sides read at every try: the header block may still grow while the screen settles.
+    await expect
+      .poll(async () => {
+        const s = await headerStand(page);
+        return s.spacer - s.header;
+      })
+      .toBe(0);
     const first = await fits();
     // Narrower and wider: in any face the title moves onto its own line or off it at one of them.
     const bars = new Set([first.bar]);
     for (const width of [330, 300, 480, 640, 390]) {
+      // The measures follow the resize a moment later, whenever the page gets to them: the old
+      // ones are wiped first, so that only the measures made after this resize can fit.
+      await page.evaluate(() => {
+        (document.getElementById('spacer') as HTMLElement).style.height = '0px';
+        (document.getElementById('search-form') as HTMLElement).style.top = '-1px';
+      });
       await page.setViewportSize({ width, height: 844 });
-      // The title moves at once; the measures follow 100 ms after the resize.
       await expect
         .poll(async () => {
           const s = await headerStand(page);
           return s.spacer === s.header && s.searchTop === s.bar;
         })
         .toBe(true);
-      await page.waitForTimeout(300);
       bars.add((await fits()).bar);
     }
     expect(bars.size, 'the title moved between its own line and the controls').toBeGreaterThan(1);

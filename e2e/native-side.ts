@@ -59,6 +59,9 @@ export interface BrowserWindowStandIn {
   options: Json;
 }
 
+/** How long a test waits for a dialog or window the app should bring. */
+const ARRIVAL_LIMIT = 20_000;
+
 export class NativeSide {
   readonly calls: Recorded[] = [];
   readonly problems: string[] = [];
@@ -84,6 +87,7 @@ export class NativeSide {
   private readonly other: NativeTable;
   private readonly handlers: Record<string, Handler>;
   private cordovaCallbacks = new Map<string, string>();
+  private readonly waiting = new Set<() => void>();
 
   constructor(
     readonly page: Page,
@@ -168,26 +172,44 @@ export class NativeSide {
   }
 
   /** The first native dialog not answered yet, once it is shown. */
-  async nextDialog(): Promise<NativeDialog> {
-    for (let i = 0; i < 100; i++) {
-      const d = this.dialogs.find((x) => !x.answered);
-      if (d) return d;
-      await this.page.waitForTimeout(50);
-    }
-    throw new Error(`no native dialog; calls off the native table: ${JSON.stringify(this.problems)}`);
+  nextDialog(): Promise<NativeDialog> {
+    return this.arrival(() => this.dialogs.find((x) => !x.answered), 'native dialog');
   }
 
   /** The first browser window the app opened that the test has not taken yet. */
   async waitForWindow(): Promise<BrowserWindowStandIn> {
-    for (let i = 0; i < 100; i++) {
-      const w = this.windows.find((x) => !this.taken.has(x));
-      if (w) {
-        this.taken.add(w);
-        return w;
-      }
-      await this.page.waitForTimeout(50);
+    const w = await this.arrival(() => this.windows.find((x) => !this.taken.has(x)), 'browser window');
+    this.taken.add(w);
+    return w;
+  }
+
+  /**
+   * What `find` finds, as soon as the app's call brings it. A cold start on a loaded machine
+   * takes seconds before its first call; the limit only turns a hang into a telling failure.
+   */
+  private async arrival<T>(find: () => T | undefined, what: string): Promise<T> {
+    const until = Date.now() + ARRIVAL_LIMIT;
+    for (;;) {
+      const found = find();
+      if (found) return found;
+      const left = until - Date.now();
+      if (left <= 0)
+        throw new Error(`no ${what}; calls off the native table: ${JSON.stringify(this.problems)}`);
+      await new Promise<void>((resolve) => {
+        const done = () => {
+          clearTimeout(timer);
+          this.waiting.delete(done);
+          resolve();
+        };
+        const timer = setTimeout(done, left);
+        this.waiting.add(done);
+      });
     }
-    throw new Error(`no browser window; calls off the native table: ${JSON.stringify(this.problems)}`);
+  }
+
+  /** Wakes whoever waits for a dialog or a window. */
+  private arrived(): void {
+    for (const wake of [...this.waiting]) wake();
   }
 
   /** Fires a plugin event to every listener the app added for it, as the plugin's notifyListeners does. */
@@ -488,6 +510,7 @@ export class NativeSide {
     });
     win.on('close', () => void this.fire('InAppBrowser', 'browserClosed', {}));
     this.windows.push(entry);
+    this.arrived();
     await win.goto(url);
   }
 
@@ -505,6 +528,7 @@ export class NativeSide {
           },
         };
         this.dialogs.push(d);
+        this.arrived();
       });
     const prefixed = (o: Json) => String(o.prefixedKey);
     return {
