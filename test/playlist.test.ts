@@ -193,9 +193,9 @@ describe('list: opened from a card', () => {
   const headings = () => items().map((r) => r.querySelector('.item-heading')?.textContent);
 
   /** `main` shows the first page of a feed of three; a tap on its third card, `held` held. */
-  async function tapCard(held: (r: RemoteRequest) => boolean, pages = 3) {
+  async function tapCard(held: (r: RemoteRequest) => boolean) {
     const remote = new FakeRemote();
-    serveFeed(remote, pages);
+    serveFeed(remote, 3);
     const app = await startApp({ remote, store: { quality: 'hd720' } });
     await app.settle(1000);
     const late = deferred();
@@ -218,18 +218,6 @@ describe('list: opened from a card', () => {
     expect(ids()).toEqual(feed);
     expect(activeIds()).toEqual([vid(3)]);
     expect(player().src).toBe(embed(vid(3), 'hd720'));
-  });
-
-  it('sends every call of the whole feed at once, and still shows their rows in list order', async () => {
-    const firstCall = (r: RemoteRequest) =>
-      r.path.endsWith('/youtube/v3/videos') && r.query.get('id')?.startsWith(vid(1)) === true;
-    const { app, remote, late } = await tapCard(firstCall, 12);
-    const calls = remote.sentVideo('videos').filter((r) => r.query.get('part') === 'snippet');
-    expect(calls.map((r) => r.query.get('id')?.split(',').length)).toEqual([50, 50, 20]);
-    expect(ids()).toEqual(feed.slice(0, 8));
-    late.resolve(videosReply(calls[0]));
-    await app.settle();
-    expect(ids()).toEqual(Array.from({ length: 120 }, (_, i) => vid(i + 1)));
   });
 
   it('a first answer with other titles replaces the rows shown ahead', async () => {

@@ -58,15 +58,13 @@ export interface InOrder {
  * first call goes out alone and the others once it has answered and was taken (sent before
  * it is handed over; where it was asked for ahead as `first`, at the pull after it): dozens
  * of answers arriving at once would otherwise hold up the first one on a slow phone.
- * `first` is sent anew when it failed. Not `alone`: every call goes out at once, where the
- * first rows wait for no answer.
+ * `first` is sent anew when it failed.
  */
 export async function* videosInOrder(
   part: VideoPart,
   ids: string | readonly string[],
   first?: Promise<VideoRecord[] | null> | null,
   signal?: AbortSignal,
-  alone = true,
 ): AsyncGenerator<InOrder, void, undefined> {
   // The answer asked for ahead is awaited first: going through thousands of ids would
   // otherwise lengthen the task that opens the screen.
@@ -74,13 +72,6 @@ export async function* videosInOrder(
   if (early) yield { records: early, ahead: true, sent: 0 };
   const list = plainIds(ids);
   if (list.length === 0) return;
-  if (!early && !alone) {
-    // Nothing waits for the first answer alone: every call goes out at once.
-    const calls = callsFrom(part, list, 0, signal);
-    for (const [i, call] of calls.entries())
-      yield { records: await call, ahead: false, sent: i === 0 ? calls.length - 1 : 0 };
-    return;
-  }
   const answer = early ?? (await videosCall(part, list.slice(0, MAX_IDS_PER_CALL), signal));
   // Sent before the first records are handed over: their answers come while those rows
   // are made and painted.

@@ -10,8 +10,6 @@ export interface GrowInOrderOptions extends GrowOptions {
   first?: Promise<VideoRecord[] | null> | null;
   /** how many of that answer's records go into the screen's first frame when it is in before it */
   lead?: number;
-  /** the first rows are shown already (`knownRows`): every call goes out at once */
-  together?: boolean;
 }
 
 /**
@@ -38,13 +36,7 @@ export async function growInOrder(
   if (o.first) tasks.beforePaint(() => (framed = true));
   let calls = 0;
   let answered = false;
-  for await (const { records, ahead, sent } of videosInOrder(
-    part,
-    ids,
-    o.first,
-    o.scope.signal,
-    !o.together,
-  )) {
+  for await (const { records, ahead, sent } of videosInOrder(part, ids, o.first, o.scope.signal)) {
     calls++;
     if (records === null) continue;
     answered = true;

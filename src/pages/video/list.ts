@@ -13,7 +13,7 @@ export const layout = playlistLayout('menu', 'logo');
 /** The whole home feed, playing the card tapped on `main`. */
 export async function start({ scope, load }: ScreenContext): Promise<void> {
   const tapped = read(KEY.video_id);
-  let known = takeFeed(load);
+  const known = takeFeed(load);
   // The whole feed's ids are asked for first; the screen is built while they are on their way.
   const feed = online() ? mainPage('all', scope.signal) : null;
   buildPlaylistScreen(scope, { title: null, menu: true });
@@ -22,7 +22,6 @@ export async function start({ scope, load }: ScreenContext): Promise<void> {
   // into the screen's first frame; the answers replace them.
   const list = $('video-list');
   if (known && list) knownRows(list, known, scope);
-  else known = null;
   const ids = resultOf(await scope.wait(feed))?.ids ?? null;
   if (ids === null) {
     list?.replaceChildren();
@@ -33,6 +32,5 @@ export async function start({ scope, load }: ScreenContext): Promise<void> {
     start: tapped === '' ? null : { id: tapped },
     counts: true,
     actions: true,
-    together: known !== null,
   });
 }

@@ -96,17 +96,13 @@ export async function showPlaylistInOrder(
     first?: Promise<VideoRecord[] | null> | null;
     /** that answer, in before the screen's first frame, gives that frame its first row */
     lead?: boolean;
-    /** the first rows are shown already: every call goes out at once */
-    together?: boolean;
   },
 ): Promise<void> {
   const list = $('video-list');
   if (!list) return;
-  const { start, ranked, first, together } = o;
+  const { start, ranked, first } = o;
   const lead = o.lead ? LEAD_ROWS : 0;
-  const rows = await scope.wait(
-    growInOrder(list, part, ids, { start, ranked, scope, first, lead, together }),
-  );
+  const rows = await scope.wait(growInOrder(list, part, ids, { start, ranked, scope, first, lead }));
   // Nothing at all, not even rows put in ahead of the answers.
   if (!rows) return list.replaceChildren();
   await scope.wait(rows.end());
