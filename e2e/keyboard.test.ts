@@ -122,10 +122,14 @@ test.describe('keyboard', () => {
     await expect(live).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(page.locator('.app-stream-close')).toBeFocused();
-    // Its reports rebuild the screen behind it: the focus still stays in the player.
+    // Its reports rebuild the screen behind it: the focus still stays in the player. The first
+    // picture needs the stream's code, its playlist and a segment one after another, which on a
+    // loaded machine takes longer than a check's usual wait.
     await expect
-      .poll(() =>
-        page.evaluate(() => document.querySelector<HTMLVideoElement>('.app-stream video')?.readyState ?? 0),
+      .poll(
+        () =>
+          page.evaluate(() => document.querySelector<HTMLVideoElement>('.app-stream video')?.readyState ?? 0),
+        { timeout: 15_000 },
       )
       .toBeGreaterThan(1);
     for (let i = 0; i < 6; i++) {
