@@ -632,6 +632,8 @@ test.describe('iOS, on the bridge', () => {
     await expect(page.locator('.feed-card').first()).toBeVisible();
     expect(native.prefs.get('quality')).toBe('small');
     await page.locator('.feed-card').first().click();
+    // The action bar acts on the list's active row: a tap before the list has come does nothing.
+    await expect(page.locator('#video-list .video-item.active')).toHaveCount(1);
     await page.locator('#share-btn').click();
     await (await native.nextDialog()).answer(true);
     await expect.poll(() => native.callsOf('Share', 'share')).toHaveLength(1);
