@@ -14,7 +14,6 @@ export {
   type GrowOptions,
   growList,
   idsOf,
-  knownRows,
   nextRow,
   rowsOf,
 } from './rows';

@@ -207,19 +207,6 @@ export function growList(list: HTMLElement, o: GrowOptions): GrowingList {
   };
 }
 
-/**
- * Rows known before the list's answers come (the cards the home feed showed, which the whole
- * feed begins with), a screenful put in at once in place of the list's rows. The list's first
- * records replace them; where those are the same, nothing changes on screen. They stand for
- * nothing (no state, no start row, no pictures) and the list answers no tap until it is whole.
- */
-export function knownRows(list: HTMLElement, records: readonly VideoRecord[], scope?: Scope): void {
-  const block = rowBlock(scope);
-  for (const r of records.slice(0, FIRST_ROWS)) block.append(videoItem(r, undefined, false, scope));
-  fitBlock(block);
-  list.replaceChildren(...(block.childElementCount > 0 ? [block] : []));
-}
-
 export interface FillOptions extends Omit<GrowOptions, 'start'> {
   /** index of the start row, marked active and played; -1 for none */
   start: number;

@@ -10,11 +10,10 @@ import { $, h, setPlaceholder, tapOnKeys } from '../../shell/dom';
 import { firstScreenShown } from '../../shell/first-screen';
 import { frame } from '../../shell/frame';
 import { appInit } from '../../shell/header';
-import { loadPage, nextLoad, prefetchScreen } from '../../shell/host';
+import { loadPage, prefetchScreen } from '../../shell/host';
 import type { Scope } from '../../shell/scope';
 import { navInit } from '../../shell/sidemenu';
 import { KEY, read, remove, write } from '../../shell/store';
-import { handFeed } from './feed-ahead';
 import { feedCard, preloadThumbs } from './feed-card';
 import { nearEnd, type PagingEvent, type PagingState, step } from './paging';
 
@@ -75,8 +74,6 @@ export function start({ scope }: ScreenContext): void {
   const feed = $('feed') as HTMLElement;
   const area = $('feed-area') as HTMLElement;
   let state: PagingState = 'stopped';
-  // The first page's cards: the whole feed a card opens begins with them.
-  let firstPage: VideoRecord[] = [];
 
   // One delegated listener for every card, whichever page it came with.
   feed.addEventListener('click', (e) => {
@@ -84,7 +81,6 @@ export function start({ scope }: ScreenContext): void {
     const id = card?.dataset.id;
     if (!id) return;
     write(KEY.video_id, id);
-    handFeed(firstPage, nextLoad());
     loadPage('list');
   });
   tapOnKeys(feed, '.feed-card');
@@ -118,7 +114,6 @@ export function start({ scope }: ScreenContext): void {
 
   const fetchInto = async (token: string | null, append: boolean) => {
     const page = await fetchPage(scope, token);
-    if (!append && page.ok) firstPage = page.cards;
     const allIn = page.ok ? show(page.cards, append) : null;
     // A tap on a card opens the whole feed: its code is fetched while the user looks, once
     // the first picture is shown (its requests would share the link with that picture).

@@ -103,8 +103,7 @@ export async function showPlaylistInOrder(
   const { start, ranked, first } = o;
   const lead = o.lead ? LEAD_ROWS : 0;
   const rows = await scope.wait(growInOrder(list, part, ids, { start, ranked, scope, first, lead }));
-  // Nothing at all, not even rows put in ahead of the answers.
-  if (!rows) return list.replaceChildren();
+  if (!rows) return;
   await scope.wait(rows.end());
   bindTapToPlay(list);
   if (o.actions) bindActions(list);
