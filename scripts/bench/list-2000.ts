@@ -87,14 +87,15 @@ const asFirstFrame = `function () {
   return content.innerHTML;
 }`;
 
-async function feedIds(url: string): Promise<string[]> {
+/** The stand-in's whole feed, which must have `n` videos. */
+export async function feedIds(url: string, n = FEED): Promise<string[]> {
   const feed = await fetch(`${url}/backend/get_data.php`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     body: 'event=getMainData&pageToken=all',
   }).then((r) => r.json() as Promise<{ result: { video_ids: string }[] }>);
   const ids = feed.result[0].video_ids.split(',');
-  if (ids.length !== FEED) throw new Error(`the stand-in feed has ${ids.length} videos, not ${FEED}`);
+  if (ids.length !== n) throw new Error(`the stand-in feed has ${ids.length} videos, not ${n}`);
   return ids;
 }
 

@@ -16,7 +16,7 @@ import {
   freshTabs,
   phoneContext,
 } from './common';
-import { FEED, tapAndWait } from './list-2000';
+import { FEED, feedIds, tapAndWait } from './list-2000';
 
 const SIZES = [2000, 8000];
 
@@ -193,17 +193,6 @@ async function measure(ctx: BenchContext, n: number): Promise<void> {
     await context.close();
     if (n !== FEED) await ctx.reseed();
   }
-}
-
-async function feedIds(url: string, n: number): Promise<string[]> {
-  const feed = await fetch(`${url}/backend/get_data.php`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: 'event=getMainData&pageToken=all',
-  }).then((r) => r.json() as Promise<{ result: { video_ids: string }[] }>);
-  const ids = feed.result[0].video_ids.split(',');
-  if (ids.length !== n) throw new Error(`the stand-in feed has ${ids.length} videos, not ${n}`);
-  return ids;
 }
 
 export const listAllPainted: Benchmark = {

@@ -14,29 +14,12 @@ import {
   writeStaticCopy,
 } from './common';
 import { FEED } from './list-2000';
+import { openList, SETTLE_MS } from './long-list-scroll';
 import { feedTab } from './search';
 
 const DISTANCE = 30_000;
 const SPEED = 10_000;
 const LONG_MS = 50;
-/** How long a built list is left alone before the gesture: its pictures and late work settle. */
-const SETTLE_MS = 1500;
-
-/** Runs in the page: taps the first feed card; resolves once all `n` rows are in and painted. */
-const openList = `function (n) {
-  return new Promise((resolve) => {
-    const content = document.getElementById('content');
-    const seen = new MutationObserver(() => {
-      const list = document.getElementById('video-list');
-      if (!list || list.getElementsByClassName('video-item').length !== n) return;
-      seen.disconnect();
-      requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
-    });
-    seen.observe(content, { childList: true, subtree: true });
-    document.querySelector('.feed-card').click();
-  });
-}`;
-
 /** Runs in the page: the list screen's markup, every row with its picture, lazily loaded. */
 const wholeCopy = `function () {
   const content = document.getElementById('content').cloneNode(true);

@@ -21,10 +21,10 @@ import { feedTab, QUERY, searchAndWait } from './search';
 
 const SHORT = 60;
 /** How long a built list is left alone before the gesture: its pictures and late work settle. */
-const SETTLE_MS = 1500;
+export const SETTLE_MS = 1500;
 
 /** Runs in the page: taps the first feed card; resolves once all `n` rows are in and painted. */
-const openList = `function (n) {
+export const openList = `function (n) {
   return new Promise((resolve) => {
     const content = document.getElementById('content');
     const seen = new MutationObserver(() => {
