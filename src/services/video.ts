@@ -88,6 +88,20 @@ export function plainIds(ids: string | readonly string[]): string[] {
   return typeof ids === 'string' ? idList(ids) : ids.filter(isVideoId);
 }
 
+/** The ids of the first call of a list asked for in order (`videosInOrder`). */
+export function firstCallIds(ids: string): string[] {
+  // As `idList` keeps them, without going through thousands of ids for the first fifty.
+  const first: string[] = [];
+  for (let at = 0; at <= ids.length && first.length < MAX_IDS_PER_CALL; ) {
+    const end = ids.indexOf(',', at);
+    const id = ids.slice(at, end < 0 ? ids.length : end);
+    if (isVideoId(id)) first.push(id);
+    if (end < 0) break;
+    at = end + 1;
+  }
+  return first;
+}
+
 /** One call per MAX_IDS_PER_CALL ids from `from` on, all sent now. */
 export function callsFrom(
   part: VideoPart,

@@ -1,4 +1,4 @@
-import { isVideoId, MAX_IDS_PER_CALL, type VideoPart, type VideoRecord, videos } from '../../services/video';
+import { firstCallIds, type VideoPart, type VideoRecord, videos } from '../../services/video';
 
 // The results screen's first `videos` call, sent by the search while it waits: the first
 // ids of `search_data` are settled once that many have matched (it only grows, by
@@ -16,20 +16,6 @@ interface Ahead {
 }
 
 let ahead: Ahead | null = null;
-
-/** The ids of the results screen's first call for this id list. */
-export function firstCallIds(ids: string): string[] {
-  // As `idList` keeps them, without going through thousands of ids for the first fifty.
-  const first: string[] = [];
-  for (let at = 0; at <= ids.length && first.length < MAX_IDS_PER_CALL; ) {
-    const end = ids.indexOf(',', at);
-    const id = ids.slice(at, end < 0 ? ids.length : end);
-    if (isVideoId(id)) first.push(id);
-    if (end < 0) break;
-    at = end + 1;
-  }
-  return first;
-}
 
 /** Sends the first call for this id list now, in place of any sent before. */
 export function sendAhead(ids: string): void {
