@@ -167,9 +167,8 @@ test.describe('playlist screens', () => {
     app,
     page,
   }) => {
-    await app.open();
-    await expect(page.locator('.feed-card')).toHaveCount(10);
-    // The feed six times over: eight calls of the video service.
+    // The feed six times over: eight calls of the video service. Routed before the home feed
+    // opens, which asks for the whole feed and its first call while it is looked at.
     await page.route('**/backend/get_data.php', async (route) => {
       if (!(route.request().postData() ?? '').includes('pageToken=all')) return route.fallback();
       const answer = await route.fetch();
@@ -182,9 +181,13 @@ test.describe('playlist screens', () => {
     const held = new Promise<void>((done) => (release = done));
     let calls = 0;
     await page.route(/\/youtube\/v3\/videos\?/, async (route) => {
-      if (++calls === 8) await held;
+      // The home feed's own page has ten ids; the list's calls have more.
+      const ids = new URL(route.request().url()).searchParams.get('id')?.split(',') ?? [];
+      if (ids.length > 10 && ++calls === 8) await held;
       await route.fallback();
     });
+    await app.open();
+    await expect(page.locator('.feed-card')).toHaveCount(10);
     await page.locator('.feed-card').first().click();
     const rows = page.locator('#video-list .video-item');
     await expect.poll(() => calls).toBe(8);
@@ -194,6 +197,54 @@ test.describe('playlist screens', () => {
     release();
     await expect.poll(() => rows.count()).toBe(384);
     await expect(page.locator('#video-list .video-item.active')).toHaveCount(1);
+  });
+
+  // The home feed asks for the whole feed and its first rows while it is looked at: a tap then
+  // opens them without asking again. Only that build takes them; a rebuild asks anew.
+  test('a card opens the whole feed asked for ahead; a rebuild of the list asks for itself', async ({
+    app,
+    page,
+  }) => {
+    const asked: number[] = [];
+    page.on('requestfinished', (r) => {
+      if ((r.postData() ?? '').includes('pageToken=all')) asked.push(Date.now());
+    });
+    await app.open();
+    await expect.poll(() => asked.length).toBe(1);
+    const card = page.locator('.feed-card').nth(2);
+    const id = await card.getAttribute('data-id');
+    await card.click();
+    const active = page.locator('#video-list .video-item.active');
+    await expect(active).toHaveAttribute('data-id', id ?? '');
+    await expect(page.locator('#video-list .video-item').first().locator('.views-count')).not.toBeEmpty();
+    expect(asked).toHaveLength(1);
+    // Turning the phone builds the screen again.
+    await page.locator('#video-list .video-item').first().click();
+    await page.evaluate(() => screen.orientation.dispatchEvent(new Event('change')));
+    await expect.poll(() => asked.length).toBe(2);
+    await expect(active).toHaveAttribute('data-id', id ?? '');
+  });
+
+  // What was asked for ahead and answered with an error is not the list's answer: the home
+  // feed says nothing, and the list asks for itself and shows what its own answer says.
+  test('an error answer to the feed asked ahead raises nothing; the list asks again', async ({
+    app,
+    page,
+  }) => {
+    let all = 0;
+    await page.route('**/backend/get_data.php', (route) =>
+      (route.request().postData() ?? '').includes('pageToken=all') && ++all === 1
+        ? route.fulfill({ json: { error: [{ title: 'Busy' }] } })
+        : route.fallback(),
+    );
+    await app.open();
+    await expect.poll(() => all).toBe(1);
+    await page.waitForTimeout(300);
+    await expect(app.dialog).toHaveCount(0);
+    await page.locator('.feed-card').first().click();
+    await expect(page.locator('#video-list .video-item').first()).toBeVisible();
+    expect(all).toBe(2);
+    await expect(app.dialog).toHaveCount(0);
   });
 
   test('a list left by the back key keeps nothing of itself alive', async ({ app, page }) => {
@@ -224,13 +275,14 @@ test.describe('playlist screens', () => {
     guard,
   }) => {
     guard.allowFailures(/get_data\.php/);
-    await app.open();
-    await expect(page.locator('.feed-card')).toHaveCount(10);
+    // Failed when the home feed asks for it ahead, and again when the list asks for itself.
     await page.route('**/backend/get_data.php', (route) =>
       (route.request().postData() ?? '').includes('pageToken=all')
         ? route.fulfill({ status: 500, body: 'oops' })
         : route.fallback(),
     );
+    await app.open();
+    await expect(page.locator('.feed-card')).toHaveCount(10);
     await page.locator('.feed-card').first().click();
     await expect(page.locator('#video-list')).toBeAttached();
     await page.waitForTimeout(500);

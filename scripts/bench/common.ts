@@ -85,6 +85,17 @@ export function freshTabs(context: BrowserContext, t: Throttle = {}): () => Prom
   };
 }
 
+/**
+ * Waits until a loaded page has settled: no request for half a second, then an idle moment.
+ * A user looks at a screen before tapping on it; what the page asks for while they look (a
+ * screen's code, its first answers) is how it is started, and a tap in the first
+ * milliseconds of the first card would measure a moment no user meets.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page.evaluate('new Promise((done) => requestIdleCallback(() => done(), { timeout: 2000 }))');
+}
+
 export interface Throttle {
   /** CPU slow-down factor (1 = none) */
   cpu?: number;

@@ -11,6 +11,7 @@ import {
   median,
   phoneContext,
   STYLES_OF_PAGE,
+  settled,
   tapCopy,
   writeTapCopy,
 } from './common';
@@ -50,7 +51,7 @@ type Round = { first: number; all: number; styles: string; before: string; scree
  * (Element Timing) miss a row painted and replaced before they are reported, as rows shown
  * ahead of their answer are, and a later frame would count the work queued after that paint.
  */
-const firstRowFrame = `(() => {
+export const firstRowFrame = `(() => {
   window.__paint = new Promise((resolve) => {
     const look = () => {
       const heading = document.querySelector('#video-list .video-item .item-heading');
@@ -73,7 +74,7 @@ const firstRowFrame = `(() => {
  * built and the player a blank place (the start row lies far down and plays once that frame
  * is painted).
  */
-const asFirstFrame = `function () {
+export const asFirstFrame = `function () {
   const content = document.getElementById('content').cloneNode(true);
   const first = content.querySelector('#video-list .row-block');
   for (const img of first.querySelectorAll('img')) img.removeAttribute('src');
@@ -110,6 +111,7 @@ async function measure(ctx: BenchContext, cpu: number, lines: { first?: string; 
     page = await freshPage();
     await page.goto(`${ctx.url}/`);
     await page.waitForSelector('.feed-card');
+    await settled(page);
     await page.evaluate(firstRowFrame);
     const r = (await page.evaluate(
       `(${tapAndWait})(${JSON.stringify(far)}, ${FEED}, ${JSON.stringify(ids[FEED - 1])})`,
@@ -123,6 +125,7 @@ async function measure(ctx: BenchContext, cpu: number, lines: { first?: string; 
   const copyRound = async (file: string) => {
     page = await freshPage();
     await page.goto(`${ctx.url}/${file}`);
+    await settled(page);
     await page.evaluate(firstRowFrame);
     const r = (await page.evaluate(`(${tapCopy})('.feed-card')`)) as { t0: number; all: number };
     const painted = (await page.evaluate('window.__paint')) as number;

@@ -1,8 +1,9 @@
 // `list` with the whole feed of 2,000 and of 8,000 videos, at 4× slower CPU: from a tap on a
 // feed card to every row built and painted (the tapped video active), against a list floor: a
 // static copy of the home feed whose tap puts the list screen's layout in and sends the very
-// requests the screen needs (`getMainData` for the whole feed, then every `videos` call of 50
-// at once, as early as a page can), and once every answer is in makes the rows as the app's
+// requests the screen needs (`getMainData` for the whole feed and its first `videos` call of
+// 50 as the page loads, as the app asks for them while its feed is looked at, then every other
+// call at once at the tap), and once every answer is in makes the rows as the app's
 // markup has them in one insert, the first block with its pictures and the tapped row playing.
 
 import { writeFile } from 'node:fs/promises';
@@ -15,6 +16,7 @@ import {
   baselinePage,
   freshTabs,
   phoneContext,
+  settled,
 } from './common';
 import { FEED, feedIds, tapAndWait } from './list-2000';
 
@@ -60,7 +62,17 @@ type Shape = { layout: string; playing: string; row: string[]; block: string[]; 
 const FLOOR_JS = `(() => {
   const cfg = fetch(document.currentScript.dataset.cfg).then((r) => r.json());
   let c = null;
-  window.__ready = cfg.then((x) => (c = x));
+  const askFeed = () => fetch(c.backend, { method: 'POST', headers: { 'Content-Type': c.type }, body: c.body }).then((r) => r.json());
+  const askVideos = (ids) => fetch(c.videos[0] + ids.join(',') + c.videos[1] + Date.now()).then((r) => r.json());
+  // The whole feed and its first call, asked for as the page loads: the app asks for them
+  // while its home feed is looked at.
+  let ahead = null;
+  window.__ready = cfg.then((x) => {
+    c = x;
+    const feed = askFeed();
+    ahead = { feed, first: feed.then((f) => askVideos(f.result[0].video_ids.split(',').slice(0, 50))) };
+    return Promise.all([ahead.feed, ahead.first]);
+  });
   const painted = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(performance.now()))));
   const esc = (t) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
   const rowOf = (id, title, active) => {
@@ -75,13 +87,11 @@ const FLOOR_JS = `(() => {
     const content = document.getElementById('content');
     if (!content.contains(e.target)) return;
     e.preventDefault();
-    const feed = fetch(c.backend, { method: 'POST', headers: { 'Content-Type': c.type }, body: c.body }).then((r) => r.json());
     content.innerHTML = c.layout;
     window.__inserted = (async () => {
-      const ids = (await feed).result[0].video_ids.split(',');
-      const calls = [];
-      for (let i = 0; i < ids.length; i += 50)
-        calls.push(fetch(c.videos[0] + ids.slice(i, i + 50).join(',') + c.videos[1] + Date.now()).then((r) => r.json()));
+      const ids = (await ahead.feed).result[0].video_ids.split(',');
+      const calls = [ahead.first];
+      for (let i = 50; i < ids.length; i += 50) calls.push(askVideos(ids.slice(i, i + 50)));
       const items = (await Promise.all(calls)).flatMap((a) => a.items);
       let html = '';
       let n = 0;
@@ -122,10 +132,11 @@ async function measure(ctx: BenchContext, n: number): Promise<void> {
 
   const appRound = async (): Promise<number> => {
     page = await freshPage();
-    await page.goto(`${ctx.url}/`);
-    await page.waitForSelector('.feed-card');
     const requests: Request[] = [];
     if (!kept.warm) page.on('request', (r) => requests.push(r));
+    await page.goto(`${ctx.url}/`);
+    await page.waitForSelector('.feed-card');
+    await settled(page);
     const r = (await page.evaluate(
       `(${tapAndWait})(${JSON.stringify(far)}, ${n}, ${JSON.stringify(last)})`,
     )) as {
@@ -142,6 +153,7 @@ async function measure(ctx: BenchContext, n: number): Promise<void> {
   const floorRound = async (): Promise<number> => {
     page = await freshPage();
     await page.goto(`${ctx.url}/bench-list-floor.html`);
+    await settled(page);
     return (await page.evaluate(`(${tapFloor})()`)) as number;
   };
 

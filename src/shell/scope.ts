@@ -3,6 +3,11 @@
 // undone when the next screen replaces it; the requests sent with its signal
 // are aborted then.
 
+// One reason for every screen left: a new one each time would cost the trace of its stack in
+// the task that puts the next screen in.
+let leftReason: DOMException | null = null;
+const left = () => (leftReason ??= new DOMException('The screen was left', 'AbortError'));
+
 export class Scope {
   // Set in the constructor, not as class fields: the build's target would bring helpers for
   // those onto the start path.
@@ -84,6 +89,6 @@ export class Scope {
     for (const id of this.timers) clearTimeout(id);
     this.timers.clear();
     for (const d of this.disposers.splice(0).reverse()) d();
-    this.aborts.abort();
+    this.aborts.abort(left());
   }
 }

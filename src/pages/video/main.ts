@@ -14,6 +14,7 @@ import { loadPage, prefetchScreen } from '../../shell/host';
 import type { Scope } from '../../shell/scope';
 import { navInit } from '../../shell/sidemenu';
 import { KEY, read, remove, write } from '../../shell/store';
+import { askWholeFeedAhead } from './feed-ahead';
 import { feedCard, preloadThumbs } from './feed-card';
 import { nearEnd, type PagingEvent, type PagingState, step } from './paging';
 
@@ -115,12 +116,15 @@ export function start({ scope }: ScreenContext): void {
   const fetchInto = async (token: string | null, append: boolean) => {
     const page = await fetchPage(scope, token);
     const allIn = page.ok ? show(page.cards, append) : null;
-    // A tap on a card opens the whole feed: its code is fetched while the user looks, once
-    // the first picture is shown (its requests would share the link with that picture).
+    // A tap on a card opens the whole feed: its code and its first rows are fetched while
+    // the user looks, once the first picture is shown (their requests would share the link
+    // with that picture).
     if (!append)
       pictureShown(feed, () => {
         firstScreenShown();
-        if (page.ok) prefetchScreen('list');
+        if (!page.ok || !scope.alive) return;
+        prefetchScreen('list');
+        if (checkConnection()) askWholeFeedAhead();
       });
     act({ kind: page.ok ? 'shown' : 'failed' });
     // Cards side by side (a grid on a wider window) may leave the window unfilled, with

@@ -11,9 +11,6 @@ import { bindTapToPlay, fillList, type GrowOptions, growInOrder, requestCounts }
 import { playerArea, sizePlayer } from '../player';
 import { bindActions } from './actions';
 
-/** Rows the answer asked for ahead may put in the screen's first frame. */
-const LEAD_ROWS = 1;
-
 // The screens built of a player and a video list: the four playlist screens
 // with their action bar, and the screens that use the player and rows alone.
 
@@ -94,14 +91,13 @@ export async function showPlaylistInOrder(
     start: GrowOptions['start'];
     /** the answer of the first call, asked for already; the call is sent when it failed */
     first?: Promise<VideoRecord[] | null> | null;
-    /** that answer, in before the screen's first frame, gives that frame its first row */
-    lead?: boolean;
+    /** that answer, in before the screen's first frame, gives that frame so many first rows */
+    lead?: number;
   },
 ): Promise<void> {
   const list = $('video-list');
   if (!list) return;
-  const { start, ranked, first } = o;
-  const lead = o.lead ? LEAD_ROWS : 0;
+  const { start, ranked, first, lead } = o;
   const rows = await scope.wait(growInOrder(list, part, ids, { start, ranked, scope, first, lead }));
   if (!rows) return;
   await scope.wait(rows.end());

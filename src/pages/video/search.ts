@@ -27,6 +27,6 @@ export async function start({ scope, load, began }: ScreenContext): Promise<void
     counts: false,
     actions: true,
     first,
-    lead: performance.now() - began < LEAD_WITHIN_MS,
+    lead: performance.now() - began < LEAD_WITHIN_MS ? 1 : 0,
   });
 }
