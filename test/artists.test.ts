@@ -133,6 +133,11 @@ describe('artists: sort changes', () => {
     later.resolve(listReply(artist(2), artist(1)));
     await app.settle();
     expect(names()).toEqual(['Artist 2', 'Artist 1']);
+    // The new cells answer taps as the first ones did.
+    const { screens } = (await import('../src/pages/catalogue')).catalogue;
+    screens.artist_detail = () => new Promise(() => {});
+    tap($$('#artist-grid .artist-name')[0]);
+    expect(app.store.get('artist_playlist')).toBe('PL-artist-2');
   });
 
   it('quick changes: answers for choices no longer marked are dropped, errors too', async () => {

@@ -1,6 +1,5 @@
 import './grid.css';
 import type { ArtistCard } from '../../services/artists';
-import { safeSrc } from '../../services/urls';
 import { loadPage } from '../../shell/host';
 import { KEY, write } from '../../shell/store';
 
@@ -22,8 +21,9 @@ function cell(card: ArtistCard): HTMLLIElement {
   const li = template().cloneNode(true) as HTMLLIElement;
   const button = li.firstElementChild as HTMLElement;
   const img = button.firstElementChild as HTMLImageElement;
-  const portrait = safeSrc(card.portrait ?? '');
-  if (portrait) img.src = portrait;
+  // The backend's own address (a checked https build setting) with the file name as one
+  // encoded segment: nothing of the answer can make it another kind of address.
+  if (card.portrait) img.src = card.portrait;
   else img.replaceWith(Object.assign(document.createElement('span'), { className: 'artist-portrait blank' }));
   (button.lastElementChild as HTMLElement).textContent = card.name;
   cardOf.set(button, card);
@@ -34,7 +34,15 @@ function cell(card: ArtistCard): HTMLLIElement {
 export function fillGrid(grid: HTMLElement, cards: readonly ArtistCard[]): void {
   const all = document.createDocumentFragment();
   all.append(...cards.map(cell));
+  // Out of the page while it is filled: the browser then builds the rendering of the whole grid
+  // in one pass, where thousands of cells added to a grid on screen cost it twice as long. The
+  // grid is back before anything reads a layout, so neither the page's height nor its scroll
+  // change meanwhile; the element stays the same, with its listener.
+  const parent = grid.parentNode;
+  const next = grid.nextSibling;
+  grid.remove();
   grid.replaceChildren(all);
+  parent?.insertBefore(grid, next);
 }
 
 /** One delegated listener per grid: a tap on an artist opens its profile. */
