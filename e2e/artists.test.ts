@@ -52,6 +52,30 @@ test.describe('artist catalogue', () => {
     await expect.poll(() => names.allTextContents()).toEqual(byViews);
   });
 
+  test('its code comes while the home feed is shown: the tap waits for the grid alone', async ({
+    app,
+    page,
+  }) => {
+    const ahead = page.waitForResponse(/\/assets\/artists-[\w-]+\.js$/);
+    await app.open();
+    await ahead;
+    await expect(page.locator('.feed-card').first()).toBeVisible();
+    // From here on no code can come: the screen must be built from what is at hand.
+    const late: string[] = [];
+    await page.route(/\.(js|css)(\?|$)/, (route) => {
+      late.push(route.request().url());
+      return route.abort();
+    });
+    await app.openMenu();
+    await app.menuItem('Артисты').click();
+    const cells = page.locator('#artist-grid .artist-cell');
+    await expect(cells).toHaveCount(24);
+    await expect(page.locator('#sort-bar .sort-choice.active')).toHaveText('А..Я');
+    const [a, b] = await Promise.all([0, 1].map((i) => cells.nth(i).boundingBox()));
+    expect(Math.abs((a?.y ?? 0) - (b?.y ?? -1))).toBeLessThan(1);
+    expect(late).toEqual([]);
+  });
+
   test('a pull from the top of the grid rebuilds it; from further down it only scrolls', async ({
     app,
     page,

@@ -8,7 +8,7 @@ import type { ScreenName } from './catalogue';
 import { checkConnection, connectionAlert, signInPrompt } from './dialogs';
 import { $, h } from './dom';
 import { onEdgeSwipe, onSwipe } from './gestures';
-import { loadPage, readAgain } from './host';
+import { loadPage, prefetchScreen, readAgain } from './host';
 import { icons, logo } from './icons';
 import { playLive } from './live';
 import { fadeIn, fadeOut } from './motion';
@@ -172,6 +172,10 @@ export function navInit(scope: Scope): void {
   };
   unbuilt = build;
   platform().tasks.afterPaint(build);
+  // The catalogue opened from this menu makes thousands of cells: its code is fetched once the
+  // start's screen is shown and the page has a moment, so that a tap on its item builds the
+  // screen and sends its request at once.
+  platform().tasks.afterStart(() => prefetchScreen('artists'));
 
   onSwipe(menu, 'left', () => {
     closeSideMenu();
