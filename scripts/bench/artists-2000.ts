@@ -16,7 +16,7 @@ import {
 export const ARTISTS = 2000;
 
 /** Runs in the page: taps the menu's Artists item; resolves when the whole grid is painted. */
-const tapAndWait = `function (n) {
+export const tapAndWait = `function (n) {
   return new Promise((resolve) => {
     const content = document.getElementById('content');
     const item = [...document.querySelectorAll('#side-menu .menu-item')].find((b) => b.textContent.trim() === 'Артисты');

@@ -10,12 +10,26 @@
 //                             4× CPU, on the stand-ins' own link (as `search-first-row`) and on
 //                             a 4G link of 165 ms. Without: a build whose results screen asks
 //                             for itself.
+//   mechanism-grid-off-page   the artist grid filled out of the page and put back whole: the
+//                             `artists-2000` round (from the menu's tap to all 2,000 cells
+//                             painted). Without: the cells go into the grid on the page.
+//   mechanism-artists-ahead   the catalogue's code fetched once the first screen is shown: the
+//                             same round. Without: its code is fetched at the tap.
 // Each line: `NAME: RATIO (with/without, median of N; with A ms, without B ms)`; below 1 the
 // mechanism wins.
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { build, type Plugin } from 'vite';
-import { type BenchContext, type Benchmark, median, paintWatcher, phoneContext, throttle } from './common';
+import { ARTISTS, tapAndWait } from './artists-2000';
+import {
+  type BenchContext,
+  type Benchmark,
+  freshTabs,
+  median,
+  paintWatcher,
+  phoneContext,
+  throttle,
+} from './common';
 import { FEED } from './list-2000';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -48,6 +62,35 @@ async function buildWithout(ctx: BenchContext, folder: string, plugins: Plugin[]
 const WITHOUT_SEARCH_HAND_OFF = [
   rewrite('src/pages/video/search-ahead.ts', /ahead = first\.length > 0 \?[^;]*;/, 'ahead = null;'),
 ];
+
+const WITHOUT_GRID_OFF_PAGE = [
+  rewrite(
+    'src/pages/artists/grid.ts',
+    /grid\.remove\(\);\s*grid\.replaceChildren\(all\);\s*parent\?\.insertBefore\(grid, next\);/,
+    'grid.replaceChildren(all);',
+  ),
+];
+
+const WITHOUT_ARTISTS_AHEAD = [
+  rewrite('src/shell/sidemenu.ts', "platform().tasks.afterStart(() => prefetchScreen('artists'));", ''),
+];
+
+/** The `artists-2000` round of the build at `path`, in a fresh tab of one phone context. */
+async function artistsRounds(
+  ctx: BenchContext,
+): Promise<{ tap: (path: string) => Promise<number>; close: () => Promise<void> }> {
+  const context = await phoneContext(ctx.browser);
+  const fresh = freshTabs(context);
+  return {
+    async tap(path) {
+      const page = await fresh();
+      await page.goto(`${ctx.url}${path}`);
+      await page.waitForSelector('#side-menu .menu-item', { state: 'attached' });
+      return ((await page.evaluate(`(${tapAndWait})(${ARTISTS})`)) as { ms: number }).ms;
+    },
+    close: () => context.close(),
+  };
+}
 
 async function withPage<T>(ctx: BenchContext, run: (page: Page) => Promise<T>): Promise<T> {
   const context = await phoneContext(ctx.browser);
@@ -136,7 +179,13 @@ async function weigh(
 
 export const mechanisms: Benchmark = {
   name: 'mechanisms',
-  lines: ['mechanism-request-worker', 'mechanism-search-hand-off', 'mechanism-search-hand-off-4g'],
+  lines: [
+    'mechanism-request-worker',
+    'mechanism-search-hand-off',
+    'mechanism-search-hand-off-4g',
+    'mechanism-grid-off-page',
+    'mechanism-artists-ahead',
+  ],
   onRequest: true,
   async run(ctx) {
     const pick = process.env.BENCH_ONLY?.split(',').map((s) => s.trim()) ?? [];
@@ -160,6 +209,24 @@ export const mechanisms: Benchmark = {
           () => searchFirstRow(ctx, asking, on4g),
         );
       }
+    }
+    for (const [name, folder, plugins] of [
+      ['mechanism-grid-off-page', 'without-grid-off-page', WITHOUT_GRID_OFF_PAGE],
+      ['mechanism-artists-ahead', 'without-artists-ahead', WITHOUT_ARTISTS_AHEAD],
+    ] as const) {
+      if (!wanted(name)) continue;
+      const without = await buildWithout(ctx, folder, [...plugins]);
+      const rounds = await artistsRounds(ctx);
+      // A first round of each caches their files.
+      await rounds.tap('/');
+      await rounds.tap(without);
+      await weigh(
+        name,
+        ctx.rounds,
+        () => rounds.tap('/'),
+        () => rounds.tap(without),
+      );
+      await rounds.close();
     }
   },
 };
