@@ -36,8 +36,9 @@ test.describe('home feed', () => {
     let asked = () => {};
     const firstAsked = new Promise<void>((done) => (asked = done));
     page.on('request', (r) => {
-      if (r.postData()?.includes('event=getMainData')) {
-        sent.push('getMainData');
+      const body = r.postData() ?? '';
+      if (body.includes('event=getMainData')) {
+        sent.push(body.includes('pageToken=all') ? 'whole feed' : 'getMainData');
         asked();
       } else if (r.url().includes('/youtube/v3/videos?')) sent.push('videos');
     });
@@ -52,7 +53,8 @@ test.describe('home feed', () => {
     await expect(page.locator('.feed-card')).toHaveCount(10);
     // The entry's own request, the first, was let through by the ask, not by the wait.
     expect(released[0]).toBe(true);
-    expect(sent).toEqual(['getMainData', 'videos']);
+    // Then, the first page shown, the whole feed a tap on a card opens, and its first rows.
+    await expect.poll(() => sent).toEqual(['getMainData', 'videos', 'whole feed', 'videos']);
   });
 
   test('a card opens list on its video', async ({ app, page }) => {
@@ -335,6 +337,8 @@ test.describe('double taps', () => {
 
     await page.locator('.feed-card').first().click();
     await expect(page.locator('#video-list .video-item.active')).toHaveCount(1);
+    // The buttons answer once the whole list is in; the counts are asked for after that.
+    await expect(page.locator('#video-list .views-count').first()).not.toBeEmpty();
     await doubleTap(page, '#info-btn');
     await page.waitForTimeout(500);
     await expect(page.locator('#popup')).toBeVisible();

@@ -265,9 +265,24 @@ function splitFirstBlock(markup: string): [head: string, rest: string] {
 }
 
 /**
+ * The screen's markup as its layout, with the element `id` emptied, and that element's content:
+ * what an app that parses its layouts ahead still makes at the tap.
+ */
+function splitLayout(markup: string, id: string): [layout: string, inner: string] {
+  const at = markup.lastIndexOf('<div', markup.indexOf(`id="${id}"`));
+  if (at < 0) throw new Error(`the copied screen has no #${id}`);
+  const open = markup.indexOf('>', at) + 1;
+  const end = divEnd(markup, at);
+  return [markup.slice(0, open) + markup.slice(end), markup.slice(open, end)];
+}
+
+/**
  * Writes a page that starts as a static copy of one screen (`before`) and, on a tap anywhere
  * in it, puts the markup of another (`after`) in its place: the markup is fetched while the
  * page loads, so the tap pays for parsing, inserting and painting, nothing else. With
+ * `layoutAhead` (the id of the element holding the screen's rows or cells), the screen's layout
+ * is parsed as the page loads, as the app parses the layout of a screen whose code it read
+ * ahead, and the tap clones it and parses that element's content alone. With
  * `firstBlock`, the tap puts in the screen with only the first block of rows of its video
  * list (the first screenful, as the app builds it) and appends the other blocks in the task
  * after that paint: the soonest any page can paint its first rows. `window.__ready` is a
@@ -281,31 +296,43 @@ export async function writeTapCopy(
   before: string,
   after: string,
   firstBlock = false,
+  layoutAhead?: string,
 ): Promise<void> {
-  const [head, rest] = firstBlock ? splitFirstBlock(after) : [after, ''];
+  const [whole, rest] = firstBlock ? splitFirstBlock(after) : [after, ''];
   if (firstBlock && !rest) throw new Error('the copied list has a single block');
+  const [layout, head] = layoutAhead ? splitLayout(whole, layoutAhead) : ['', whole];
   const html = baselinePage({
     title: 'baseline',
     styles,
     content: before,
-    body: `<script src="bench-tap.js" data-next="${file}.next" data-rest="${rest ? `${file}.rest` : ''}"></script>`,
+    body: `<script src="bench-tap.js" data-next="${file}.next" data-rest="${rest ? `${file}.rest` : ''}" data-layout="${layout ? `${file}.layout` : ''}" data-into="${layoutAhead ?? ''}"></script>`,
   });
   await writeFile(join(out, file), html);
   await writeFile(join(out, `${file}.next`), head);
   if (rest) await writeFile(join(out, `${file}.rest`), rest);
+  if (layout) await writeFile(join(out, `${file}.layout`), layout);
   await writeFile(
     join(out, 'bench-tap.js'),
     `(() => {
-  const { next, rest } = document.currentScript.dataset;
+  const { next, rest, layout, into } = document.currentScript.dataset;
   const text = (f) => (f ? fetch(f).then((r) => r.text()) : Promise.resolve(''));
   let markup = ['', ''];
-  window.__ready = Promise.all([text(next), text(rest)]).then((m) => (markup = m));
+  let parsed = null;
+  window.__ready = Promise.all([text(next), text(rest), text(layout)]).then((m) => {
+    markup = m;
+    if (!m[2]) return;
+    parsed = document.createElement('template');
+    parsed.innerHTML = m[2];
+  });
   const painted = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(performance.now()))));
   document.addEventListener('click', (e) => {
     const content = document.getElementById('content');
     if (!content.contains(e.target)) return;
     e.preventDefault();
-    content.innerHTML = markup[0];
+    if (parsed) {
+      content.replaceChildren(document.importNode(parsed.content, true));
+      content.querySelector('#' + into).innerHTML = markup[0];
+    } else content.innerHTML = markup[0];
     if (!markup[1]) {
       window.__inserted = painted();
       return;

@@ -142,8 +142,17 @@ async function measure(ctx: BenchContext, cpu: number, lines: { first?: string; 
   if (warm.screen.split('class="video-item').length - 1 !== FEED)
     throw new Error('the built list does not hold every video');
   const firstFrame = (await page?.evaluate(`(${asFirstFrame})()`)) as string;
-  await writeTapCopy(ctx.out, 'bench-list.html', warm.styles, warm.before, warm.screen);
-  await writeTapCopy(ctx.out, 'bench-list-first.html', warm.styles, warm.before, firstFrame, true);
+  // The app parses the list's layout once it has read the screen's code, ahead of the tap.
+  await writeTapCopy(ctx.out, 'bench-list.html', warm.styles, warm.before, warm.screen, false, 'video-list');
+  await writeTapCopy(
+    ctx.out,
+    'bench-list-first.html',
+    warm.styles,
+    warm.before,
+    firstFrame,
+    true,
+    'video-list',
+  );
   await baselineRound();
   // A copy without the app's styles would lay out every row and flatter the app.
   const styled = await page?.evaluate(

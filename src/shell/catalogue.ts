@@ -29,6 +29,11 @@ export interface ScreenModule {
   layout: string;
   /** runs right after the layout is inserted */
   start(ctx: ScreenContext): void;
+  /**
+   * Readies, once its code was read ahead, what the screen's first frame would otherwise do
+   * first: what does not depend on the moment of its load.
+   */
+  prepare?(): void;
 }
 
 export type Loader = () => Promise<ScreenModule>;

@@ -12,6 +12,17 @@ let newest = 0;
 let scrollTimer: ReturnType<typeof setTimeout> | null = null;
 /** The screens' code read so far, by loader. */
 const readScreens = new WeakMap<Loader, ScreenModule>();
+/**
+ * The layouts of the screens whose code was read ahead, parsed then: a load clones its
+ * layout, which costs less than parsing it in the task that puts the screen in.
+ */
+const parsedLayouts = new WeakMap<ScreenModule, HTMLTemplateElement>();
+
+/** The screen's layout as nodes of the page. */
+function layoutOf(mod: ScreenModule): Node {
+  const parsed = parsedLayouts.get(mod);
+  return parsed ? document.importNode(parsed.content, true) : fromLayout(mod.layout);
+}
 
 // A screen whose code could not be read (as when it was first asked for offline): the pair
 // already names it, so its menu item or button would do nothing from then on. It is read
@@ -109,7 +120,7 @@ async function insert(
   if (document.documentElement.lang !== lang) document.documentElement.lang = lang;
   const next = new Scope();
   scope = next;
-  area.replaceChildren(swipeStrip(), fromLayout(mod.layout));
+  area.replaceChildren(swipeStrip(), layoutOf(mod));
   // A new screen starts at its own height, never at one measured on the screen before.
   area.style.removeProperty('height');
   void mod.start({ scope: next, name, load: ticket, began });
@@ -137,11 +148,28 @@ export function nextLoad(): number {
  */
 export function prefetchScreen(name: ScreenName): void {
   const load = loaderOf(name);
-  if (!load || readScreens.has(load)) return;
+  if (!load) return;
+  const kept = readScreens.get(load);
+  if (kept) {
+    prepare(kept);
+    return;
+  }
   load().then(
-    (mod) => readScreens.set(load, mod),
+    (mod) => {
+      readScreens.set(load, mod);
+      prepare(mod);
+    },
     () => {},
   );
+}
+
+function prepare(mod: ScreenModule): void {
+  if (!parsedLayouts.has(mod)) {
+    const parsed = document.createElement('template');
+    parsed.innerHTML = mod.layout;
+    parsedLayouts.set(mod, parsed);
+  }
+  mod.prepare?.();
 }
 
 export function reloadPage(): void {

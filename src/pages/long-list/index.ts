@@ -3,6 +3,7 @@
 // The playlist screens and the artist profile reach it only through this module.
 export { applyCounts, requestCounts } from './counts';
 export { type GrowInOrderOptions, growInOrder } from './in-order';
+export { readyRows } from './row';
 export {
   activeItem,
   BLOCK_ROWS,

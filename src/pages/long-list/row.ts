@@ -32,12 +32,30 @@ export function thumbsOnDemand(): boolean {
   return onDemand;
 }
 
+/** Templates made ahead (`readyRows`), for the next screen that makes rows. */
+let spare: Templates | null = null;
+
+/**
+ * Makes the rows' templates ahead, while the screen shown does not need them: the next
+ * screen with rows takes them instead of parsing its own as its first frame is made.
+ */
+export function readyRows(): void {
+  spare ??= parsedTemplates();
+}
+
 // Parsed rows, cloned for every video: a long list costs one parse, not thousands. The
 // texts are text nodes already there, so filling a clone sets their data and nothing more.
 function rowTemplates(scope: Scope | undefined): Templates {
   const key = scope ?? noScreen;
   const kept = templatesOf.get(key);
   if (kept) return kept;
+  const made = spare ?? parsedTemplates();
+  spare = null;
+  templatesOf.set(key, made);
+  return made;
+}
+
+function parsedTemplates(): Templates {
   const tpl = document.createElement('template');
   tpl.innerHTML = `<div class="video-item" role="listitem" tabindex="0"><img class="item-thumb" alt="" decoding="async" width="320" height="180"><div class="item-text"><h2 class="item-heading"> </h2><p class="item-subtitle"> </p><p class="item-views"><span class="views-count"></span></p></div></div>`;
   // Rows made and joined in one document cost less than rows taken over from another; but
@@ -50,9 +68,7 @@ function rowTemplates(scope: Scope | undefined): Templates {
   const withSubtitle = thumbsOnDemand() ? (document.importNode(parsed, true) as HTMLElement) : parsed;
   const headingOnly = withSubtitle.cloneNode(true) as HTMLElement;
   headingOnly.querySelector('.item-subtitle')?.remove();
-  const made = { withSubtitle, headingOnly };
-  templatesOf.set(key, made);
-  return made;
+  return { withSubtitle, headingOnly };
 }
 
 let thumbsSafe: boolean | null = null;

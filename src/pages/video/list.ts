@@ -7,9 +7,11 @@ import { online } from '../../shell/dialogs';
 import { KEY, read } from '../../shell/store';
 import { FIRST_ROWS } from '../long-list';
 import { takeWholeFeedAhead } from './feed-ahead';
-import { buildPlaylistScreen, playlistLayout, showPlaylistInOrder } from './playlist';
+import { buildPlaylistScreen, playlistLayout, preparePlaylistScreen, showPlaylistInOrder } from './playlist';
 
 export const layout = playlistLayout('menu', 'logo');
+
+export const prepare = preparePlaylistScreen;
 
 interface Feed {
   answer: BackendAnswer<FeedPage> | null;

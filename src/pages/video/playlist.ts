@@ -7,7 +7,14 @@ import { type FrameOptions, frame } from '../../shell/frame';
 import { appInit } from '../../shell/header';
 import type { Scope } from '../../shell/scope';
 import { navInit } from '../../shell/sidemenu';
-import { bindTapToPlay, fillList, type GrowOptions, growInOrder, requestCounts } from '../long-list';
+import {
+  bindTapToPlay,
+  fillList,
+  type GrowOptions,
+  growInOrder,
+  readyRows,
+  requestCounts,
+} from '../long-list';
 import { playerArea, sizePlayer } from '../player';
 import { bindActions } from './actions';
 
@@ -39,6 +46,15 @@ export interface ScreenStart {
 export function startPlaylistScreen(scope: Scope, o: ScreenStart): boolean {
   buildPlaylistScreen(scope, o);
   return online();
+}
+
+/**
+ * Readies what a screen with a player and rows does first, once its code was read ahead: the
+ * screen's height (asked for the player's) and the rows' templates.
+ */
+export function preparePlaylistScreen(): void {
+  platform().device.screenHeight();
+  readyRows();
 }
 
 /** The header, player and side menu of a screen with a player. */

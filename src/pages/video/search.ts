@@ -2,10 +2,12 @@ import { t } from '../../i18n/screens';
 import type { ScreenContext } from '../../shell/catalogue';
 import { KEY, read } from '../../shell/store';
 import { TITLE } from '../../shell/title';
-import { playlistLayout, showPlaylistInOrder, startPlaylistScreen } from './playlist';
+import { playlistLayout, preparePlaylistScreen, showPlaylistInOrder, startPlaylistScreen } from './playlist';
 import { RESULTS_PART, takeAhead } from './search-ahead';
 
 export const layout = playlistLayout('back', TITLE);
+
+export const prepare = preparePlaylistScreen;
 
 /**
  * How long the task that puts the screen in may have run for the first row to join it: past

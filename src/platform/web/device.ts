@@ -11,6 +11,9 @@ export function screenHeightOf(screenHeight: number | undefined, innerHeight: nu
 }
 
 export function createDevice(platformName: string, win: Window = window): DeviceInfo {
+  // The query for the screen's height, kept: it follows the window, and making it anew costs
+  // more than asking it again.
+  let tall: { screen: number; query: MediaQueryList } | null = null;
   return {
     platformName: () => platformName,
     screenHeight: () => {
@@ -18,7 +21,11 @@ export function createDevice(platformName: string, win: Window = window): Device
       // Reading the window's height lays out the page on a phone, and a screen asks this as it
       // starts: where the window is at least two thirds of the screen (a phone, a tall window) the
       // screen's height is the answer, which a media query tells without that layout.
-      if (screen && win.matchMedia?.(`(min-height: ${screen / 1.5}px)`).matches) return screen;
+      if (screen && win.matchMedia) {
+        if (tall?.screen !== screen)
+          tall = { screen, query: win.matchMedia(`(min-height: ${screen / 1.5}px)`) };
+        if (tall.query.matches) return screen;
+      }
       return screenHeightOf(screen, win.innerHeight);
     },
     onReady(handler) {
