@@ -15,6 +15,13 @@
 //                             painted). Without: the cells go into the grid on the page.
 //   mechanism-artists-ahead   the catalogue's code fetched once the first screen is shown: the
 //                             same round. Without: its code is fetched at the tap.
+//   mechanism-feed-ahead      the whole feed and its first call asked for while the home feed
+//                             is looked at: from a tap on a card far down the 2,000-video
+//                             feed to the list's first row laid out, 4× CPU, the page settled
+//                             (as `list-2000-first-row`). Without: the list asks at the tap.
+//   mechanism-ready-ahead     what a screen whose code was read ahead readies (its layout
+//                             parsed, the rows' templates, the screen's height): the same
+//                             round. Without: the load parses and makes them.
 // Each line: `NAME: RATIO (with/without, median of N; with A ms, without B ms)`; below 1 the
 // mechanism wins.
 import { fileURLToPath } from 'node:url';
@@ -28,9 +35,10 @@ import {
   median,
   paintWatcher,
   phoneContext,
+  settled,
   throttle,
 } from './common';
-import { FEED } from './list-2000';
+import { FEED, feedIds, firstRowFrame, tapAndWait as tapCard } from './list-2000';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -74,6 +82,37 @@ const WITHOUT_GRID_OFF_PAGE = [
 const WITHOUT_ARTISTS_AHEAD = [
   rewrite('src/shell/sidemenu.ts', "platform().tasks.afterStart(() => prefetchScreen('artists'));", ''),
 ];
+
+const WITHOUT_FEED_AHEAD = [
+  rewrite('src/pages/video/main.ts', 'if (checkConnection()) askWholeFeedAhead();', ''),
+];
+
+const WITHOUT_READY_AHEAD = [
+  rewrite('src/shell/host.ts', /parsedLayouts\.set\(mod, parsed\);\s*\}\s*mod\.prepare\?\.\(\);/, '}'),
+];
+
+/** The `list-2000-first-row` round of the build at `path`: a tap on a card to the first row laid out. */
+async function firstRowRounds(
+  ctx: BenchContext,
+): Promise<{ tap: (path: string) => Promise<number>; close: () => Promise<void> }> {
+  const ids = await feedIds(ctx.url);
+  const context = await phoneContext(ctx.browser);
+  const fresh = freshTabs(context, { cpu: 4 });
+  return {
+    async tap(path) {
+      const page = await fresh();
+      await page.goto(`${ctx.url}${path}`);
+      await page.waitForSelector('.feed-card');
+      await settled(page);
+      await page.evaluate(firstRowFrame);
+      const { t0 } = (await page.evaluate(
+        `(${tapCard})(${JSON.stringify(ids[FEED - 40])}, ${FEED}, ${JSON.stringify(ids[FEED - 1])})`,
+      )) as { t0: number };
+      return ((await page.evaluate('window.__paint')) as number) - t0;
+    },
+    close: () => context.close(),
+  };
+}
 
 /** The `artists-2000` round of the build at `path`, in a fresh tab of one phone context. */
 async function artistsRounds(
@@ -185,6 +224,8 @@ export const mechanisms: Benchmark = {
     'mechanism-search-hand-off-4g',
     'mechanism-grid-off-page',
     'mechanism-artists-ahead',
+    'mechanism-feed-ahead',
+    'mechanism-ready-ahead',
   ],
   onRequest: true,
   async run(ctx) {
@@ -210,13 +251,15 @@ export const mechanisms: Benchmark = {
         );
       }
     }
-    for (const [name, folder, plugins] of [
-      ['mechanism-grid-off-page', 'without-grid-off-page', WITHOUT_GRID_OFF_PAGE],
-      ['mechanism-artists-ahead', 'without-artists-ahead', WITHOUT_ARTISTS_AHEAD],
+    for (const [name, folder, plugins, of] of [
+      ['mechanism-grid-off-page', 'without-grid-off-page', WITHOUT_GRID_OFF_PAGE, artistsRounds],
+      ['mechanism-artists-ahead', 'without-artists-ahead', WITHOUT_ARTISTS_AHEAD, artistsRounds],
+      ['mechanism-feed-ahead', 'without-feed-ahead', WITHOUT_FEED_AHEAD, firstRowRounds],
+      ['mechanism-ready-ahead', 'without-ready-ahead', WITHOUT_READY_AHEAD, firstRowRounds],
     ] as const) {
       if (!wanted(name)) continue;
       const without = await buildWithout(ctx, folder, [...plugins]);
-      const rounds = await artistsRounds(ctx);
+      const rounds = await of(ctx);
       // A first round of each caches their files.
       await rounds.tap('/');
       await rounds.tap(without);
