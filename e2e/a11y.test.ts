@@ -31,6 +31,7 @@ const screens: [string, Road][] = [
     async (_, page) => {
       await page.locator('.feed-card').first().click();
       await expect(page.locator('#video-list .video-item.active')).toHaveCount(1);
+      await expect(page.locator('#video-list[aria-busy]')).toHaveCount(0);
     },
   ],
   [
@@ -108,6 +109,7 @@ const screens: [string, Road][] = [
       await page.locator('#search-field').fill('НОЧЬ');
       await page.locator('#search-field').press('Enter');
       await expect(page.locator('#video-list .video-item.active')).toHaveCount(1);
+      await expect(page.locator('#video-list[aria-busy]')).toHaveCount(0);
     },
   ],
 ];
@@ -138,6 +140,7 @@ for (const [lang, size] of SIZES.flatMap((s) => (['ru', 'kz'] as const).map((l) 
 
       await page.locator('.feed-card').first().click();
       await expect(page.locator('#video-list .video-item.active')).toHaveCount(1);
+      await expect(page.locator('#video-list[aria-busy]')).toHaveCount(0);
       await page.locator('#info-btn').click();
       await expect(page.locator('#popup')).toBeVisible();
       await page.waitForTimeout(450);
@@ -194,6 +197,7 @@ test.describe('announced and reached by keys', () => {
     await app.open();
     await page.locator('.feed-card').first().click();
     await expect(page.locator('#video-list .video-item.active')).toHaveCount(1);
+    await expect(page.locator('#video-list[aria-busy]')).toHaveCount(0);
 
     await page.locator('#share-btn').click();
     const confirm = page.getByRole('alertdialog', { name: 'Поделиться' });

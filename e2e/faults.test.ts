@@ -169,6 +169,7 @@ const SITES: Site[] = [
         return;
       }
       await expect(app.page.locator('#video-list .video-item.active')).toHaveCount(1);
+      await expect(app.page.locator('#video-list[aria-busy]')).toHaveCount(0);
       await expect(app.page.locator('#player')).toHaveAttribute('src', /\/embed\//);
     },
   },

@@ -39,6 +39,8 @@ test.describe('keyboard', () => {
 
     const active = page.locator('#video-list .video-item.active');
     await expect(active).toHaveCount(1);
+    // Rows show before the list answers keys and taps.
+    await expect(page.locator('#video-list[aria-busy]')).toHaveCount(0);
     await tabTo(page, '#video-list .video-item:not(.active)');
     const id = await page.evaluate(() => (document.activeElement as HTMLElement).dataset.id);
     await page.keyboard.press('Enter');
@@ -159,6 +161,7 @@ test.describe('reduced motion', () => {
 
     await page.locator('.feed-card').first().click();
     await expect(page.locator('#video-list .video-item.active')).toHaveCount(1);
+    await expect(page.locator('#video-list[aria-busy]')).toHaveCount(0);
     // The player is made with the first video, once the first rows are painted.
     await expect.poll(() => duration('#player')).toMatch(/^0s(, 0s)*$/);
     await page.locator('#info-btn').click();

@@ -138,6 +138,7 @@ test.describe('android, on the bridge', () => {
     // the whole feed's list, and back to the feed
     await page.locator('.feed-card').first().click();
     await expect(page.locator('#video-list .video-item.active')).toHaveCount(1);
+    await expect(page.locator('#video-list[aria-busy]')).toHaveCount(0);
     await native.fire('App', 'backButton', { canGoBack: true });
     await expect(page.locator('.feed-card').first()).toBeVisible();
     await expect.poll(() => native.prefs.get('curent_page')).toBe('main');
@@ -202,6 +203,7 @@ test.describe('android, on the bridge', () => {
     const native = await startNative(page, 'android');
     await page.locator('.feed-card').first().click();
     await expect(page.locator('#video-list .video-item.active')).toHaveCount(1);
+    await expect(page.locator('#video-list[aria-busy]')).toHaveCount(0);
     const id = await page.locator('#video-list .video-item.active').getAttribute('data-id');
     await page.locator('#share-btn').click();
     const ask = await native.nextDialog();
@@ -634,6 +636,7 @@ test.describe('iOS, on the bridge', () => {
     await page.locator('.feed-card').first().click();
     // The action bar acts on the list's active row: a tap before the list has come does nothing.
     await expect(page.locator('#video-list .video-item.active')).toHaveCount(1);
+    await expect(page.locator('#video-list[aria-busy]')).toHaveCount(0);
     await page.locator('#share-btn').click();
     await (await native.nextDialog()).answer(true);
     await expect.poll(() => native.callsOf('Share', 'share')).toHaveLength(1);

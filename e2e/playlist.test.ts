@@ -72,6 +72,7 @@ test.describe('playlist screens', () => {
     await app.open();
     await page.locator('.feed-card').first().click();
     await expect(page.locator('#video-list .video-item.active')).toHaveCount(1);
+    await expect(page.locator('#video-list[aria-busy]')).toHaveCount(0);
     await page.locator('#like-btn').click();
     await app.expectDialog('Только авторизованные пользователи могут поставить LIKE!', 'Вы не авторизованы!');
     await app.answer('Авторизация');
@@ -194,9 +195,13 @@ test.describe('playlist screens', () => {
     await expect.poll(() => rows.count()).toBe(350);
     await rows.last().scrollIntoViewIfNeeded();
     await expect(rows.last()).toBeInViewport();
+    // Still coming: the list says so, and answers no tap yet.
+    await expect(page.locator('#video-list')).toHaveAttribute('aria-busy', 'true');
     release();
     await expect.poll(() => rows.count()).toBe(384);
     await expect(page.locator('#video-list .video-item.active')).toHaveCount(1);
+    await expect(page.locator('#video-list')).not.toHaveAttribute('aria-busy');
+    await expect(page.locator('#video-list[aria-busy]')).toHaveCount(0);
   });
 
   // The home feed asks for the whole feed and its first rows while it is looked at: a tap then

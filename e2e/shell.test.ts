@@ -113,12 +113,14 @@ test.describe('side menu', () => {
     await page.locator('#overlay').click({ position: { x: 370, y: 400 } });
     await page.locator('.feed-card').first().click();
     await expect(page.locator('#video-list .video-item.active')).toHaveCount(1);
+    await expect(page.locator('#video-list[aria-busy]')).toHaveCount(0);
     await page.waitForTimeout(450);
     await app.swipe({ x: 20, y: 700 }, 250);
     await expect(page.locator('#side-menu')).toHaveClass(/open/);
     await page.waitForTimeout(800);
     expect(await app.store('curent_page')).toBe('list');
     await expect(page.locator('#video-list .video-item.active')).toHaveCount(1);
+    await expect(page.locator('#video-list[aria-busy]')).toHaveCount(0);
     await expect(app.dialog).toHaveCount(0);
   });
 
@@ -196,6 +198,7 @@ test.describe('back key', () => {
     // on list, the share confirmation: back leaves the screen as it is
     await page.locator('.feed-card').first().click();
     await expect(page.locator('#video-list .video-item.active')).toHaveCount(1);
+    await expect(page.locator('#video-list[aria-busy]')).toHaveCount(0);
     await page.locator('#share-btn').click();
     await expect(app.dialog).toHaveCount(1);
     await page.goBack();
@@ -337,8 +340,7 @@ test.describe('double taps', () => {
 
     await page.locator('.feed-card').first().click();
     await expect(page.locator('#video-list .video-item.active')).toHaveCount(1);
-    // The buttons answer once the whole list is in; the counts are asked for after that.
-    await expect(page.locator('#video-list .views-count').first()).not.toBeEmpty();
+    await expect(page.locator('#video-list[aria-busy]')).toHaveCount(0);
     await doubleTap(page, '#info-btn');
     await page.waitForTimeout(500);
     await expect(page.locator('#popup')).toBeVisible();

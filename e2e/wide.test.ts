@@ -34,6 +34,7 @@ async function openList(app: AppPage, page: Page) {
   await app.open();
   await page.locator('.feed-card').first().click();
   await expect(page.locator('#video-list .video-item.active')).toHaveCount(1);
+  await expect(page.locator('#video-list[aria-busy]')).toHaveCount(0);
 }
 
 /** The player's pane at the left, 16:9, within the window, and the list beside it. */
@@ -183,6 +184,7 @@ for (const size of WIDE) {
         })
         .toBe(0);
       await expect(page.locator('#video-list .video-item.active')).toHaveCount(1);
+      await expect(page.locator('#video-list[aria-busy]')).toHaveCount(0);
       expect(await expectPanes(page, rows)).toEqual(player);
     });
 
@@ -335,6 +337,7 @@ for (const use of [
       await page.locator('#side-menu .menu-item', { hasText: 'Казахская эстрада' }).click();
       await expect(page.locator('#title')).toHaveText('Казахская эстрада');
       await expect(page.locator('#video-list .video-item.active')).toHaveCount(1);
+      await expect(page.locator('#video-list[aria-busy]')).toHaveCount(0);
       await expect(page.locator('iframe#player')).toBeVisible();
       await swipeOverPlayer();
       await app.openMenu();
@@ -342,6 +345,7 @@ for (const use of [
       await expect.poll(() => app.store('curent_page')).toBe('charts');
       await expect(page.locator('#chart-tabs')).toBeVisible();
       await expect(page.locator('#video-list .video-item.active')).toHaveCount(1);
+      await expect(page.locator('#video-list[aria-busy]')).toHaveCount(0);
       await expect(page.locator('iframe#player')).toBeVisible();
       await swipeOverPlayer();
     });
@@ -417,6 +421,7 @@ test.describe('a phone turned to landscape', () => {
         // The longest sign-in prompt, the favourite button's, and the side menu's.
         await page.locator('.feed-card').first().click();
         await expect(page.locator('#video-list .video-item.active')).toHaveCount(1);
+        await expect(page.locator('#video-list[aria-busy]')).toHaveCount(0);
         await page.locator('#favorite-btn').click();
         await expectWhole();
         await app.openMenu();
@@ -485,6 +490,7 @@ for (const size of BETWEEN) {
       await cards.first().click();
       const rows = page.locator('#video-list .video-item');
       await expect(page.locator('#video-list .video-item.active')).toHaveCount(1);
+      await expect(page.locator('#video-list[aria-busy]')).toHaveCount(0);
       if (size.beside) {
         await expectPanes(page, rows);
       } else {

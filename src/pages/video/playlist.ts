@@ -114,11 +114,17 @@ export async function showPlaylistInOrder(
   const list = $('video-list');
   if (!list) return;
   const { start, ranked, first, lead } = o;
+  // Rows show before the list answers taps: assistive technology hears it is still coming.
+  list.setAttribute('aria-busy', 'true');
   const rows = await scope.wait(growInOrder(list, part, ids, { start, ranked, scope, first, lead }));
-  if (!rows) return;
+  if (!rows) {
+    list.removeAttribute('aria-busy');
+    return;
+  }
   await scope.wait(rows.end());
   bindTapToPlay(list);
   if (o.actions) bindActions(list);
+  list.removeAttribute('aria-busy');
   if (o.counts) countsOnceShown(scope, list);
 }
 
