@@ -61,7 +61,16 @@ export const artists2000: Benchmark = {
     const warm = await appRound();
     if (warm.screen.split('class="artist-cell').length - 1 !== ARTISTS)
       throw new Error(`the stand-in catalogue does not hold ${ARTISTS} artists`);
-    await writeTapCopy(ctx.out, 'bench-artists.html', warm.styles, warm.before, warm.screen);
+    // The app parses the catalogue's layout once it has read its code, ahead of the tap.
+    await writeTapCopy(
+      ctx.out,
+      'bench-artists.html',
+      warm.styles,
+      warm.before,
+      warm.screen,
+      false,
+      'artist-grid',
+    );
     await baselineRound();
     // A copy without the grid's styles would lay out every cell and flatter the app.
     const styled = await page?.evaluate(

@@ -241,13 +241,13 @@ export function paintWatcher(selector: string): string {
   })();`;
 }
 
-/** Where the element whose `<div` starts at `at` ends: the index of its closing tag. */
-function divEnd(markup: string, at: number): number {
-  const tags = /<div\b|<\/div>/g;
+/** Where the element whose `<tag` starts at `at` ends: the index of its closing tag. */
+function elementEnd(markup: string, at: number, tag = 'div'): number {
+  const tags = new RegExp(`<${tag}\\b|</${tag}>`, 'g');
   tags.lastIndex = at;
   let depth = 0;
   for (let m = tags.exec(markup); m; m = tags.exec(markup)) {
-    depth += m[0] === '</div>' ? -1 : 1;
+    depth += m[0] === `</${tag}>` ? -1 : 1;
     if (depth === 0) return m.index;
   }
   throw new Error('the copied markup has an element without its end');
@@ -260,7 +260,7 @@ function splitFirstBlock(markup: string): [head: string, rest: string] {
     (m) => listAt + (m.index ?? 0),
   );
   if (listAt < 0 || blocks.length < 2) return [markup, ''];
-  const end = divEnd(markup, listAt);
+  const end = elementEnd(markup, listAt);
   return [markup.slice(0, blocks[1]) + markup.slice(end), markup.slice(blocks[1], end)];
 }
 
@@ -269,10 +269,11 @@ function splitFirstBlock(markup: string): [head: string, rest: string] {
  * what an app that parses its layouts ahead still makes at the tap.
  */
 function splitLayout(markup: string, id: string): [layout: string, inner: string] {
-  const at = markup.lastIndexOf('<div', markup.indexOf(`id="${id}"`));
-  if (at < 0) throw new Error(`the copied screen has no #${id}`);
+  const at = markup.lastIndexOf('<', markup.indexOf(`id="${id}"`));
+  const tag = /^<(\w+)/.exec(markup.slice(at))?.[1];
+  if (at < 0 || !tag) throw new Error(`the copied screen has no #${id}`);
   const open = markup.indexOf('>', at) + 1;
-  const end = divEnd(markup, at);
+  const end = elementEnd(markup, at, tag);
   return [markup.slice(0, open) + markup.slice(end), markup.slice(open, end)];
 }
 

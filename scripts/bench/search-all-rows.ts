@@ -71,7 +71,16 @@ async function measure(ctx: BenchContext, size: { playlists: number; results: nu
     // The stand-ins' catalogue decides the exact count; the line is named by what it gives.
     if (Math.abs(warm.matches - size.results) > size.results * 0.02)
       throw new Error(`${warm.matches} matches, not about ${size.results}`);
-    await writeTapCopy(ctx.out, 'bench-search-all.html', warm.styles, warm.before, warm.screen);
+    // The app parses the results' layout once the search has read the screen's code.
+    await writeTapCopy(
+      ctx.out,
+      'bench-search-all.html',
+      warm.styles,
+      warm.before,
+      warm.screen,
+      false,
+      'video-list',
+    );
     const rounds: {
       app: Awaited<ReturnType<typeof appRound>>;
       copy: Awaited<ReturnType<typeof copyRound>>;

@@ -124,7 +124,16 @@ export const search: Benchmark = {
   async run(ctx) {
     const warm = await appRound(ctx);
     if (warm.matches < SEARCH_PLAYLISTS * 40) throw new Error(`only ${warm.matches} matches`);
-    await writeTapCopy(ctx.out, 'bench-search.html', warm.styles, warm.before, warm.screen, true);
+    // The app parses the results' layout once the search has read the screen's code.
+    await writeTapCopy(
+      ctx.out,
+      'bench-search.html',
+      warm.styles,
+      warm.before,
+      warm.screen,
+      true,
+      'video-list',
+    );
     const rounds: {
       app: Awaited<ReturnType<typeof appRound>>;
       copy: Awaited<ReturnType<typeof copyRound>>;
