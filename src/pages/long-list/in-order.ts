@@ -10,6 +10,8 @@ export interface GrowInOrderOptions extends GrowOptions {
   first?: Promise<VideoRecord[] | null> | null;
   /** how many of that answer's records go into the screen's first frame when it is in before it */
   lead?: number;
+  /** called once, as the first records are handed over */
+  onRows?: () => void;
 }
 
 /**
@@ -27,7 +29,11 @@ export async function growInOrder(
   const tasks = platform().tasks;
   const painted = () => new Promise<void>((done) => tasks.afterPaint(done));
   let rows: GrowingList | null = null;
-  const grown = () => (rows ??= growList(list, o));
+  const grown = () => {
+    if (!rows) o.onRows?.();
+    rows ??= growList(list, o);
+    return rows;
+  };
   const take = (some: VideoRecord[]) => {
     if (o.scope.alive) grown().add(some);
   };

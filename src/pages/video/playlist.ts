@@ -115,12 +115,9 @@ export async function showPlaylistInOrder(
   if (!list) return;
   const { start, ranked, first, lead } = o;
   // Rows show before the list answers taps: assistive technology hears it is still coming.
-  list.setAttribute('aria-busy', 'true');
-  const rows = await scope.wait(growInOrder(list, part, ids, { start, ranked, scope, first, lead }));
-  if (!rows) {
-    list.removeAttribute('aria-busy');
-    return;
-  }
+  const onRows = () => list.setAttribute('aria-busy', 'true');
+  const rows = await scope.wait(growInOrder(list, part, ids, { start, ranked, scope, first, lead, onRows }));
+  if (!rows) return;
   await scope.wait(rows.end());
   bindTapToPlay(list);
   if (o.actions) bindActions(list);
