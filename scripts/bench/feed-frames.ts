@@ -25,7 +25,9 @@ async function feedRound(
     // Pages past the wanted count fail, so the feed stops growing where the gesture runs.
     let served = 0;
     await page.route(/get_data\.php/, (route) => {
-      if (!route.request().postData()?.includes('event=getMainData')) return route.continue();
+      // The whole feed, asked for ahead of a tap on a card, is no page.
+      const body = route.request().postData() ?? '';
+      if (!body.includes('event=getMainData') || body.includes('pageToken=all')) return route.continue();
       served += 1;
       return served > pages ? route.abort() : route.continue();
     });

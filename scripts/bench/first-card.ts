@@ -84,7 +84,15 @@ async function coldPaint(ctx: BenchContext, path: string, warm = false): Promise
     await page.goto(`${ctx.url}${path}`, { waitUntil: 'commit' });
     const ms = (await page.evaluate('window.__paint')) as number;
     const code = (await page.evaluate(codeBefore(ms))) as string[];
-    const styles = (await page.evaluate(STYLES_OF_PAGE)) as string;
+    // The styles the first card was painted with: the screens whose code is fetched ahead,
+    // after that paint, bring their own, which a copy of the first screen must not wait for.
+    const styles = ((await page.evaluate(STYLES_OF_PAGE)) as string)
+      .split('\n')
+      .filter((tag) => {
+        const href = /<link[^>]* href="([^"]+)"/.exec(tag)?.[1];
+        return !href || code.includes(new URL(href, ctx.url).pathname);
+      })
+      .join('\n');
     const screen = (await page.evaluate(`document.getElementById('content').innerHTML`)) as string;
     const card = (await page.evaluate(`document.querySelector('.feed-card')?.outerHTML ?? ''`)) as string;
     return { ms, code, styles, screen, card, mainData, videos };
