@@ -421,7 +421,8 @@ async function runTour(d: Driver, label: string): Promise<TourResult> {
       passed++;
       console.log(`  ✓ ${d.name}: ${step.name} (${Date.now() - started} ms)`);
     } catch (e) {
-      const why = e instanceof Error ? e.message : String(e);
+      // A driver's error may have no message: its name then says what it was.
+      const why = e instanceof Error ? e.message || `${e.name} without a message` : String(e);
       result.problems.push(`${step.name}: ${why}`);
       console.log(`  ✘ ${d.name}: ${step.name}: ${why}`);
       await d.screenshot(join(shots, `${label}-failed-${tour.indexOf(step) + 1}.png`)).catch(() => {});

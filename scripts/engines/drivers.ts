@@ -263,6 +263,17 @@ export async function openWebKit(
       'a MiniBrowser session',
     );
     const caps = await wd.getCapabilities();
+    // WebKitWebDriver now and then answers an action with an error of no message at all, the
+    // page untouched: the action is made once more. An error that says what went wrong stands.
+    const once = async (act: () => Promise<void>) => {
+      try {
+        await act();
+      } catch (e) {
+        if (!(e instanceof Error) || e.message !== '') throw e;
+        await new Promise((r) => setTimeout(r, 200));
+        await act();
+      }
+    };
     const run = async <T>(body: string, ...args: unknown[]) => (await wd.executeScript(body, ...args)) as T;
     const errors: string[] = [];
     const collect = async () => {
@@ -278,18 +289,20 @@ export async function openWebKit(
       },
       run,
       // WebKitGTK has no touch events: a tap is the mouse's click.
-      tap: async (selector, at) => {
-        const { x, y } = await centre(d, selector, at);
-        await wd.actions().move({ x, y, origin: Origin.VIEWPORT }).click().perform();
-      },
+      tap: (selector, at) =>
+        once(async () => {
+          const { x, y } = await centre(d, selector, at);
+          await wd.actions().move({ x, y, origin: Origin.VIEWPORT }).click().perform();
+        }),
       doubleTap: async (selector) => {
         const { x, y } = await centre(d, selector);
         await wd.actions().move({ x, y, origin: Origin.VIEWPORT }).click().click().perform();
       },
-      hover: async (selector) => {
-        const { x, y } = await centre(d, selector);
-        await wd.actions().move({ x, y, origin: Origin.VIEWPORT }).perform();
-      },
+      hover: (selector) =>
+        once(async () => {
+          const { x, y } = await centre(d, selector);
+          await wd.actions().move({ x, y, origin: Origin.VIEWPORT }).perform();
+        }),
       type: async (selector, text) => {
         await wd.findElement({ css: selector }).sendKeys(text);
       },
