@@ -28,10 +28,9 @@ const screens: [string, Road][] = [
   ['main', async (_, page) => void (await expect(page.locator('.feed-card').first()).toBeVisible())],
   [
     'list',
-    async (_, page) => {
+    async (app, page) => {
       await page.locator('.feed-card').first().click();
-      await expect(page.locator('#video-list .video-item.active')).toHaveCount(1);
-      await expect(page.locator('#video-list[aria-busy]')).toHaveCount(0);
+      await app.listReady();
     },
   ],
   [
@@ -104,12 +103,11 @@ const screens: [string, Road][] = [
   ['settings', async (_, page) => void (await page.locator('#settings-btn').click())],
   [
     'search results',
-    async (_, page) => {
+    async (app, page) => {
       await page.locator('#search-icon').click();
       await page.locator('#search-field').fill('НОЧЬ');
       await page.locator('#search-field').press('Enter');
-      await expect(page.locator('#video-list .video-item.active')).toHaveCount(1);
-      await expect(page.locator('#video-list[aria-busy]')).toHaveCount(0);
+      await app.listReady();
     },
   ],
 ];
@@ -139,8 +137,7 @@ for (const [lang, size] of SIZES.flatMap((s) => (['ru', 'kz'] as const).map((l) 
         .click({ position: { x: (page.viewportSize()?.width ?? 390) - 20, y: 400 } });
 
       await page.locator('.feed-card').first().click();
-      await expect(page.locator('#video-list .video-item.active')).toHaveCount(1);
-      await expect(page.locator('#video-list[aria-busy]')).toHaveCount(0);
+      await app.listReady();
       await page.locator('#info-btn').click();
       await expect(page.locator('#popup')).toBeVisible();
       await page.waitForTimeout(450);
@@ -196,8 +193,7 @@ test.describe('announced and reached by keys', () => {
   }) => {
     await app.open();
     await page.locator('.feed-card').first().click();
-    await expect(page.locator('#video-list .video-item.active')).toHaveCount(1);
-    await expect(page.locator('#video-list[aria-busy]')).toHaveCount(0);
+    await app.listReady();
 
     await page.locator('#share-btn').click();
     const confirm = page.getByRole('alertdialog', { name: 'Поделиться' });

@@ -36,8 +36,7 @@ test.describe('accounts', () => {
     await page.locator('#overlay').click({ position: { x: 370, y: 400 } });
 
     await page.locator('.feed-card').first().click();
-    await expect(page.locator('#video-list .video-item.active')).toHaveCount(1);
-    await expect(page.locator('#video-list[aria-busy]')).toHaveCount(0);
+    await app.listReady();
     await page.locator('#like-btn').click();
     await app.expectDialog('Ваш голос был учтён!', 'Готово!');
     await app.answer('Закрыть');
@@ -109,8 +108,7 @@ test.describe('accounts', () => {
     await expect(page.locator('#login-name')).toHaveText('Вход');
     await page.locator('#overlay').click({ position: { x: 370, y: 400 } });
     await page.locator('.feed-card').first().click();
-    await expect(page.locator('#video-list .video-item.active')).toHaveCount(1);
-    await expect(page.locator('#video-list[aria-busy]')).toHaveCount(0);
+    await app.listReady();
     await page.locator('#favorite-btn').click();
     await app.expectDialog('Только авторизованные пользователи могут добавлять видео в избранное!');
     await app.answer('Отмена');

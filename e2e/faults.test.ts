@@ -168,8 +168,7 @@ const SITES: Site[] = [
         await feedShown(app);
         return;
       }
-      await expect(app.page.locator('#video-list .video-item.active')).toHaveCount(1);
-      await expect(app.page.locator('#video-list[aria-busy]')).toHaveCount(0);
+      await app.listReady();
       await expect(app.page.locator('#player')).toHaveAttribute('src', /\/embed\//);
     },
   },

@@ -74,6 +74,12 @@ export class AppPage {
     return this.page.locator('#side-menu .menu-item', { hasText: label });
   }
 
+  /** The video list has its active row and answers taps (its first rows show before it does). */
+  async listReady() {
+    await expect(this.page.locator('#video-list .video-item.active')).toHaveCount(1);
+    await expect(this.page.locator('#video-list[aria-busy]')).toHaveCount(0);
+  }
+
   /** The dialog now shown (alerts and confirms are in-page dialogs). */
   get dialog() {
     return this.page.locator('dialog.app-dialog[open]');

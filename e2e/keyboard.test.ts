@@ -160,8 +160,7 @@ test.describe('reduced motion', () => {
     await page.locator('#overlay').click({ position: { x: 370, y: 400 } });
 
     await page.locator('.feed-card').first().click();
-    await expect(page.locator('#video-list .video-item.active')).toHaveCount(1);
-    await expect(page.locator('#video-list[aria-busy]')).toHaveCount(0);
+    await app.listReady();
     // The player is made with the first video, once the first rows are painted.
     await expect.poll(() => duration('#player')).toMatch(/^0s(, 0s)*$/);
     await page.locator('#info-btn').click();

@@ -239,8 +239,7 @@ const tours: [string, Tour][] = [
         .click({ position: { x: (page.viewportSize()?.width ?? 320) - 10, y: 400 } });
 
       await page.locator('.feed-card').first().click();
-      await expect(page.locator('#video-list .video-item.active')).toHaveCount(1);
-      await expect(page.locator('#video-list[aria-busy]')).toHaveCount(0);
+      await app.listReady();
       await check(page, 'list');
       await page.locator('#info-btn').click();
       await expect(page.locator('#popup')).toBeVisible();
@@ -255,8 +254,7 @@ const tours: [string, Tour][] = [
       await openMenu(app, page);
       await app.menuItem(LABELS[lang].channel).click();
       await expect(page.locator('#title')).toHaveText(LABELS[lang].channel);
-      await expect(page.locator('#video-list .video-item.active')).toHaveCount(1);
-      await expect(page.locator('#video-list[aria-busy]')).toHaveCount(0);
+      await app.listReady();
       await check(page, 'video');
 
       await openMenu(app, page);
@@ -277,8 +275,7 @@ const tours: [string, Tour][] = [
       await page.locator('#search-icon').click();
       await page.locator('#search-field').fill('НОЧЬ');
       await page.locator('#search-field').press('Enter');
-      await expect(page.locator('#video-list .video-item.active')).toHaveCount(1);
-      await expect(page.locator('#video-list[aria-busy]')).toHaveCount(0);
+      await app.listReady();
       await check(page, 'search');
     },
   ],
@@ -436,8 +433,7 @@ test.describe('remote texts with long unbroken runs, at 320 px', () => {
     await app.open();
     await openMenu(app, page);
     await app.menuItem(LABELS.ru.channel).click();
-    await expect(page.locator('#video-list .video-item.active')).toHaveCount(1);
-    await expect(page.locator('#video-list[aria-busy]')).toHaveCount(0);
+    await app.listReady();
     await expect(page.locator('#video-list .views-count').first()).toContainText(RUN);
     await page.waitForTimeout(450);
     expect(await overflowProblems(page)).toEqual([]);
@@ -510,8 +506,7 @@ test.describe('a resize that moves the title', () => {
     await openMenu(app, page);
     await app.menuItem(TITLE).click();
     await expect(page.locator('#title')).toHaveText(TITLE);
-    await expect(page.locator('#video-list .video-item.active')).toHaveCount(1);
-    await expect(page.locator('#video-list[aria-busy]')).toHaveCount(0);
+    await app.listReady();
     const fits = async () => {
       const s = await headerStand(page);
       expect(s.spacer, 'the spacer is the header block').toBe(s.header);

@@ -71,8 +71,7 @@ test.describe('playlist screens', () => {
   test('signed out, like offers sign-in and leads to the login screen', async ({ app, page }) => {
     await app.open();
     await page.locator('.feed-card').first().click();
-    await expect(page.locator('#video-list .video-item.active')).toHaveCount(1);
-    await expect(page.locator('#video-list[aria-busy]')).toHaveCount(0);
+    await app.listReady();
     await page.locator('#like-btn').click();
     await app.expectDialog('Только авторизованные пользователи могут поставить LIKE!', 'Вы не авторизованы!');
     await app.answer('Авторизация');

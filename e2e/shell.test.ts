@@ -112,15 +112,13 @@ test.describe('side menu', () => {
 
     await page.locator('#overlay').click({ position: { x: 370, y: 400 } });
     await page.locator('.feed-card').first().click();
-    await expect(page.locator('#video-list .video-item.active')).toHaveCount(1);
-    await expect(page.locator('#video-list[aria-busy]')).toHaveCount(0);
+    await app.listReady();
     await page.waitForTimeout(450);
     await app.swipe({ x: 20, y: 700 }, 250);
     await expect(page.locator('#side-menu')).toHaveClass(/open/);
     await page.waitForTimeout(800);
     expect(await app.store('curent_page')).toBe('list');
-    await expect(page.locator('#video-list .video-item.active')).toHaveCount(1);
-    await expect(page.locator('#video-list[aria-busy]')).toHaveCount(0);
+    await app.listReady();
     await expect(app.dialog).toHaveCount(0);
   });
 
@@ -197,8 +195,7 @@ test.describe('back key', () => {
 
     // on list, the share confirmation: back leaves the screen as it is
     await page.locator('.feed-card').first().click();
-    await expect(page.locator('#video-list .video-item.active')).toHaveCount(1);
-    await expect(page.locator('#video-list[aria-busy]')).toHaveCount(0);
+    await app.listReady();
     await page.locator('#share-btn').click();
     await expect(app.dialog).toHaveCount(1);
     await page.goBack();
@@ -339,8 +336,7 @@ test.describe('double taps', () => {
     await expect(page.locator('#side-menu')).not.toHaveClass(/open/);
 
     await page.locator('.feed-card').first().click();
-    await expect(page.locator('#video-list .video-item.active')).toHaveCount(1);
-    await expect(page.locator('#video-list[aria-busy]')).toHaveCount(0);
+    await app.listReady();
     await doubleTap(page, '#info-btn');
     await page.waitForTimeout(500);
     await expect(page.locator('#popup')).toBeVisible();

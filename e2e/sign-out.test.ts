@@ -17,8 +17,7 @@ async function expectSignedOut(app: AppPage, page: Page) {
   await expect(page.locator('#login-name')).toHaveText('Вход');
   await page.locator('#overlay').click({ position: { x: 370, y: 400 } });
   await page.locator('.feed-card').first().click();
-  await expect(page.locator('#video-list .video-item.active')).toHaveCount(1);
-  await expect(page.locator('#video-list[aria-busy]')).toHaveCount(0);
+  await app.listReady();
   await page.locator('#like-btn').click();
   await app.expectDialog('Только авторизованные пользователи могут поставить LIKE!', 'Вы не авторизованы!');
   await app.answer('Отмена');

@@ -33,8 +33,7 @@ async function firstRowColumns(items: Locator): Promise<number[]> {
 async function openList(app: AppPage, page: Page) {
   await app.open();
   await page.locator('.feed-card').first().click();
-  await expect(page.locator('#video-list .video-item.active')).toHaveCount(1);
-  await expect(page.locator('#video-list[aria-busy]')).toHaveCount(0);
+  await app.listReady();
 }
 
 /** The player's pane at the left, 16:9, within the window, and the list beside it. */
@@ -183,8 +182,7 @@ for (const size of WIDE) {
           return spacer && bar && Math.round(spacer.height - bar.height);
         })
         .toBe(0);
-      await expect(page.locator('#video-list .video-item.active')).toHaveCount(1);
-      await expect(page.locator('#video-list[aria-busy]')).toHaveCount(0);
+      await app.listReady();
       expect(await expectPanes(page, rows)).toEqual(player);
     });
 
@@ -336,16 +334,14 @@ for (const use of [
       await app.openMenu();
       await page.locator('#side-menu .menu-item', { hasText: 'Казахская эстрада' }).click();
       await expect(page.locator('#title')).toHaveText('Казахская эстрада');
-      await expect(page.locator('#video-list .video-item.active')).toHaveCount(1);
-      await expect(page.locator('#video-list[aria-busy]')).toHaveCount(0);
+      await app.listReady();
       await expect(page.locator('iframe#player')).toBeVisible();
       await swipeOverPlayer();
       await app.openMenu();
       await page.locator('#side-menu .menu-item:has(#charts-label)').click();
       await expect.poll(() => app.store('curent_page')).toBe('charts');
       await expect(page.locator('#chart-tabs')).toBeVisible();
-      await expect(page.locator('#video-list .video-item.active')).toHaveCount(1);
-      await expect(page.locator('#video-list[aria-busy]')).toHaveCount(0);
+      await app.listReady();
       await expect(page.locator('iframe#player')).toBeVisible();
       await swipeOverPlayer();
     });
@@ -420,8 +416,7 @@ test.describe('a phone turned to landscape', () => {
         await app.open({ lang });
         // The longest sign-in prompt, the favourite button's, and the side menu's.
         await page.locator('.feed-card').first().click();
-        await expect(page.locator('#video-list .video-item.active')).toHaveCount(1);
-        await expect(page.locator('#video-list[aria-busy]')).toHaveCount(0);
+        await app.listReady();
         await page.locator('#favorite-btn').click();
         await expectWhole();
         await app.openMenu();
@@ -489,8 +484,7 @@ for (const size of BETWEEN) {
 
       await cards.first().click();
       const rows = page.locator('#video-list .video-item');
-      await expect(page.locator('#video-list .video-item.active')).toHaveCount(1);
-      await expect(page.locator('#video-list[aria-busy]')).toHaveCount(0);
+      await app.listReady();
       if (size.beside) {
         await expectPanes(page, rows);
       } else {
